@@ -1,0 +1,97 @@
+import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+
+import type { Profile } from '../entities/profile';
+import { MESSAGE_BOX } from '../platform/message-box/definitions';
+import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
+import { type DatabaseNotice, SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
+import { STATUS_BAR } from '../platform/status-bar/definitions';
+import { loadHomePage } from './app.routes';
+import { AppDatabase } from './database/app-database';
+
+export const START_MESSAGES = {
+  openInAnotherTab:
+    'O cardápio já está aberto em outra aba deste navegador. Feche a outra aba para continuar aqui; enquanto isso, esta aba não grava nada.',
+  unreadableDatabase:
+    'Os dados salvos neste navegador não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
+  databaseFailed: 'Não foi possível abrir o banco de dados do aplicativo.',
+  saveFailed:
+    'Não foi possível gravar os dados no armazenamento do navegador. Suas alterações continuam nesta aba e serão gravadas de novo na próxima alteração.',
+} as const;
+
+/** The root: waits for the platform, opens the database, then shows the home screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app>
+      @if (notice(); as text) {
+        <p class="app__startNotice" role="alert">{{ text }}</p>
+      }
+      <ion-router-outlet />
+    </ion-app>
+  `,
+})
+export class MyApp {
+  /** The establishment all menu screens work on; replaced, never edited in place. */
+  static currentProfile: Profile | null | undefined;
+
+  /** The screen at the bottom of the navigation stack, set once the database is open. */
+  readonly rootPage = signal<'HomePage' | undefined>(undefined);
+  /** What the user must know while no screen can be shown. */
+  readonly notice = signal<string | undefined>(undefined);
+
+  private readonly platform = inject(Platform);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly database = inject(AppDatabase);
+  private readonly engine = inject(SQLITE_ENGINE);
+  private readonly router = inject(Router);
+  private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  constructor() {
+    this.engine.addListener('notice', (notice) => this.onDatabaseNotice(notice));
+    void this.start();
+  }
+
+  async createDatabaseConnection(): Promise<void> {
+    await this.database.open();
+  }
+
+  private async start(): Promise<void> {
+    // The home screen's code downloads while the platform and the database get ready.
+    const homePage = loadHomePage();
+    await this.platform.ready();
+    await this.statusBar.styleDefault();
+    await this.splashScreen.hide();
+    try {
+      await this.createDatabaseConnection();
+    } catch (error) {
+      // No screen may query a database that is not open: the app stays on this notice.
+      this.notice.set(
+        error instanceof UnreadableDatabaseError
+          ? START_MESSAGES.unreadableDatabase
+          : START_MESSAGES.databaseFailed,
+      );
+      this.errorHandler.handleError(error);
+      return;
+    }
+    this.notice.set(undefined);
+    // The banner and the app-open advertisement start here, without being waited for.
+    await this.splashScreen.hide();
+    await homePage;
+    this.rootPage.set('HomePage');
+    // Always from the root: menu screens need the establishment chosen on the home screen.
+    await this.router.navigateByUrl('/', { replaceUrl: true });
+  }
+
+  private onDatabaseNotice(notice: DatabaseNotice): void {
+    if (notice === 'openInAnotherTab') this.notice.set(START_MESSAGES.openInAnotherTab);
+    if (notice === 'saveFailed') this.messageBox(START_MESSAGES.saveFailed);
+  }
+}

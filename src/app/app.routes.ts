@@ -1,0 +1,15 @@
+import type { Routes } from '@angular/router';
+
+import { SCREENS } from './navigation/screens';
+
+/** Loads the home screen; started early, so that it arrives while the database opens. */
+export const loadHomePage = () => import('../pages/home/home.page').then((m) => m.HomePage);
+
+/** The home screen at the root, then every page of the registry under its segment, loaded lazily. */
+export const routes: Routes = [
+  { path: '', loadComponent: loadHomePage },
+  ...Object.values(SCREENS)
+    .filter((screen) => screen.opensAs === 'page')
+    .map((screen) => ({ path: screen.segment, loadComponent: screen.load })),
+  { path: '**', redirectTo: '' },
+];

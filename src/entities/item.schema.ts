@@ -1,0 +1,43 @@
+import { EntitySchema } from 'typeorm';
+
+import { Item } from './item';
+
+export const ItemSchema = new EntitySchema<Item>({
+  name: 'Item',
+  tableName: 'item',
+  target: Item,
+  columns: {
+    id: { type: 'integer', primary: true, generated: 'increment' },
+    name: { type: 'varchar' },
+    description: { type: 'varchar', nullable: true },
+    // Declared integer; SQLite's numeric affinity keeps the fraction (69.9) all the same.
+    price: { type: 'integer', nullable: true },
+    image: { type: 'varchar', nullable: true },
+    favorite: { type: 'boolean', nullable: true },
+    isVisible: { type: 'boolean' },
+    sortOrder: { type: 'integer', nullable: true },
+    createdAt: { type: 'datetime', createDate: true },
+    updatedAt: { type: 'datetime', updateDate: true },
+    categoryId: { type: 'integer', nullable: true },
+    profileId: { type: 'integer', nullable: true },
+  },
+  relations: {
+    category: {
+      type: 'many-to-one',
+      target: 'Category',
+      inverseSide: 'items',
+      joinColumn: { name: 'categoryId' },
+      // An item dropped from a loaded category's list is deleted, not detached.
+      orphanedRowAction: 'delete',
+      onDelete: 'CASCADE',
+      createForeignKeyConstraints: false,
+    },
+    profile: {
+      type: 'many-to-one',
+      target: 'Profile',
+      inverseSide: 'items',
+      joinColumn: { name: 'profileId' },
+      createForeignKeyConstraints: false,
+    },
+  },
+});

@@ -1,0 +1,26 @@
+import { EntitySchema } from 'typeorm';
+
+import { Profile } from './profile';
+
+export const ProfileSchema = new EntitySchema<Profile>({
+  name: 'Profile',
+  tableName: 'profile',
+  target: Profile,
+  columns: {
+    id: { type: 'integer', primary: true, generated: 'increment' },
+    name: { type: 'varchar' },
+    infos: { type: 'varchar', nullable: true },
+    logo: { type: 'varchar', nullable: true },
+    isActive: { type: 'boolean' },
+    wifiName: { type: 'varchar', nullable: true },
+    wifiPassword: { type: 'varchar', nullable: true },
+    qrCodePath: { type: 'varchar', nullable: true },
+    _template: { type: 'varchar', nullable: true },
+    createdAt: { type: 'datetime', createDate: true },
+    updatedAt: { type: 'datetime', updateDate: true },
+  },
+  relations: {
+    categories: { type: 'one-to-many', target: 'Category', inverseSide: 'profile' },
+    items: { type: 'one-to-many', target: 'Item', inverseSide: 'profile' },
+  },
+});

@@ -1,0 +1,3 @@
+export { CategorySchema } from './category.schema';
+export { ItemSchema } from './item.schema';
+export { ProfileSchema } from './profile.schema';

@@ -1,0 +1,121 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+
+import { AppDatabase } from '../../app/database/app-database';
+import { MyApp } from '../../app/app.component';
+import { ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { Profile } from '../../entities/profile';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+
+/** The establishments of the user, as cards, and the way to add one. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class HomePage implements ViewWillEnter {
+  private readonly profileProvider = inject(ProfileProvider);
+  private readonly sharedProvider = inject(SharedProvider);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly database = inject(AppDatabase);
+
+  readonly profiles = signal<Profile[]>([]);
+  /** Each card's establishment with the displayable address of its logo. */
+  readonly cards = computed(() =>
+    this.profiles().map((profile) => ({ profile, logo: this.convertFileSrc(profile.logo) })),
+  );
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    void this.getProfiles();
+  }
+
+  async getProfiles(): Promise<void> {
+    this.profiles.set(await this.profileProvider.getProfilesInfos());
+  }
+
+  async createMenuActionSheet(): Promise<void> {
+    const sheet = await this.actionSheetController.create({
+      buttons: [
+        {
+          text: 'Cadastrar Novo Estabelecimento',
+          handler: () => void this.goToProfileRegsiterOrEditPage(),
+        },
+        {
+          text: 'Criar um exemplo de Cardapio e Estabelecimento',
+          handler: () => void this.createMenuExample(),
+        },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async goToViewMenuPage(profile: Profile): Promise<void> {
+    MyApp.currentProfile = await this.profileProvider.getProfileById(profile.id);
+    await this.navigator.push('ViewMenuPage');
+  }
+
+  /** Opens the establishment form: for this establishment, or for a new one without one. */
+  async goToProfileRegsiterOrEditPage(profile?: Profile): Promise<void> {
+    const record = await this.profileProvider.getProfileById(profile?.id);
+    await this.navigator.push('ProfileRegsiterOrEditPage', { profile: record });
+  }
+
+  /** Deactivates the establishment once the user has typed its name; no row is deleted. */
+  async deleteProfile(profile: Profile): Promise<void> {
+    const record = await this.profileProvider.getProfileById(profile.id);
+    if (!record) return;
+    await this.sharedProvider.criteriousDelete({
+      entityName: record.name,
+      functionToBeExecuted: async () => {
+        record.isActive = false;
+        await this.database.dataSource.getRepository(Profile).save(record);
+        void this.getProfiles();
+      },
+    });
+  }
+
+  async createMenuExample(): Promise<void> {
+    // The example establishment arrives with its menu asset.
+  }
+
+  convertFileSrc(reference?: string | null): string | undefined {
+    return this.sharedProvider.convertFileSrc(reference);
+  }
+}

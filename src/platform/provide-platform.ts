@@ -1,0 +1,60 @@
+import {
+  type EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+
+import { DEVICE_PLATFORM, type DevicePlatform, type PlatformName } from './device-platform/definitions';
+import { FILE_OPENER } from './file-opener/definitions';
+import { DeviceFileOpener } from './file-opener/device';
+import { WebFileOpener } from './file-opener/web';
+import { APP_FILES } from './files/definitions';
+import { DeviceFiles } from './files/device';
+import { WebFiles } from './files/web';
+import { KEY_VALUE_STORAGE } from './key-value/definitions';
+import { DeviceKeyValueStorage } from './key-value/device';
+import { WebKeyValueStorage } from './key-value/web';
+import { SPLASH_SCREEN } from './splash-screen/definitions';
+import { DeviceSplashScreen } from './splash-screen/device';
+import { WebSplashScreen } from './splash-screen/web';
+import { SQLITE_ENGINE } from './sqlite/definitions';
+import { DeviceSqliteEngine } from './sqlite/device';
+import { WebSqliteEngine } from './sqlite/web';
+import { STATUS_BAR } from './status-bar/definitions';
+import { DeviceStatusBar } from './status-bar/device';
+import { WebStatusBar } from './status-bar/web';
+
+/** What Capacitor reports about the web view the app runs in. */
+export function detectPlatform(): DevicePlatform {
+  return {
+    isNative: Capacitor.isNativePlatform(),
+    name: Capacitor.getPlatform() as PlatformName,
+  };
+}
+
+/**
+ * The device facilities, each over its Capacitor plugin inside the phone's web view and over
+ * the browser's own means without the device bridge. The choice is made here, once.
+ */
+export function providePlatform(platform: DevicePlatform = detectPlatform()): EnvironmentProviders {
+  const native = platform.isNative;
+  const webFiles = native ? undefined : new WebFiles();
+  return makeEnvironmentProviders([
+    { provide: DEVICE_PLATFORM, useValue: platform },
+    { provide: APP_FILES, useValue: webFiles ?? new DeviceFiles() },
+    {
+      provide: FILE_OPENER,
+      useValue: webFiles ? new WebFileOpener(webFiles) : new DeviceFileOpener(),
+    },
+    {
+      provide: KEY_VALUE_STORAGE,
+      useValue: native ? new DeviceKeyValueStorage() : new WebKeyValueStorage(),
+    },
+    { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
+    { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
+    { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },
+    provideAppInitializer(() => inject(APP_FILES).init()),
+  ]);
+}

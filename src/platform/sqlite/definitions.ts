@@ -1,0 +1,35 @@
+import { InjectionToken } from '@angular/core';
+import type { DataSourceOptions } from 'typeorm';
+
+/** Connection options of the platform's SQLite; the app adds the record types and the migration. */
+export type SqliteConnectionOptions = Extract<DataSourceOptions, { type: 'capacitor' | 'sqljs' }>;
+
+/**
+ * Things the user must know about the browser's copy of the database:
+ * - `openInAnotherTab`: another tab holds the database; this one waits and writes nothing;
+ * - `saveFailed`: a write of the database into browser storage failed; the data stays in memory
+ *   and is written again with the next change;
+ * - `saveRecovered`: a write succeeded again after a failure.
+ */
+export type DatabaseNotice = 'openInAnotherTab' | 'saveFailed' | 'saveRecovered';
+
+/** The database file kept by the browser cannot be read; it is left untouched. */
+export class UnreadableDatabaseError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The stored database image cannot be opened');
+    this.name = 'UnreadableDatabaseError';
+  }
+}
+
+/** The SQLite engine of the platform. */
+export interface SqliteEngine {
+  /**
+   * Prepares the engine and answers the options to open the one connection with.
+   * Fails with `UnreadableDatabaseError` when a stored database exists but cannot be read.
+   */
+  open(): Promise<SqliteConnectionOptions>;
+  /** Subscribes to notices; answers the function that ends the subscription. */
+  addListener(event: 'notice', listener: (notice: DatabaseNotice) => void): () => void;
+}
+
+export const SQLITE_ENGINE = new InjectionToken<SqliteEngine>('SqliteEngine');

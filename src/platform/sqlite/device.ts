@@ -1,0 +1,21 @@
+import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine } from './definitions';
+
+/** The phone's SQLite service: every statement is durable at once. */
+export class DeviceSqliteEngine implements SqliteEngine {
+  async open(): Promise<SqliteConnectionOptions> {
+    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    return {
+      type: 'capacitor',
+      driver: new SQLiteConnection(CapacitorSQLite),
+      // Kept in the plugin's default location.
+      database: 'zorvelsDatabase',
+      mode: 'no-encryption',
+      logging: false,
+    };
+  }
+
+  addListener(_event: 'notice', _listener: (notice: DatabaseNotice) => void): () => void {
+    // The device database has nothing to report.
+    return () => undefined;
+  }
+}

@@ -1,0 +1,143 @@
+import initSqlJs from 'sql.js';
+
+import { createDataSource } from '../../app/database/data-source';
+import { Profile } from '../../entities/profile';
+import { type DatabaseNotice, UnreadableDatabaseError } from './definitions';
+import { LatestImageWriter } from './latest-image-writer';
+import { WebSqliteEngine } from './web';
+import type { DatabaseImageStore, TabLock } from './web-storage';
+
+/** Browser storage that keeps the image in memory and can be told to fail. */
+class MemoryImageStore implements DatabaseImageStore {
+  writes = 0;
+  failWrites = false;
+  constructor(public image: Uint8Array | null = null) {}
+
+  async read(): Promise<Uint8Array | null> {
+    return this.image;
+  }
+
+  async write(image: Uint8Array): Promise<void> {
+    if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+    this.writes++;
+    this.image = image.slice();
+  }
+}
+
+const freeLock: TabLock = { acquire: async () => undefined };
+
+async function openBrowserApp(store: MemoryImageStore, lock: TabLock = freeLock) {
+  const notices: DatabaseNotice[] = [];
+  const engine = new WebSqliteEngine(store, lock, () => initSqlJs());
+  engine.addListener('notice', (notice) => notices.push(notice));
+  const options = await engine.open();
+  const dataSource = await createDataSource({ ...options, logging: false }).initialize();
+  return { dataSource, notices };
+}
+
+async function storedNames(store: MemoryImageStore): Promise<string[]> {
+  const { dataSource } = await openBrowserApp(new MemoryImageStore(store.image));
+  return (await dataSource.getRepository(Profile).find()).map((profile) => profile.name);
+}
+
+describe('WebSqliteEngine', () => {
+  it('writes the whole database back after a committed change and reopens it', async () => {
+    const store = new MemoryImageStore();
+    const { dataSource } = await openBrowserApp(store);
+
+    await dataSource.manager.save(Profile.create({ name: 'Tarumbé', isActive: true }));
+
+    expect(await storedNames(store)).toEqual(['Tarumbé']);
+  });
+
+  it('writes a list saved in chunks once, when its transaction commits, not once per row', async () => {
+    const store = new MemoryImageStore();
+    const { dataSource } = await openBrowserApp(store);
+    const before = store.writes;
+    const profiles = Array.from({ length: 120 }, (_, index) =>
+      Profile.create({ name: `P${index}`, isActive: true }),
+    );
+
+    await dataSource.manager.save(profiles, { chunk: 50 });
+
+    expect(store.writes - before).toBe(1);
+  });
+
+  it('never replaces a stored image it cannot read', async () => {
+    const garbage = new TextEncoder().encode('not a database, but somebody’s data');
+    const store = new MemoryImageStore(garbage);
+    const engine = new WebSqliteEngine(store, freeLock, () => initSqlJs());
+
+    await expect(engine.open()).rejects.toBeInstanceOf(UnreadableDatabaseError);
+    expect(store.writes).toBe(0);
+    expect(store.image).toBe(garbage);
+  });
+
+  it('keeps the data when a write fails, tells once, and writes it with the next change', async () => {
+    const store = new MemoryImageStore();
+    const { dataSource, notices } = await openBrowserApp(store);
+    store.failWrites = true;
+
+    await dataSource.manager.save(Profile.create({ name: 'Primeiro', isActive: true }));
+    await dataSource.manager.save(Profile.create({ name: 'Segundo', isActive: true }));
+
+    expect(notices).toEqual(['saveFailed']);
+    expect(await dataSource.getRepository(Profile).count()).toBe(2);
+
+    store.failWrites = false;
+    await dataSource.manager.save(Profile.create({ name: 'Terceiro', isActive: true }));
+
+    expect(notices).toEqual(['saveFailed', 'saveRecovered']);
+    expect(await storedNames(store)).toEqual(['Primeiro', 'Segundo', 'Terceiro']);
+  });
+
+  it('waits while another tab holds the database, reads its image only then, and says so', async () => {
+    const store = new MemoryImageStore();
+    let release!: () => void;
+    const busyLock: TabLock = {
+      acquire: (onBusy) => {
+        onBusy();
+        return new Promise<void>((resolve) => (release = resolve));
+      },
+    };
+    const notices: DatabaseNotice[] = [];
+    const engine = new WebSqliteEngine(store, busyLock, () => initSqlJs());
+    engine.addListener('notice', (notice) => notices.push(notice));
+
+    const opening = engine.open();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(notices).toEqual(['openInAnotherTab']);
+
+    // The other tab writes its last change, then closes.
+    const other = await openBrowserApp(store);
+    await other.dataSource.manager.save(Profile.create({ name: 'Da outra aba', isActive: true }));
+    release();
+
+    const dataSource = await createDataSource({ ...(await opening), logging: false }).initialize();
+    expect((await dataSource.getRepository(Profile).find()).map((p) => p.name)).toEqual(['Da outra aba']);
+  });
+});
+
+describe('LatestImageWriter', () => {
+  it('writes images one at a time, skipping those a newer one replaced', async () => {
+    const written: number[] = [];
+    let finishFirst!: () => void;
+    const writer = new LatestImageWriter(
+      (image) =>
+        new Promise<void>((resolve) => {
+          written.push(image[0]);
+          if (image[0] === 1) finishFirst = resolve;
+          else resolve();
+        }),
+      () => undefined,
+    );
+
+    const first = writer.write(new Uint8Array([1]));
+    void writer.write(new Uint8Array([2]));
+    const last = writer.write(new Uint8Array([3]));
+    finishFirst();
+    await Promise.all([first, last]);
+
+    expect(written).toEqual([1, 3]);
+  });
+});

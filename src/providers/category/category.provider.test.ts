@@ -1,0 +1,153 @@
+import type { DataSource } from 'typeorm';
+
+import { Category } from '../../entities/category';
+import { Item } from '../../entities/item';
+import type { Profile } from '../../entities/profile';
+import { seedMenu } from '../../testing/menu-fixture';
+import { serveFiles, type StaticServer } from '../../testing/static-server';
+import { openTestApp } from '../../testing/test-database';
+import { CategoryProvider } from './category.provider';
+
+const VIEWER = {
+  getOnlyVisibleCategories: true,
+  getOnlyIfItemsVisibleWereGreaterThanZero: true,
+  parseImagesToBase64: false,
+};
+const LIST = {
+  getOnlyVisibleCategories: false,
+  getOnlyIfItemsVisibleWereGreaterThanZero: false,
+  parseImagesToBase64: false,
+};
+
+function shape(categories: Category[]): [string, string[]][] {
+  return categories.map((category) => [category.name, (category.items ?? []).map((item) => item.name)]);
+}
+
+describe('CategoryProvider', () => {
+  let dataSource: DataSource;
+  let provider: CategoryProvider;
+
+  beforeEach(async () => {
+    const app = await openTestApp();
+    dataSource = app.dataSource;
+    provider = app.injector.get(CategoryProvider);
+  });
+
+  it('gives an establishment without categories an empty list in both modes', async () => {
+    const profile = await seedMenu(dataSource, 'Vazio', []);
+
+    expect(await provider.getbyCriteria({ profile, ...VIEWER })).toEqual([]);
+    expect(await provider.getbyCriteria({ profile, ...LIST })).toEqual([]);
+  });
+
+  describe('with a menu of visible and hidden entries', () => {
+    let profile: Profile;
+
+    beforeEach(async () => {
+      profile = await seedMenu(dataSource, 'Tarumbé', [
+        {
+          name: 'Bebidas',
+          sortOrder: 7,
+          items: [{ name: 'Chá', sortOrder: 2 }, { name: 'Suco', sortOrder: null }, '-Água'],
+        },
+        { name: 'Entradas', sortOrder: null, items: ['Pastel'] },
+        { name: 'Escondida', sortOrder: 3, isVisible: false, items: ['Bolo'] },
+        { name: 'Só ocultos', sortOrder: 4, items: ['-Café'] },
+        { name: 'Sem itens', sortOrder: 5 },
+      ]);
+      await seedMenu(dataSource, 'Outro', [{ name: 'Alheia', sortOrder: -1, items: ['Nada'] }]);
+    });
+
+    it.each([
+      [
+        'the viewer: visible categories with visible items only',
+        VIEWER,
+        [
+          ['Entradas', ['Pastel']],
+          ['Bebidas', ['Suco', 'Chá']],
+        ],
+      ],
+      [
+        'the category list: everything, empty categories too',
+        LIST,
+        [
+          ['Entradas', ['Pastel']],
+          ['Escondida', ['Bolo']],
+          ['Só ocultos', ['Café']],
+          ['Sem itens', []],
+          ['Bebidas', ['Suco', 'Chá', 'Água']],
+        ],
+      ],
+    ])('gives %s, null positions first', async (_caller, criteria, expected) => {
+      expect(shape(await provider.getbyCriteria({ profile, ...criteria }))).toEqual(expected);
+    });
+
+    it('filters copies and leaves the loaded records whole', async () => {
+      const [, drinks] = await provider.getbyCriteria({ profile, ...VIEWER });
+
+      expect(drinks).toBeInstanceOf(Category);
+      expect(drinks.items?.every((item) => item instanceof Item)).toBe(true);
+      expect(drinks.profile?.name).toBe('Tarumbé');
+    });
+  });
+
+  describe('embedding pictures', () => {
+    let server: StaticServer;
+    const picture = new Uint8Array([0x52, 0x49, 0x46, 0x46, 0x00, 0xff, 0x10]);
+
+    beforeEach(async () => {
+      server = await serveFiles({ 'assets/pizza.webp': picture });
+    });
+    afterEach(() => server.close());
+
+    it('replaces each picture by a data URL and leaves no picture as nothing', async () => {
+      const profile = await seedMenu(dataSource, 'Pizzaria', [
+        { name: 'Pizzas', image: `${server.url}assets/pizza.webp`, items: ['Calabresa'] },
+        { name: 'Bebidas', image: '', items: ['Suco'] },
+      ]);
+
+      const [pizzas, drinks] = await provider.getbyCriteria({
+        profile,
+        ...VIEWER,
+        parseImagesToBase64: true,
+      });
+
+      expect(pizzas.image).toBe(`data:image/jpeg;base64,${Buffer.from(picture).toString('base64')}`);
+      expect(drinks.image).toBeUndefined();
+      const stored = await dataSource.getRepository(Category).findOneByOrFail({ name: 'Pizzas' });
+      expect(stored.image).toBe(`${server.url}assets/pizza.webp`);
+    });
+
+    it('fails the whole load when a picture cannot be read', async () => {
+      const profile = await seedMenu(dataSource, 'Pizzaria', [
+        { name: 'Pizzas', image: `${server.url}assets/missing.webp`, items: ['Calabresa'] },
+      ]);
+
+      await expect(provider.getbyCriteria({ profile, ...VIEWER, parseImagesToBase64: true })).rejects.toThrow(
+        /404/,
+      );
+    });
+  });
+
+  it('deletes exactly the category and its own items', async () => {
+    await seedMenu(dataSource, 'Bar', [
+      { name: 'Cervejas', items: ['Chopp', '-Long neck'] },
+      { name: 'Petiscos', items: ['Batata'] },
+    ]);
+    await seedMenu(dataSource, 'Outro', [{ name: 'Cervejas', items: ['Chopp'] }]);
+    const [beers] = await dataSource
+      .getRepository(Category)
+      .find({ where: { name: 'Cervejas' }, order: { id: 'ASC' } });
+
+    await provider.delete(beers);
+
+    const rest = await dataSource.query(
+      'SELECT c.name AS category, i.name AS item FROM item i JOIN category c ON c.id = i.categoryId ORDER BY i.id',
+    );
+    expect(rest).toEqual([
+      { category: 'Petiscos', item: 'Batata' },
+      { category: 'Cervejas', item: 'Chopp' },
+    ]);
+    expect(await dataSource.getRepository(Category).countBy({ id: beers.id })).toBe(0);
+  });
+});

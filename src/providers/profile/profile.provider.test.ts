@@ -1,0 +1,83 @@
+import type { DataSource } from 'typeorm';
+
+import { Category } from '../../entities/category';
+import { Item } from '../../entities/item';
+import { Profile } from '../../entities/profile';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp } from '../../testing/test-database';
+import { CategoryProvider } from '../category/category.provider';
+import { ProfileProvider } from './profile.provider';
+
+describe('ProfileProvider', () => {
+  let dataSource: DataSource;
+  let profiles: ProfileProvider;
+  let categories: CategoryProvider;
+
+  beforeEach(async () => {
+    const app = await openTestApp();
+    dataSource = app.dataSource;
+    profiles = app.injector.get(ProfileProvider);
+    categories = app.injector.get(CategoryProvider);
+  });
+
+  it('lists nothing without active establishments', async () => {
+    expect(await profiles.getProfilesInfos()).toEqual([]);
+    await seedMenu(dataSource, 'Fechado', [{ name: 'Bebidas', items: ['Água'] }], false);
+    expect(await profiles.getProfilesInfos()).toEqual([]);
+  });
+
+  it('counts every category and item, visible or not, in creation order', async () => {
+    await seedMenu(dataSource, 'Tarumbé', [
+      { name: 'Entradas', items: ['Pastel', '-Coxinha'] },
+      { name: 'Bebidas', isVisible: false, items: ['Suco', '-Água', 'Chá'] },
+      { name: 'Sobremesas' },
+    ]);
+    await seedMenu(dataSource, 'Vazio', []);
+
+    const list = await profiles.getProfilesInfos();
+
+    expect(list.map((p) => [p.name, p.categoriesCount, p.itemsCount])).toEqual([
+      ['Tarumbé', 3, 5],
+      ['Vazio', 0, 0],
+    ]);
+    expect(list[0]).toBeInstanceOf(Profile);
+    expect(list[0].categories).toBeUndefined();
+  });
+
+  it("counts items by the item's own establishment, not its category's", async () => {
+    const owner = await seedMenu(dataSource, 'Dono', [{ name: 'Pizzas', items: ['Calabresa'] }]);
+    const other = await seedMenu(dataSource, 'Outro', []);
+    const category = await dataSource.getRepository(Category).findOneByOrFail({ profileId: owner.id });
+    await dataSource.manager.save(
+      Item.create({ name: 'Portuguesa', isVisible: true, category, profile: other, sortOrder: 1 }),
+    );
+
+    const counts = (await profiles.getProfilesInfos()).map((p) => [p.name, p.categoriesCount, p.itemsCount]);
+
+    expect(counts).toEqual([
+      ['Dono', 1, 1],
+      ['Outro', 0, 1],
+    ]);
+  });
+
+  it('finds an establishment by key whatever its state, and nothing without a key', async () => {
+    const closed = await seedMenu(dataSource, 'Fechado', [], false);
+
+    expect((await profiles.getProfileById(closed.id))?.name).toBe('Fechado');
+    expect(await profiles.getProfileById(closed.id + 1)).toBeNull();
+    expect(await profiles.getProfileById(undefined)).toBeNull();
+  });
+
+  it('keeps the counts right after a category is deleted with its items', async () => {
+    await seedMenu(dataSource, 'Bar', [
+      { name: 'Cervejas', items: ['Chopp', '-Long neck'] },
+      { name: 'Petiscos', items: ['Batata'] },
+    ]);
+    const beers = await dataSource.getRepository(Category).findOneByOrFail({ name: 'Cervejas' });
+
+    await categories.delete(beers);
+
+    const [bar] = await profiles.getProfilesInfos();
+    expect([bar.categoriesCount, bar.itemsCount]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,67 @@
+import { isValidBase64, type ReferenceContext, resolveImageReference } from './image-references';
+
+const device: ReferenceContext = {
+  isNative: true,
+  dataDirectory: 'file:///var/mobile/Containers/Data/Application/NEW-ID/Library/NoCloud/',
+  convertFileSrc: (path) => `capacitor://localhost/_capacitor_file_${path.replace('file://', '')}`,
+};
+const served = (path: string) => device.convertFileSrc(path);
+
+describe('resolveImageReference', () => {
+  it.each([
+    ['no value', undefined, undefined],
+    ['the empty text', '', undefined],
+    [
+      'a photo stored under an older data directory',
+      'file:///var/mobile/Containers/Data/Application/OLD-ID/Library/NoCloud/1b4e28ba.jpeg',
+      served(`${device.dataDirectory}1b4e28ba.jpeg`),
+    ],
+    ['a bare file name', 'photo.jpeg', served(`${device.dataDirectory}photo.jpeg`)],
+    [
+      'a built-in picture',
+      '../../assets/imagesInternalGallery/imagesWidth190Category/pizza.webp',
+      served('../../assets/imagesInternalGallery/imagesWidth190Category/pizza.webp'),
+    ],
+    [
+      'a photo whose directory name holds "assets"',
+      'file:///data/assets-old/1b4e28ba.jpeg',
+      served('file:///data/assets-old/1b4e28ba.jpeg'),
+    ],
+    ['an SVG picture', 'https://example.com/logo.svg?v=2', 'https://example.com/logo.svg?v=2'],
+    ['a data URL', 'data:image/jpeg;base64,AAAA', 'data:image/jpeg;base64,AAAA'],
+    ['four base64 letters', 'logo', 'logo'],
+  ])('on a device, resolves %s', (_case, reference, expected) => {
+    expect(resolveImageReference(reference, device)).toBe(expected);
+  });
+
+  it.each([
+    'https://picsum.photos/190',
+    'file:///old/photo.jpeg',
+    '../../assets/imagesInternalGallery/imagesWidth190Profile/cheeseburger.webp',
+  ])('without the device bridge, shows %s unchanged', (reference) => {
+    expect(resolveImageReference(reference, { ...device, isNative: false })).toBe(reference);
+  });
+
+  it('gives nothing for no picture without the device bridge either', () => {
+    expect(resolveImageReference('', { ...device, isNative: false })).toBeUndefined();
+  });
+});
+
+describe('isValidBase64', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['data:image/webp;base64,UklGR', true],
+    ['QUJD', true],
+    ['QUI=', true],
+    ['QQ==', true],
+    ['Q===', false],
+    ['QUJ', false],
+    ['QU JD', false],
+    ['QUJD\nRUZH', false],
+    ['ab-_', false],
+    ['photo.jpeg', false],
+  ])('%j is base64: %s', (text, expected) => {
+    expect(isValidBase64(text)).toBe(expected);
+  });
+});

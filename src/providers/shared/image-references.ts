@@ -1,0 +1,36 @@
+/** Zero or more groups of four base64 characters, optionally closed by one padded group. */
+const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** What the resolution needs to know of the platform. */
+export interface ReferenceContext {
+  isNative: boolean;
+  /** Current app data directory, ending with "/". */
+  dataDirectory: string;
+  /** The web view's local-file address conversion. */
+  convertFileSrc(path: string): string;
+}
+
+/** Whether a text already is picture data rather than a place. */
+export function isValidBase64(text?: string | null): boolean {
+  if (!text) return false;
+  if (text.startsWith('data:image')) return true;
+  return BASE64_TEXT.test(text);
+}
+
+/**
+ * The address under which a stored image reference is displayed, or nothing when there is no
+ * picture. A photo path keeps only its file name: the data directory moves between app updates
+ * on iOS, so the current one is always used.
+ */
+export function resolveImageReference(
+  reference: string | null | undefined,
+  context: ReferenceContext,
+): string | undefined {
+  if (!reference) return undefined;
+  if (!context.isNative) return reference;
+  if (isValidBase64(reference)) return reference;
+  if (reference.includes('.svg')) return reference;
+  if (reference.includes('assets')) return context.convertFileSrc(reference);
+  const fileName = reference.slice(reference.lastIndexOf('/') + 1);
+  return context.convertFileSrc(context.dataDirectory + fileName);
+}

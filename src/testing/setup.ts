@@ -1,0 +1,2 @@
+// Services under test are compiled just in time, as in a development build.
+import '@angular/compiler';

@@ -1,0 +1,76 @@
+import { Injector, type Provider } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import initSqlJs from 'sql.js';
+import type { DataSource } from 'typeorm';
+
+import { APP_SETTINGS } from '../app/app.settings';
+import { AppDatabase } from '../app/database/app-database';
+import { ScreenNavigator } from '../app/navigation/screen-navigator';
+import { DEVICE_PLATFORM, type DevicePlatform } from '../platform/device-platform/definitions';
+import { environment } from '../environments/environment';
+import { APP_FILES, type AppFiles } from '../platform/files/definitions';
+import { MESSAGE_BOX } from '../platform/message-box/definitions';
+import { SQLITE_ENGINE, type SqliteEngine } from '../platform/sqlite/definitions';
+import { CategoryProvider } from '../providers/category/category.provider';
+import { ItemProvider } from '../providers/item/item.provider';
+import { ProfileProvider } from '../providers/profile/profile.provider';
+import { SharedProvider } from '../providers/shared/shared.provider';
+
+/** SQLite in memory, opened the way the app opens its database. */
+export function memorySqliteEngine(image?: Uint8Array): SqliteEngine {
+  return {
+    open: async () => ({ type: 'sqljs', driver: await initSqlJs(), database: image }),
+    addListener: () => () => undefined,
+  };
+}
+
+/** Files of a device whose data directory is `dataDirectory`. */
+export function fakeFiles(dataDirectory = 'file:///data/user/0/app/files/'): AppFiles {
+  return {
+    dataDirectory,
+    cacheDirectory: 'file:///data/user/0/app/cache/',
+    init: async () => undefined,
+    write: async () => '',
+    readBase64: async () => '',
+    exists: async () => false,
+    convertFileSrc: (path) => path.replace('file://', 'http://localhost/_capacitor_file_'),
+  };
+}
+
+export interface TestApp {
+  injector: Injector;
+  dataSource: DataSource;
+  /** What the plain message box showed, in order. */
+  messages: string[];
+}
+
+/** The app's services over a fresh in-memory database built by the real migration. */
+export async function openTestApp(
+  options: { platform?: DevicePlatform; files?: AppFiles; providers?: Provider[] } = {},
+): Promise<TestApp> {
+  const messages: string[] = [];
+  const injector = Injector.create({
+    providers: [
+      AppDatabase,
+      ProfileProvider,
+      CategoryProvider,
+      ItemProvider,
+      SharedProvider,
+      // Created, never shown: no overlay opens in these tests.
+      AlertController,
+      LoadingController,
+      { provide: SQLITE_ENGINE, useValue: memorySqliteEngine() },
+      { provide: DEVICE_PLATFORM, useValue: options.platform ?? { isNative: false, name: 'web' } },
+      { provide: APP_FILES, useValue: options.files ?? fakeFiles() },
+      { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },
+      { provide: APP_SETTINGS, useValue: environment },
+      // Screens are not opened in these tests.
+      { provide: ScreenNavigator, useValue: {} },
+      ...(options.providers ?? []),
+    ],
+  });
+  const database = injector.get(AppDatabase);
+  await database.open();
+  return { injector, dataSource: database.dataSource, messages };
+}
