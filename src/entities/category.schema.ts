@@ -2,6 +2,7 @@ import { EntitySchema } from 'typeorm';
 
 import { Category } from './category';
 
+// Relations name their target by table: class names do not survive minification.
 export const CategorySchema = new EntitySchema<Category>({
   name: 'Category',
   tableName: 'category',
@@ -18,10 +19,10 @@ export const CategorySchema = new EntitySchema<Category>({
   },
   relations: {
     // The category owns its items: removing it through the mapper removes them too.
-    items: { type: 'one-to-many', target: 'Item', inverseSide: 'category', cascade: ['remove'] },
+    items: { type: 'one-to-many', target: 'item', inverseSide: 'category', cascade: ['remove'] },
     profile: {
       type: 'many-to-one',
-      target: 'Profile',
+      target: 'profile',
       inverseSide: 'categories',
       joinColumn: { name: 'profileId' },
       createForeignKeyConstraints: false,

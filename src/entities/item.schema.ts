@@ -2,6 +2,7 @@ import { EntitySchema } from 'typeorm';
 
 import { Item } from './item';
 
+// Relations name their target by table: class names do not survive minification.
 export const ItemSchema = new EntitySchema<Item>({
   name: 'Item',
   tableName: 'item',
@@ -24,7 +25,7 @@ export const ItemSchema = new EntitySchema<Item>({
   relations: {
     category: {
       type: 'many-to-one',
-      target: 'Category',
+      target: 'category',
       inverseSide: 'items',
       joinColumn: { name: 'categoryId' },
       // An item dropped from a loaded category's list is deleted, not detached.
@@ -34,7 +35,7 @@ export const ItemSchema = new EntitySchema<Item>({
     },
     profile: {
       type: 'many-to-one',
-      target: 'Profile',
+      target: 'profile',
       inverseSide: 'items',
       joinColumn: { name: 'profileId' },
       createForeignKeyConstraints: false,

@@ -2,6 +2,7 @@ import { EntitySchema } from 'typeorm';
 
 import { Profile } from './profile';
 
+// Relations name their target by table: class names do not survive minification.
 export const ProfileSchema = new EntitySchema<Profile>({
   name: 'Profile',
   tableName: 'profile',
@@ -20,7 +21,7 @@ export const ProfileSchema = new EntitySchema<Profile>({
     updatedAt: { type: 'datetime', updateDate: true },
   },
   relations: {
-    categories: { type: 'one-to-many', target: 'Category', inverseSide: 'profile' },
-    items: { type: 'one-to-many', target: 'Item', inverseSide: 'profile' },
+    categories: { type: 'one-to-many', target: 'category', inverseSide: 'profile' },
+    items: { type: 'one-to-many', target: 'item', inverseSide: 'profile' },
   },
 });

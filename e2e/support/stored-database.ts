@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import initSqlJs from 'sql.js';
+import type { DataSource } from 'typeorm';
+
+import { createDataSource } from '../../src/app/database/data-source';
+
+/** Where and how the app keeps its database in the browser. */
+const DB_NAME = 'zorvelsDatabase';
+const STORE = 'images';
+const KEY = 'browser';
+
+/** A database image made by the app's own migration, filled by `seed`. */
+export async function buildImage(seed: (dataSource: DataSource) => Promise<unknown>): Promise<number[]> {
+  const dataSource = await createDataSource({ type: 'sqljs', driver: await initSqlJs() }).initialize();
+  await seed(dataSource);
+  const image = (dataSource.driver as unknown as { export(): Uint8Array }).export();
+  return Array.from(image);
+}
+
+/** Opens a page of the app's origin that does not start the app. */
+async function openOrigin(page: Page): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto('/assets/imgs/noImg.png');
+}
+
+/** Puts a database image (or any bytes) where the app reads it. */
+export async function storeImage(page: Page, bytes: number[]): Promise<void> {
+  await openOrigin(page);
+  await page.evaluate(
+    ({ name, store, key, data }) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open(name, 1);
+        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction(store, 'readwrite');
+          transaction.objectStore(store).put(new Uint8Array(data), key);
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    { name: DB_NAME, store: STORE, key: KEY, data: bytes },
+  );
+}
+
+/** The database image the app stored, or nothing. */
+export async function readImage(page: Page): Promise<number[] | null> {
+  return page.evaluate(
+    ({ name, store, key }) =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const database = request.result;
+          if (!database.objectStoreNames.contains(store)) {
+            database.close();
+            resolve(null);
+            return;
+          }
+          const get = database.transaction(store).objectStore(store).get(key);
+          get.onsuccess = () => {
+            database.close();
+            resolve(get.result ? Array.from(get.result as Uint8Array) : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    { name: DB_NAME, store: STORE, key: KEY },
+  );
+}
+
+/** Runs a query on a database image. */
+export async function queryImage<T>(bytes: number[], sql: string): Promise<T[]> {
+  const sqlJs = await initSqlJs();
+  const database = new sqlJs.Database(new Uint8Array(bytes));
+  try {
+    const statement = database.prepare(sql);
+    const rows: T[] = [];
+    while (statement.step()) rows.push(statement.getAsObject() as T);
+    statement.free();
+    return rows;
+  } finally {
+    database.close();
+  }
+}
