@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import globals from 'globals';
 
 export default tseslint.config(
   { ignores: ['dist/', '.angular/', 'android/', 'test-results/', 'playwright-report/'] },
@@ -35,8 +36,7 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [eslint.configs.recommended],
-    languageOptions: {
-      globals: { console: 'readonly', process: 'readonly', URL: 'readonly', Buffer: 'readonly' },
-    },
+    // Scripts run in Node and hand functions to the browser pages they drive.
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
 );

@@ -15,7 +15,9 @@ export const CHROMIUM_ARGS = [
 export function findChromium() {
   const candidates = [
     process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '').split(delimiter).flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
+    ...(process.env.PATH ?? '')
+      .split(delimiter)
+      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
   ].filter(Boolean);
   for (const candidate of candidates) {
     try {

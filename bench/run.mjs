@@ -1,0 +1,188 @@
+// Prints the app's speed and size figures, each beside its floor measured in the same run,
+// in headless Chromium against the production build in dist/app/browser.
+import { copyFileSync, cpSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from '@playwright/test';
+
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
+import { serveApp } from '../tools/serve.mjs';
+import { menuImage } from './menu-image.mjs';
+
+const ROOT = 'dist/app/browser';
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (value) => `${value.toFixed(1)} ms`;
+
+/** Bench pages and libraries that the app does not ship, placed beside the build. */
+function placeBenchFiles() {
+  const dir = join(ROOT, '__bench');
+  mkdirSync(dir, { recursive: true });
+  copyFileSync('node_modules/sql.js/dist/sql-wasm-browser.js', join(dir, 'sql-wasm-browser.js'));
+  copyFileSync('bench/ionic-shell.html', join(dir, 'ionic-shell.html'));
+  cpSync('node_modules/@ionic/core/dist/ionic', join(dir, 'ionic'), { recursive: true });
+  copyFileSync('node_modules/@ionic/core/css/ionic.bundle.css', join(dir, 'ionic', 'ionic.bundle.css'));
+}
+
+/** Raw bytes of the JavaScript the first page loads: the entry scripts and their static imports. */
+function initialScriptBytes() {
+  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
+  const seen = new Set();
+  while (pending.length) {
+    const file = pending.pop();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const code = readFileSync(join(ROOT, file), 'utf8');
+    // Static imports only: import("./x.js") is loaded later.
+    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) pending.push(match[1]);
+  }
+  return [...seen].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
+}
+
+/** Milliseconds from navigation start until `selector` is in the page, as the page measures it. */
+async function timeToSelector(page, url, selector) {
+  await page.addInitScript((wanted) => {
+    const observer = new MutationObserver(() => {
+      if (document.querySelector(wanted)) {
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+  }, selector);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__shownAt !== undefined);
+  return page.evaluate(() => window.__shownAt);
+}
+
+async function storeImage(page, bytes) {
+  await page.evaluate(
+    (data) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('zorvelsDatabase', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('images');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('images', 'readwrite');
+          transaction.objectStore('images').put(new Uint8Array(data), 'browser');
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+        };
+      }),
+    bytes,
+  );
+}
+
+/** Home screen of the app over the example-sized database, beside the bare Ionic shell. */
+async function measureStart(browser, url, image) {
+  const app = [];
+  const shell = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${url}/assets/imgs/noImg.png`);
+    await storeImage(page, image);
+    app.push(await timeToSelector(page, `${url}/`, 'ion-card .home__name'));
+    await context.close();
+
+    const shellContext = await browser.newContext();
+    const shellPage = await shellContext.newPage();
+    shell.push(await timeToSelector(shellPage, `${url}/__bench/ionic-shell.html`, 'ion-title.hydrated'));
+    await shellContext.close();
+  }
+  return { app: median(app), shell: median(shell) };
+}
+
+/**
+ * One write of the database image by the app (a deactivation: one UPDATE, then the image is
+ * exported and written), beside a raw export plus IndexedDB put of the same image in the same page.
+ */
+async function measureImageWrite(browser, url, image) {
+  const app = [];
+  const raw = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${url}/assets/imgs/noImg.png`);
+    await storeImage(page, image);
+    await page.addInitScript(() => {
+      // The time the app's image write completes.
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args) {
+        const request = put.apply(this, args);
+        this.transaction.addEventListener('complete', () => (window.__writtenAt = performance.now()));
+        return request;
+      };
+    });
+    await page.goto(`${url}/`);
+    await page.locator('ion-card').getByRole('button', { name: 'Deletar' }).click();
+    await page.locator('ion-alert input').fill('Tarumbé');
+    const started = await page.evaluate(() => {
+      window.__writtenAt = undefined;
+      const button = [...document.querySelectorAll('ion-alert button')].find((b) =>
+        b.textContent.includes('Deletar'),
+      );
+      const start = performance.now();
+      button.click();
+      return start;
+    });
+    await page.waitForFunction(() => window.__writtenAt !== undefined);
+    app.push((await page.evaluate(() => window.__writtenAt)) - started);
+
+    await page.addScriptTag({ url: '/__bench/sql-wasm-browser.js' });
+    raw.push(
+      await page.evaluate(async (data) => {
+        const SQL = await window.initSqlJs({ locateFile: () => '/assets/sqljs/sql-wasm-browser.wasm' });
+        const database = new SQL.Database(new Uint8Array(data));
+        const store = await new Promise((resolve) => {
+          const request = indexedDB.open('bench-floor', 1);
+          request.onupgradeneeded = () => request.result.createObjectStore('images');
+          request.onsuccess = () => resolve(request.result);
+        });
+        const start = performance.now();
+        const bytes = database.export();
+        await new Promise((resolve) => {
+          const transaction = store.transaction('images', 'readwrite');
+          transaction.objectStore('images').put(bytes, 'browser');
+          transaction.oncomplete = resolve;
+        });
+        return performance.now() - start;
+      }, image),
+    );
+    await context.close();
+  }
+  return { app: median(app), raw: median(raw) };
+}
+
+placeBenchFiles();
+const server = await serveApp({ port: 0 });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+try {
+  const image = await menuImage(browser, server.url);
+  const start = await measureStart(browser, server.url, image);
+  const write = await measureImageWrite(browser, server.url, image);
+  const initialKb = initialScriptBytes() / 1000;
+  const rows = [
+    ['home screen shown, database open (296 items)', ms(start.app), `bare Ionic shell: ${ms(start.shell)}`],
+    [
+      `one database image write (${(image.length / 1024).toFixed(0)} KiB)`,
+      ms(write.app),
+      `raw export + put: ${ms(write.raw)}`,
+    ],
+    ['initial JavaScript', `${initialKb.toFixed(1)} kB`, 'goal: at most 460 kB'],
+  ];
+  const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
+  console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);
+  mkdirSync('bench/out', { recursive: true });
+  writeFileSync('bench/out/report.txt', `${report}\n`);
+} finally {
+  await browser.close();
+  server.close();
+}
