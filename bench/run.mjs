@@ -161,6 +161,93 @@ async function measureImageWrite(browser, url, image) {
   return { app: median(app), raw: median(raw) };
 }
 
+/**
+ * The example menu from the tap in the add menu to the overlay closed, with how many times the
+ * database image was written meanwhile, beside the same 318 rows inserted raw: one prepared
+ * transaction into a fresh sql.js database in the same page.
+ */
+async function measureExample(browser, url) {
+  const app = [];
+  const raw = [];
+  let writes = 0;
+  const menu = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.__imageWrites = 0;
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (...args) {
+        if (this.name === 'images') window.__imageWrites++;
+        return put.apply(this, args);
+      };
+    });
+    await page.goto(`${url}/`);
+    await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    const entry = page.locator('ion-action-sheet').getByRole('button', { name: 'Criar um exemplo' });
+    await entry.waitFor();
+    const result = await entry.evaluate(
+      (button) =>
+        new Promise((resolve) => {
+          const before = window.__imageWrites;
+          const start = performance.now();
+          let shown = false;
+          const watch = () => {
+            const overlay = document.querySelector('ion-loading');
+            if (overlay) shown = true;
+            if (shown && !overlay)
+              resolve({ ms: performance.now() - start, writes: window.__imageWrites - before });
+            else requestAnimationFrame(watch);
+          };
+          button.click();
+          watch();
+        }),
+    );
+    app.push(result.ms);
+    writes = result.writes;
+
+    await page.addScriptTag({ url: '/__bench/sql-wasm-browser.js' });
+    raw.push(
+      await page.evaluate(async (entries) => {
+        const SQL = await window.initSqlJs({ locateFile: () => '/assets/sqljs/sql-wasm-browser.wasm' });
+        const schema = await new Promise((resolve) => {
+          const request = indexedDB.open('zorvelsDatabase');
+          request.onsuccess = () => {
+            const get = request.result.transaction('images').objectStore('images').get('browser');
+            get.onsuccess = () => {
+              const stored = new SQL.Database(get.result);
+              const [tables] = stored.exec(
+                `SELECT sql FROM sqlite_master WHERE name IN ('profile','category','item')`,
+              );
+              resolve(tables.values.map(([sql]) => sql));
+            };
+          };
+        });
+        const database = new SQL.Database();
+        schema.forEach((sql) => database.run(sql));
+        const start = performance.now();
+        database.run('BEGIN');
+        database.run(`INSERT INTO profile (name, infos, logo, isActive) VALUES ('Tarumbé', '', '', 1)`);
+        const category = database.prepare(
+          'INSERT INTO category (name, image, isVisible, sortOrder, profileId) VALUES (?, ?, 1, ?, 1)',
+        );
+        const item = database.prepare(
+          `INSERT INTO item (name, description, price, image, isVisible, sortOrder, categoryId, profileId) VALUES (?, '', ?, '', 1, ?, ?, 1)`,
+        );
+        entries.forEach((entry, position) => {
+          category.run([entry.category.name, '', position]);
+          entry.items.forEach((row, index) => item.run([row.name, row.price, index, position + 1]));
+        });
+        database.run('COMMIT');
+        return performance.now() - start;
+      }, menu),
+    );
+    await context.close();
+  }
+  return { app: median(app), raw: median(raw), writes };
+}
+
 placeBenchFiles();
 const server = await serveApp({ port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -168,6 +255,7 @@ try {
   const image = await menuImage(browser, server.url);
   const start = await measureStart(browser, server.url, image);
   const write = await measureImageWrite(browser, server.url, image);
+  const example = await measureExample(browser, server.url);
   const initialKb = initialScriptBytes() / 1000;
   const rows = [
     ['home screen shown, database open (296 items)', ms(start.app), `bare Ionic shell: ${ms(start.shell)}`],
@@ -176,6 +264,12 @@ try {
       ms(write.app),
       `raw export + put: ${ms(write.raw)}`,
     ],
+    [
+      'example menu, tap to overlay closed (318 rows)',
+      ms(example.app),
+      `raw prepared transaction: ${ms(example.raw)}`,
+    ],
+    ['database image writes during the example', String(example.writes), 'goal: one per committed save'],
     ['initial JavaScript', `${initialKb.toFixed(1)} kB`, 'goal: at most 460 kB'],
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');

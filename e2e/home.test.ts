@@ -132,3 +132,14 @@ test('cancelling the confirmation keeps the establishment', async ({ page }) => 
   await page.reload();
   await expect(card(page, 'Bar do Zé')).toBeVisible();
 });
+
+test('"Ver Menu" opens the menu viewer, and the back control returns home', async ({ page }) => {
+  await storeImage(page, await barDoZe());
+  await page.goto('/');
+
+  await card(page, 'Bar do Zé').getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page).toHaveURL(/\/view-menu$/);
+
+  await page.locator('ion-back-button').last().click();
+  await expect(card(page, 'Bar do Zé')).toBeVisible();
+});

@@ -2,7 +2,11 @@ import { EntitySchema } from 'typeorm';
 
 import { Profile } from './profile';
 
-// Relations name their target by table: class names do not survive minification.
+// The mapper tells record types apart by class name, which minification shortens, even to
+// the same letter for two classes: give the class its own name back.
+Object.defineProperty(Profile, 'name', { value: 'Profile' });
+
+// Relations name their target by table.
 export const ProfileSchema = new EntitySchema<Profile>({
   name: 'Profile',
   tableName: 'profile',

@@ -6,6 +6,15 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { ANDROID_PERMISSIONS } from './android-permissions/definitions';
+import { DeviceAndroidPermissions } from './android-permissions/device';
+import { WebAndroidPermissions } from './android-permissions/web';
+import { CAMERA } from './camera/definitions';
+import { DeviceCamera } from './camera/device';
+import { WebCamera } from './camera/web';
+import { DEVICE_INFO } from './device-info/definitions';
+import { DeviceDeviceInfo } from './device-info/device';
+import { WebDeviceInfo } from './device-info/web';
 import { DEVICE_PLATFORM, type DevicePlatform, type PlatformName } from './device-platform/definitions';
 import { FILE_OPENER } from './file-opener/definitions';
 import { DeviceFileOpener } from './file-opener/device';
@@ -55,6 +64,12 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
     { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
     { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },
+    { provide: CAMERA, useValue: native ? new DeviceCamera() : new WebCamera() },
+    { provide: DEVICE_INFO, useValue: native ? new DeviceDeviceInfo() : new WebDeviceInfo() },
+    {
+      provide: ANDROID_PERMISSIONS,
+      useValue: native ? new DeviceAndroidPermissions() : new WebAndroidPermissions(),
+    },
     provideAppInitializer(() => inject(APP_FILES).init()),
   ]);
 }

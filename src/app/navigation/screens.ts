@@ -7,12 +7,15 @@ export interface Screen {
   load: () => Promise<Type<unknown>>;
 }
 
+/** Screens whose content is not built yet. */
+const pending = () => import('./pending-screen.component').then((m) => m.PendingScreenComponent);
+
 /** Every screen but the home screen, each loaded on first use. */
 export const SCREENS = {
   ViewMenuPage: {
     segment: 'view-menu',
     opensAs: 'page',
-    load: () => import('../../pages/view-menu/view-menu.page').then((m) => m.ViewMenuPage),
+    load: pending,
   },
   ProfileRegsiterOrEditPage: {
     segment: 'profile-regsiter-or-edit',
@@ -25,33 +28,27 @@ export const SCREENS = {
   SelectMenuPage: {
     segment: 'select-menu',
     opensAs: 'page',
-    load: () => import('../../pages/select-menu/select-menu.page').then((m) => m.SelectMenuPage),
+    load: pending,
   },
   CategoryPage: {
     segment: 'category',
     opensAs: 'page',
-    load: () => import('../../pages/category/category.page').then((m) => m.CategoryPage),
+    load: pending,
   },
   CategoryRegisterOrEditPage: {
     segment: 'category-register-or-edit',
     opensAs: 'page',
-    load: () =>
-      import('../../pages/category-register-or-edit/category-register-or-edit.page').then(
-        (m) => m.CategoryRegisterOrEditPage,
-      ),
+    load: pending,
   },
   ItemPage: {
     segment: 'item',
     opensAs: 'page',
-    load: () => import('../../pages/item/item.page').then((m) => m.ItemPage),
+    load: pending,
   },
   ItemRegisterOrEditPage: {
     segment: 'item-register-or-edit',
     opensAs: 'page',
-    load: () =>
-      import('../../pages/item-register-or-edit/item-register-or-edit.page').then(
-        (m) => m.ItemRegisterOrEditPage,
-      ),
+    load: pending,
   },
   AppInternalGalleryPage: {
     segment: 'app-internal-gallery',
@@ -64,21 +61,17 @@ export const SCREENS = {
   CheckboxWithSearchbarModalPage: {
     segment: 'checkbox-with-searchbar-modal',
     opensAs: 'modal',
-    load: () =>
-      import('../../modals/checkbox-with-searchbar-modal/checkbox-with-searchbar-modal.page').then(
-        (m) => m.CheckboxWithSearchbarModalPage,
-      ),
+    load: pending,
   },
   SortOrderModalPage: {
     segment: 'sort-order-modal',
     opensAs: 'modal',
-    load: () =>
-      import('../../modals/sort-order-modal/sort-order-modal.page').then((m) => m.SortOrderModalPage),
+    load: pending,
   },
   TextareaModalPage: {
     segment: 'textarea-modal',
     opensAs: 'modal',
-    load: () => import('../../modals/textarea-modal/textarea-modal.page').then((m) => m.TextareaModalPage),
+    load: pending,
   },
 } as const satisfies Record<string, Screen>;
 

@@ -1,31 +1,67 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, type OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 
-/** Registered under its name; its content comes with the dialog's own work. */
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { type GalleryChoice, GALLERY_PICTURES, galleryPicturePath } from './gallery-pictures';
+
+/** A grid of the built-in pictures of one folder; closes with the chosen picture's reference. */
 @Component({
   selector: 'app-app-internal-gallery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent],
+  templateUrl: './app-internal-gallery.page.html',
+  styleUrl: './app-internal-gallery.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-title>Galeria do App</ion-title>
-        <ion-buttons slot="end"><ion-button (click)="closeModal()">Cancelar</ion-button></ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
 })
-export class AppInternalGalleryPage {
+export class AppInternalGalleryPage implements OnInit {
   private readonly modalElement = inject(IonModalToken);
+  private readonly messageBox = inject(MESSAGE_BOX);
 
+  /** The picture folder; the modal controller sets it as the dialog is created. */
+  assetsFolderName = '';
+  readonly imagesNames = signal<readonly string[]>([]);
+  readonly selectedIndex = signal<number | undefined>(undefined);
+  readonly pictures = computed(() =>
+    this.imagesNames().map((name) => ({ name, path: galleryPicturePath(this.assetsFolderName, name) })),
+  );
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  // A dialog is shown once, as it is created; its folder is set before this runs.
+  ngOnInit(): void {
+    const folder = this.assetsFolderName;
+    console.log(folder);
+    this.imagesNames.set(GALLERY_PICTURES[folder] ?? []);
+    console.log(this.imagesNames());
+  }
+
+  select(index: number): void {
+    this.selectedIndex.set(index);
+  }
+
+  selectImage(): void {
+    const index = this.selectedIndex();
+    if (index === undefined) {
+      this.messageBox('selecione uma imagem');
+      return;
+    }
+    const choice: GalleryChoice = { imageFullPath: this.pictures()[index].path };
+    void this.modalElement.dismiss(choice);
+  }
+
+  /** Closes without a choice. */
   closeModal(): void {
-    void this.modalElement.dismiss();
+    void this.modalElement.dismiss({});
   }
 }

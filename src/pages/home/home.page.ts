@@ -22,6 +22,8 @@ import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({
@@ -50,6 +52,7 @@ export class HomePage implements ViewWillEnter {
   private readonly navigator = inject(ScreenNavigator);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly database = inject(AppDatabase);
+  private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly profiles = signal<Profile[]>([]);
   /** Each card's establishment with the displayable address of its logo. */
@@ -111,8 +114,30 @@ export class HomePage implements ViewWillEnter {
     });
   }
 
+  /** Creates the example establishment with its whole menu, under a progress overlay. */
   async createMenuExample(): Promise<void> {
-    // The example establishment arrives with its menu asset.
+    const overlay = await this.sharedProvider.selectProgressBar({
+      text: 'Criando Exemplo',
+      progressBarToUse: 'indeterminate',
+    });
+    await overlay?.present();
+    try {
+      await saveExampleMenu(this.database.dataSource.manager, () => this.readExampleMenu());
+      await this.getProfiles();
+    } catch (error) {
+      console.error('example menu not created', error);
+      this.messageBox('Não foi possível criar o exemplo de cardápio. Tente novamente.');
+      void this.getProfiles();
+    } finally {
+      // A stuck overlay would leave the app unusable.
+      await overlay?.dismiss();
+    }
+  }
+
+  private async readExampleMenu(): Promise<ExampleMenuEntry[]> {
+    const response = await fetch(EXAMPLE_MENU_ASSET);
+    if (!response.ok) throw new Error(`${EXAMPLE_MENU_ASSET} answered ${response.status}`);
+    return response.json();
   }
 
   convertFileSrc(reference?: string | null): string | undefined {

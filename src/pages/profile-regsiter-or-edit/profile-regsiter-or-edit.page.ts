@@ -1,24 +1,157 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cameraOutline,
+  documentTextOutline,
+  imageOutline,
+  imagesOutline,
+  trashOutline,
+} from 'ionicons/icons';
 
-/** Registered under its name; its content comes with the screen's own work. */
+import { AppDatabase } from '../../app/database/app-database';
+import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { Profile } from '../../entities/profile';
+import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
+import { APP_FILES } from '../../platform/files/definitions';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { CameraProvider } from '../../providers/camera/camera.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+
+/** Shown while the establishment has no logo. */
+export const NO_IMAGE = '../../assets/imgs/noImg.png';
+
+/** Creates an establishment, or edits the one it was opened with: its name and its logo. */
 @Component({
   selector: 'app-profile-regsiter-or-edit',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  templateUrl: './profile-regsiter-or-edit.page.html',
+  styleUrl: './profile-regsiter-or-edit.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" text="" /></ion-buttons>
-        <ion-title>Cadastrar Restaurante</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonFooter,
+  ],
 })
-export class ProfileRegsiterOrEditPage {}
+export class ProfileRegsiterOrEditPage implements ViewWillEnter {
+  private readonly parameters = injectScreenParameters();
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly database = inject(AppDatabase);
+  private readonly cameraProvider = inject(CameraProvider);
+  private readonly sharedProvider = inject(SharedProvider);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly files = inject(APP_FILES);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  profile: Profile | null | undefined;
+  readonly name = signal('');
+  readonly infos = signal('');
+  readonly profileLogoImage = signal<string | null | undefined>('');
+  readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
+  readonly saveOrEditButton = signal('Salvar');
+  readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage()) ?? NO_IMAGE);
+
+  constructor() {
+    addIcons({ cameraOutline, documentTextOutline, imageOutline, imagesOutline, trashOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.verifyIfIsEditMode();
+  }
+
+  verifyIfIsEditMode(): void {
+    this.profile = this.parameters['profile'] as Profile | null | undefined;
+    if (!this.profile?.id) return;
+    this.saveOrEditButton.set('Editar');
+    this.name.set(this.profile.name);
+    this.infos.set(this.profile.infos ?? '');
+    this.profileLogoImage.set(this.profile.logo);
+    this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
+  }
+
+  async takePhoto(): Promise<void> {
+    this.keepLogo(await this.cameraProvider.takePhotoOptions());
+  }
+
+  async getImageHandler(): Promise<void> {
+    this.keepLogo(await this.cameraProvider.getImageHandlerOptions());
+  }
+
+  async modalSelectPhotoFromAppInternalGallery(): Promise<void> {
+    this.keepLogo((await this.sharedProvider.openAppInternalGallery('imagesWidth190Profile'))?.imageFullPath);
+  }
+
+  removePhoto(): void {
+    console.log('removePhoto');
+    this.profileLogoImage.set(undefined);
+  }
+
+  async saveOrEditProfile(): Promise<void> {
+    if (!this.name()) {
+      this.messageBox('Nome não foi definido');
+      return;
+    }
+    try {
+      if (this.profile?.id) await this.editProfile(this.profile);
+      else await this.saveProfile();
+    } catch (error) {
+      // The form stays open with what was typed.
+      console.error('establishment not saved', error);
+    }
+  }
+
+  /** The form's own preview: the stored reference as the web view serves it. */
+  convertFileSrc(reference?: string | null): string | undefined {
+    if (!reference) return undefined;
+    return this.platform.isNative ? this.files.convertFileSrc(reference) : reference;
+  }
+
+  private async editProfile(profile: Profile): Promise<void> {
+    console.log('editProfile');
+    profile.name = this.name();
+    profile.infos = this.infos();
+    profile.logo = this.profileLogoImage();
+    await this.database.dataSource.getRepository(Profile).save(profile);
+    await this.navigator.pop();
+  }
+
+  private async saveProfile(): Promise<void> {
+    console.log('saveProfile');
+    const profile = Profile.create({
+      name: this.name(),
+      infos: this.infos(),
+      logo: this.profileLogoImage(),
+      isActive: true,
+    });
+    await this.database.dataSource.getRepository(Profile).save(profile);
+    await this.navigator.pop();
+  }
+
+  /** A picture action that yields nothing leaves the logo as it was. */
+  private keepLogo(reference: string | undefined): void {
+    if (reference) this.profileLogoImage.set(reference);
+  }
+}

@@ -10,6 +10,7 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { bytesToBase64 } from '../../utils/base64';
+import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pictures';
 import { judgeTypedName } from './delete-confirmation';
 import { isValidBase64, resolveImageReference } from './image-references';
 import {
@@ -140,6 +141,18 @@ export class SharedProvider {
     return this.navigator.createModal('SortOrderModalPage', {
       parametersToModal: { typeModal, arrayToModal },
     });
+  }
+
+  /**
+   * Opens the built-in gallery on a picture folder and answers the chosen picture, or nothing
+   * when it closes without a choice.
+   */
+  async openAppInternalGallery(assetsFolderName: string): Promise<GalleryChoice | undefined> {
+    const modal = await this.navigator.createModal('AppInternalGalleryPage', { assetsFolderName });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<Partial<GalleryChoice>>();
+    console.log(data);
+    return data?.imageFullPath ? { imageFullPath: data.imageFullPath } : undefined;
   }
 
   /** The address under which a stored image reference is shown, or nothing without a picture. */

@@ -1,0 +1,125 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { queryImage, readImage } from './support/stored-database';
+
+const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
+
+/** Collects the texts of the plain message box, accepting each. */
+function messageBoxes(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+async function openAddMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
+test('the example makes the Tarumbé card with its whole menu, once per run', async ({ page }) => {
+  await page.goto('/');
+
+  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await expect(page.locator('ion-loading')).toContainText('Criando Exemplo');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const tarumbe = card(page, 'Tarumbé');
+  await expect(tarumbe.getByTestId('categoriesCount')).toHaveText('21');
+  await expect(tarumbe.getByTestId('itemsCount')).toHaveText('296');
+
+  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await expect(card(page, 'Tarumbé')).toHaveCount(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a new establishment takes its logo from the gallery, and editing keeps both', async ({ page }) => {
+  await page.goto('/');
+  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+
+  await expect(page.locator('ion-title', { hasText: 'Cadastrar Restaurante' })).toBeVisible();
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
+  await page.getByLabel('Nome do Seu Restaurante').fill('Pizzaria Bella');
+  await page.getByRole('button', { name: 'Imagens do app' }).click();
+  const gallery = page.locator('ion-modal');
+  await expect(gallery.locator('ion-title', { hasText: 'Galeria do App' })).toBeVisible();
+  await expect(gallery.locator('.gallery__cell')).toHaveCount(13);
+  await gallery.getByRole('button', { name: 'pizzaLogo.webp' }).click();
+  await gallery.getByRole('button', { name: 'Selecionar' }).click();
+  await expect(gallery).toHaveCount(0);
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute(
+    'src',
+    '../../assets/imagesInternalGallery/imagesWidth190Profile/pizzaLogo.webp',
+  );
+  await page.getByRole('button', { name: 'Salvar' }).click();
+
+  const bella = card(page, 'Pizzaria Bella');
+  await expect(bella.locator('img.home__logo')).toHaveAttribute('src', /pizzaLogo\.webp$/);
+  await expect(bella.getByTestId('categoriesCount')).toHaveText('0');
+
+  await bella.getByRole('button', { name: 'Editar' }).click();
+  await expect(page.locator('ion-title', { hasText: 'Editar Restaurante' })).toBeVisible();
+  await expect(page.getByLabel('Nome do Seu Restaurante')).toHaveValue('Pizzaria Bella');
+  await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
+  await expect(card(page, 'Pizzaria Bella').locator('img.home__logo')).toHaveAttribute(
+    'src',
+    /pizzaLogo\.webp$/,
+  );
+
+  const image = await readImage(page);
+  expect(await queryImage(image!, 'SELECT name, infos, logo, isActive FROM profile')).toEqual([
+    {
+      name: 'Pizzaria Bella',
+      infos: '',
+      logo: '../../assets/imagesInternalGallery/imagesWidth190Profile/pizzaLogo.webp',
+      isActive: 1,
+    },
+  ]);
+});
+
+test('an empty name is refused and nothing is saved', async ({ page }) => {
+  const messages = messageBoxes(page);
+  await page.goto('/');
+  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+
+  await page.getByRole('button', { name: 'Salvar' }).click();
+
+  await expect.poll(() => messages).toEqual(['Nome não foi definido']);
+  await expect(page.locator('ion-title', { hasText: 'Cadastrar Restaurante' })).toBeVisible();
+  expect(await queryImage((await readImage(page))!, 'SELECT count(*) AS n FROM profile')).toEqual([{ n: 0 }]);
+});
+
+test('the gallery asks for a picture before Selecionar, and its back arrow leaves the logo', async ({
+  page,
+}) => {
+  const messages = messageBoxes(page);
+  await page.goto('/');
+  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+  await page.getByRole('button', { name: 'Imagens do app' }).click();
+  const gallery = page.locator('ion-modal');
+
+  await gallery.getByRole('button', { name: 'Selecionar' }).click();
+  await expect.poll(() => messages).toEqual(['selecione uma imagem']);
+  await expect(gallery).toBeVisible();
+
+  await gallery.getByRole('button', { name: 'Voltar' }).click();
+  await expect(gallery).toHaveCount(0);
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
+});
+
+test('without the device bridge the photo buttons give their placeholder pictures', async ({ page }) => {
+  await page.goto('/');
+  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+
+  const preview = page.locator('.profileForm__preview');
+  await page.getByRole('button', { name: 'Tirar Foto' }).click();
+  await expect(preview).toHaveAttribute('src', /^https:\/\//);
+  const camera = await preview.getAttribute('src');
+  await page.getByRole('button', { name: 'Selecionar foto da Galeria' }).click();
+  await expect(preview).not.toHaveAttribute('src', camera!);
+  await expect(preview).toHaveAttribute('src', /^https:\/\//);
+
+  await page.getByRole('button', { name: 'Deletar' }).click();
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
+});

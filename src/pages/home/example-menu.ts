@@ -1,0 +1,89 @@
+import type { EntityManager } from 'typeorm';
+
+import { Category } from '../../entities/category';
+import { Item } from '../../entities/item';
+import { Profile } from '../../entities/profile';
+import { galleryPicturePath } from '../app-internal-gallery/gallery-pictures';
+
+/** One category entry of the example menu asset; only the names and prices are read. */
+export interface ExampleMenuEntry {
+  category: { name: string };
+  items: { name: string; price: string }[];
+}
+
+/** The example menu asset, relative to the app's page. */
+export const EXAMPLE_MENU_ASSET = '../../assets/tarumbeMenu.json';
+
+/** Pictures of the example's categories, by position in the asset; empty for none. */
+export const EXAMPLE_PICTURES: readonly string[] = [
+  'churrascoCarne2.webp',
+  'carangueijoNoPrato.webp',
+  'entrada2.webp',
+  'comidaGrelhada.webp',
+  'porcaoArroz.webp',
+  '',
+  'peixeGrelhadoNoPrato.webp',
+  'camaroesNoPrato.webp',
+  'lasanha.webp',
+  'pizza.webp',
+  'refrigerantesLata.webp',
+  'sucoJarra.webp',
+  'cervejas.webp',
+  '',
+  'drinksAlcoolicos.webp',
+  '',
+  'wineIconRealistc.webp',
+  '',
+  '',
+  'copoDeWhisky.webp',
+  'sobremesas.webp',
+];
+
+function examplePicture(position: number): string {
+  const file = EXAMPLE_PICTURES[position];
+  return file ? galleryPicturePath('imagesWidth190Category', file) : '';
+}
+
+/**
+ * Creates the example establishment "Tarumbé" with the menu that `readMenu` gives: the
+ * establishment first, then its categories in batches of 50, then their items in batches of 200.
+ * Positions are the array positions of the asset.
+ */
+export async function saveExampleMenu(
+  manager: EntityManager,
+  readMenu: () => Promise<ExampleMenuEntry[]>,
+): Promise<Profile> {
+  const profile = await manager.save(
+    Profile.create({ name: 'Tarumbé', infos: '', logo: '', isActive: true }),
+  );
+  const entries = await readMenu();
+
+  const categories = entries.map((entry, position) =>
+    Category.create({
+      name: entry.category.name,
+      image: examplePicture(position),
+      isVisible: true,
+      sortOrder: position,
+      profile,
+    }),
+  );
+  await manager.save(categories, { chunk: 50 });
+
+  const items = entries.flatMap((entry, position) =>
+    entry.items.map((item, index) =>
+      Item.create({
+        name: item.name,
+        description: '',
+        // Decimal text: the database stores the number it spells ("69.90" becomes 69.9).
+        price: item.price,
+        image: '',
+        category: categories[position],
+        isVisible: true,
+        sortOrder: index,
+        profile,
+      }),
+    ),
+  );
+  await manager.save(items, { chunk: 200 });
+  return profile;
+}
