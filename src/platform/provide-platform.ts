@@ -25,6 +25,9 @@ import { WebFiles } from './files/web';
 import { KEY_VALUE_STORAGE } from './key-value/definitions';
 import { DeviceKeyValueStorage } from './key-value/device';
 import { WebKeyValueStorage } from './key-value/web';
+import { PDF_GENERATOR } from './pdf-generator/definitions';
+import { DevicePdfGenerator } from './pdf-generator/device';
+import { WebPdfGenerator } from './pdf-generator/web';
 import { SPLASH_SCREEN } from './splash-screen/definitions';
 import { DeviceSplashScreen } from './splash-screen/device';
 import { WebSplashScreen } from './splash-screen/web';
@@ -61,6 +64,7 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
       provide: KEY_VALUE_STORAGE,
       useValue: native ? new DeviceKeyValueStorage() : new WebKeyValueStorage(),
     },
+    { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : new WebPdfGenerator() },
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
     { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
     { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },

@@ -9,12 +9,16 @@ import { AppDatabase } from '../app/database/app-database';
 import { ScreenNavigator } from '../app/navigation/screen-navigator';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../platform/device-platform/definitions';
 import { environment } from '../environments/environment';
+import { FILE_OPENER } from '../platform/file-opener/definitions';
 import { APP_FILES, type AppFiles } from '../platform/files/definitions';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value/definitions';
 import { MESSAGE_BOX } from '../platform/message-box/definitions';
+import { PDF_GENERATOR } from '../platform/pdf-generator/definitions';
 import { SQLITE_ENGINE, type SqliteEngine } from '../platform/sqlite/definitions';
 import { CategoryProvider } from '../providers/category/category.provider';
 import { ItemProvider } from '../providers/item/item.provider';
 import { ProfileProvider } from '../providers/profile/profile.provider';
+import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { SharedProvider } from '../providers/shared/shared.provider';
 
 /** SQLite in memory, opened the way the app opens its database. */
@@ -38,6 +42,16 @@ export function fakeFiles(dataDirectory = 'file:///data/user/0/app/files/'): App
   };
 }
 
+/** Key-value storage that lives as long as the test. */
+export function memoryKeyValueStorage(values: Record<string, string> = {}): KeyValueStorage {
+  return {
+    get: async (key) => values[key] ?? null,
+    set: async (key, value) => {
+      values[key] = value;
+    },
+  };
+}
+
 export interface TestApp {
   injector: Injector;
   dataSource: DataSource;
@@ -57,6 +71,7 @@ export async function openTestApp(
       CategoryProvider,
       ItemProvider,
       SharedProvider,
+      MoneyFormatProvider,
       // Created, never shown: no overlay opens in these tests.
       AlertController,
       LoadingController,
@@ -65,6 +80,10 @@ export async function openTestApp(
       { provide: APP_FILES, useValue: options.files ?? fakeFiles() },
       { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },
       { provide: APP_SETTINGS, useValue: environment },
+      { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage() },
+      // Tests that make PDFs provide their own generator and opener.
+      { provide: PDF_GENERATOR, useValue: { fromData: () => Promise.reject(new Error('no PDF generator here')) } },
+      { provide: FILE_OPENER, useValue: { open: () => Promise.reject(new Error('no file opener here')) } },
       // Screens are not opened in these tests.
       { provide: ScreenNavigator, useValue: {} },
       ...(options.providers ?? []),

@@ -7,9 +7,11 @@ import type { LoadingOptions } from '@ionic/angular';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
+import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
-import { bytesToBase64 } from '../../utils/base64';
+import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
+import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pictures';
 import { judgeTypedName } from './delete-confirmation';
 import { isValidBase64, resolveImageReference } from './image-references';
@@ -29,11 +31,21 @@ export interface CriteriousDeleteOptions {
   functionToBeExecuted?: (() => unknown) | null;
 }
 
+export interface HtmlToPdfOptions {
+  /** One self-contained HTML text, styles included. */
+  html: string;
+  /** Whether to hand the written file to the device's PDF viewer. */
+  openPDF: boolean;
+  /** File name without the extension. */
+  pdfName: string;
+}
+
 export interface SortOrderModalOptions<T> {
   typeModal: unknown;
   arrayToModal: T[];
 }
 
+const PDF_TYPE = 'application/pdf';
 const OVERLAY_CLASS = 'app__progressBarInLoadingController';
 const REFRESH_MS = 100;
 
@@ -45,6 +57,8 @@ export class SharedProvider {
   private readonly navigator = inject(ScreenNavigator);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly files = inject(APP_FILES);
+  private readonly fileOpener = inject(FILE_OPENER);
+  private readonly pdfGenerator = inject(PDF_GENERATOR);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly settings = inject(APP_SETTINGS);
 
@@ -174,6 +188,50 @@ export class SharedProvider {
     return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
   }
 
+  /**
+   * Writes the PDF of the HTML into the cache directory as `<pdfName>.pdf`, replacing the file
+   * of that name, and opens it when asked. When the generator fails, the user sees its error
+   * and the operation fails without a reason once the message box is closed.
+   */
+  async htmlToPdfAsNewPromise({ html, openPDF, pdfName }: HtmlToPdfOptions): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.pdfGenerator.fromData(html);
+    } catch (error) {
+      console.log('error:', error);
+      this.messageBox(JSON.stringify(error));
+      return Promise.reject();
+    }
+    const fileName = `${pdfName}.pdf`;
+    let path: string;
+    try {
+      path = await this.files.write('cache', fileName, pdfBytes(base64));
+    } catch (error) {
+      console.error(`${fileName} not written`, error);
+      this.messageBox('Não foi possível salvar o PDF no aparelho. Verifique o espaço livre e tente novamente.');
+      throw error;
+    }
+    console.log('SALVO EM >>>> ' + this.files.cacheDirectory);
+    if (!openPDF) return;
+    try {
+      await this.fileOpener.open(path, PDF_TYPE);
+    } catch (error) {
+      console.error(`${fileName} not opened`, error);
+      this.messageBox('O PDF foi salvo, mas não pôde ser aberto. Instale um leitor de PDF e tente novamente.');
+      throw error;
+    }
+  }
+
+  /** The PDF of the HTML as bytes, written nowhere; fails with the generator's error. */
+  async promiseHtmlToPDFAsBlob(html: string): Promise<Blob> {
+    try {
+      return pdfBytes(await this.pdfGenerator.fromData(html));
+    } catch (error) {
+      console.log(error);
+      throw error;
+    }
+  }
+
   isValidBase64(text?: string | null): boolean {
     return isValidBase64(text);
   }
@@ -181,4 +239,9 @@ export class SharedProvider {
   private async createOverlay(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     return this.loadingController.create({ spinner: null, cssClass: OVERLAY_CLASS, ...options });
   }
+}
+
+/** The generator's base64 answer as PDF bytes. */
+function pdfBytes(base64: string): Blob {
+  return new Blob([base64ToBytes(base64)], { type: PDF_TYPE });
 }

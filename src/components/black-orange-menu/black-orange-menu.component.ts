@@ -1,0 +1,13 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+import { MenuTemplate } from '../menu-template';
+
+/** A near-black menu with orange category bands. */
+@Component({
+  selector: 'black-orange-menu',
+  templateUrl: './black-orange-menu.component.html',
+  // The same sheet is embedded, as text, in the captured menu.
+  styleUrl: '../../assets/componentsScss/black-orange-menu.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BlackOrangeMenuComponent extends MenuTemplate {}

@@ -1,0 +1,49 @@
+import { Injector } from '@angular/core';
+
+import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
+import { memoryKeyValueStorage } from '../../testing/test-database';
+import { MoneyFormatProvider } from './money-format.provider';
+
+function provider(stored: Record<string, string> = {}): MoneyFormatProvider {
+  return Injector.create({
+    providers: [MoneyFormatProvider, { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage(stored) }],
+  }).get(MoneyFormatProvider);
+}
+
+describe('MoneyFormatProvider', () => {
+  it.each([
+    [0, 'R$0.00'],
+    [undefined, 'R$0.00'],
+    [null, 'R$0.00'],
+    ['', 'R$0.00'],
+    ['null', 'R$0.00'],
+    ['undefined', 'R$0.00'],
+    [Number.NaN, 'R$0.00'],
+    ['abc', 'R$0.00'],
+    [15.99, 'R$15.99'],
+    ['69.90', 'R$69.90'],
+    [1500, 'R$1,500.00'],
+    [1234567.891, 'R$1,234,567.89'],
+    [2.005, 'R$2.01'],
+  ])('formats %o as %s', async (value, text) => {
+    const money = provider();
+    await money.ready;
+    expect(money.moneyFormat(value)).toBe(text);
+  });
+
+  it('uses BRL until the stored code is read, then the stored code', async () => {
+    const money = provider({ moneyFormat: 'EUR' });
+    expect(money.format).toBe('BRL');
+    expect(money.moneyFormat(15.99)).toBe('R$15.99');
+    await money.ready;
+    expect(money.format).toBe('EUR');
+    expect(money.moneyFormat(1500)).toBe('€1,500.00');
+  });
+
+  it.each([[''], ['not a currency']])('keeps BRL when the stored code is %o', async (code) => {
+    const money = provider({ moneyFormat: code });
+    await money.ready;
+    expect(money.format).toBe('BRL');
+    expect(money.moneyFormat(15.99)).toBe('R$15.99');
+  });
+});
