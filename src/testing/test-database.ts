@@ -82,7 +82,10 @@ export async function openTestApp(
       { provide: APP_SETTINGS, useValue: environment },
       { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage() },
       // Tests that make PDFs provide their own generator and opener.
-      { provide: PDF_GENERATOR, useValue: { fromData: () => Promise.reject(new Error('no PDF generator here')) } },
+      {
+        provide: PDF_GENERATOR,
+        useValue: { fromData: () => Promise.reject(new Error('no PDF generator here')) },
+      },
       { provide: FILE_OPENER, useValue: { open: () => Promise.reject(new Error('no file opener here')) } },
       // Screens are not opened in these tests.
       { provide: ScreenNavigator, useValue: {} },

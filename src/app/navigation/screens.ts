@@ -15,7 +15,7 @@ export const SCREENS = {
   ViewMenuPage: {
     segment: 'view-menu',
     opensAs: 'page',
-    load: pending,
+    load: () => import('../../pages/view-menu/view-menu.page').then((m) => m.ViewMenuPage),
   },
   ProfileRegsiterOrEditPage: {
     segment: 'profile-regsiter-or-edit',
@@ -28,7 +28,7 @@ export const SCREENS = {
   SelectMenuPage: {
     segment: 'select-menu',
     opensAs: 'page',
-    load: pending,
+    load: () => import('../../pages/select-menu/select-menu.page').then((m) => m.SelectMenuPage),
   },
   CategoryPage: {
     segment: 'category',

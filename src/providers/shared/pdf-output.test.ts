@@ -79,9 +79,10 @@ describe('PDF output', () => {
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    const failure = await shared
-      .htmlToPdfAsNewPromise({ html: '<p/>', openPDF: true, pdfName: 'menu' })
-      .then(() => 'completed', (reason: unknown) => ({ reason }));
+    const failure = await shared.htmlToPdfAsNewPromise({ html: '<p/>', openPDF: true, pdfName: 'menu' }).then(
+      () => 'completed',
+      (reason: unknown) => ({ reason }),
+    );
 
     expect(failure).toEqual({ reason: undefined });
     expect(messages).toEqual(['{"code":5,"message":"WebView failed"}']);
@@ -96,7 +97,9 @@ describe('PDF output', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-    await expect(shared.htmlToPdfAsNewPromise({ html: '<p/>', openPDF: true, pdfName: 'menu' })).rejects.toThrow();
+    await expect(
+      shared.htmlToPdfAsNewPromise({ html: '<p/>', openPDF: true, pdfName: 'menu' }),
+    ).rejects.toThrow();
 
     expect(written).toHaveLength(writes);
     expect(opened).toEqual([]);

@@ -208,7 +208,9 @@ export class SharedProvider {
       path = await this.files.write('cache', fileName, pdfBytes(base64));
     } catch (error) {
       console.error(`${fileName} not written`, error);
-      this.messageBox('Não foi possível salvar o PDF no aparelho. Verifique o espaço livre e tente novamente.');
+      this.messageBox(
+        'Não foi possível salvar o PDF no aparelho. Verifique o espaço livre e tente novamente.',
+      );
       throw error;
     }
     console.log('SALVO EM >>>> ' + this.files.cacheDirectory);
@@ -217,7 +219,9 @@ export class SharedProvider {
       await this.fileOpener.open(path, PDF_TYPE);
     } catch (error) {
       console.error(`${fileName} not opened`, error);
-      this.messageBox('O PDF foi salvo, mas não pôde ser aberto. Instale um leitor de PDF e tente novamente.');
+      this.messageBox(
+        'O PDF foi salvo, mas não pôde ser aberto. Instale um leitor de PDF e tente novamente.',
+      );
       throw error;
     }
   }

@@ -1,0 +1,202 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  inject,
+  signal,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFabList } from '@ionic/angular/ion-fab-list';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { list, listCircle, menu } from 'ionicons/icons';
+
+import { MyApp } from '../../app/app.component';
+import { ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { ComponentsModule } from '../../components/components.module';
+import type { Category } from '../../entities/category';
+import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { CategoryProvider } from '../../providers/category/category.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
+
+/** The two outputs made from the rendered menu. */
+export type OutputKind = 'PDF' | 'QrCode';
+
+export const QR_CODE_NOTICE =
+  'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\n' +
+  'Qualquer atualização no menu terá que gerar o QrCode Novamente';
+
+/** The current establishment's menu in its template, and the way to its outputs. */
+@Component({
+  selector: 'app-view-menu',
+  templateUrl: './view-menu.page.html',
+  styleUrl: './view-menu.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonIcon,
+    ComponentsModule,
+  ],
+})
+export class ViewMenuPage implements ViewWillEnter {
+  private readonly categoryProvider = inject(CategoryProvider);
+  private readonly sharedProvider = inject(SharedProvider);
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly platform = inject(DEVICE_PLATFORM);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  readonly titleViewMenu = 'Menu de ' + (MyApp.currentProfile?.name ?? '');
+  readonly categories = signal<Category[]>([]);
+  /** Selector of the template last rendered, the base name of its stylesheet asset. */
+  templateMenuScss = '';
+
+  /** The floating button's actions in order; opened above the button, the first is nearest to it. */
+  readonly actions: readonly { label: string; icon: string; run: () => unknown }[] = [
+    { label: 'Selecionar Layout do Menu', icon: 'list-circle', run: () => this.goToSelectMenuPage() },
+    {
+      label: 'Gerar PDF do Menu',
+      icon: 'assets/icon/myIonIcons/document-outline.svg',
+      run: () => this.generateQrCodeOrPdf('PDF'),
+    },
+    {
+      label: 'Gerar QRCode do Menu',
+      icon: 'assets/icon/myIonIcons/qr-code-outline.svg',
+      run: () => this.generateQrCodeOrPdf('QrCode'),
+    },
+    { label: 'Categorias', icon: 'list', run: () => this.goToCategoryPage() },
+  ];
+
+  private readonly container = viewChild.required('container', { read: ViewContainerRef });
+  private readonly wrapper = viewChild.required<ElementRef<HTMLElement>>('wrapper');
+
+  constructor() {
+    addIcons({ menu, listCircle, list });
+  }
+
+  ionViewWillEnter(): void {
+    void this.getCategories();
+  }
+
+  /** Loads the visible menu, pictures embedded, and renders it; a failed load keeps what is shown. */
+  async getCategories(): Promise<void> {
+    const profile = MyApp.currentProfile;
+    if (!profile) return;
+    try {
+      this.categories.set(
+        await this.categoryProvider.getbyCriteria({
+          profile,
+          getOnlyVisibleCategories: true,
+          getOnlyIfItemsVisibleWereGreaterThanZero: true,
+          parseImagesToBase64: true,
+        }),
+      );
+    } catch (error) {
+      console.error('menu not loaded', error);
+      return;
+    }
+    this.loadComponentMenu();
+  }
+
+  /** Renders the loaded menu with the establishment's template; nothing when the menu is empty. */
+  loadComponentMenu(): void {
+    const container = this.container();
+    container.clear();
+    if (this.categories().length === 0) return;
+    // A name no template has (never stored by the app itself) shows the default template.
+    const template =
+      TemplateMenusDataBase.find(MyApp.currentProfile?.template) ?? TemplateMenusDataBase.templatesMenu[0];
+    const rendered = container.createComponent(template);
+    this.templateMenuScss = TemplateMenusDataBase.selector(template);
+    rendered.setInput('categories', this.categories());
+  }
+
+  goToSelectMenuPage(): Promise<boolean> {
+    return this.navigator.push('SelectMenuPage');
+  }
+
+  goToCategoryPage(): Promise<boolean> {
+    return this.navigator.push('CategoryPage');
+  }
+
+  /** The rendered menu as one self-contained HTML text: the template's stylesheet, then the markup. */
+  async consoleOuterHTML(): Promise<string> {
+    // iOS output carries the template's own stylesheet too; there the text also goes to the console.
+    const html = await this.consoleOuterHTML_Android();
+    if (this.platform.name === 'ios') console.log(html);
+    return html;
+  }
+
+  async consoleOuterHTML_Android(): Promise<string> {
+    const address = TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss);
+    const response = await fetch(address);
+    if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+    const stylesheet = await response.text();
+    return '<style> ' + stylesheet + ' </style>' + this.wrapper().nativeElement.outerHTML;
+  }
+
+  checkIfQrCodeOrPdfCanBeGenerated(kind: OutputKind): boolean {
+    if (this.categories().length > 0) return true;
+    this.messageBox('Crie pelo menos uma categoria visivel com item visivel para gerar o ' + kind);
+    return false;
+  }
+
+  /** Makes the output under a progress overlay, which closes whatever happens. */
+  async generateQrCodeOrPdf(kind: OutputKind): Promise<void> {
+    if (!this.checkIfQrCodeOrPdfCanBeGenerated(kind)) return;
+    const overlay = await this.sharedProvider.selectProgressBar({
+      text: 'Gerando ' + kind,
+      progressBarToUse: kind === 'QrCode' ? 'percentage' : 'indeterminate',
+    });
+    await overlay?.present();
+    try {
+      if (kind === 'QrCode') {
+        this.messageBox(QR_CODE_NOTICE);
+        await this.generateQRCode();
+      } else {
+        await this.generatePDF();
+      }
+    } catch (error) {
+      console.error(`${kind} not generated`, error);
+    } finally {
+      await overlay?.dismiss();
+    }
+  }
+
+  /** Writes the menu as menu.pdf and opens it; without the device bridge, logs the captured HTML. */
+  async generatePDF(): Promise<void> {
+    if (!this.platform.isNative) {
+      console.log('htmlMenu', await this.consoleOuterHTML_Android());
+      return;
+    }
+    await this.sharedProvider.htmlToPdfAsNewPromise({
+      pdfName: 'menu',
+      html: await this.consoleOuterHTML(),
+      openPDF: true,
+    });
+  }
+
+  /** Publishing the menu online with its QR poster arrives with the Drive client; nothing yet. */
+  async generateQRCode(): Promise<void> {
+    return;
+  }
+}
