@@ -20,7 +20,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node tools/serve.mjs`,
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), ...(process.env.APP_ROOT ? { APP_ROOT: process.env.APP_ROOT } : {}) },
     url: `http://127.0.0.1:${PORT}`,
     reuseExistingServer: false,
   },

@@ -47,6 +47,8 @@ export function serveApp({ root = 'dist/app/browser', port = 4300, host = '127.0
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.PORT ?? 4300);
-  const { url } = await serveApp({ port });
-  console.log(`serving dist/app/browser on ${url}`);
+  // APP_ROOT serves another build, so that two builds can be tested side by side.
+  const root = process.env.APP_ROOT ?? 'dist/app/browser';
+  const { url } = await serveApp({ root, port });
+  console.log(`serving ${root} on ${url}`);
 }
