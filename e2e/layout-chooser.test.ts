@@ -1,0 +1,97 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { seedMenu } from '../src/testing/menu-fixture';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
+
+async function openChooser(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('ion-card', { hasText: 'Pizzaria' }).getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator('app-view-menu #velmoMenu')).toBeVisible();
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Selecionar Layout do Menu' }).click();
+  await expect(page.locator('app-select-menu ion-title')).toHaveText('selectMenu');
+}
+
+const storedTemplate = async (page: Page) =>
+  queryImage<{ _template: string | null }>((await readImage(page))!, 'SELECT _template FROM profile');
+
+test.beforeEach(async ({ page }) => {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Pizzaria', [{ name: 'Calzones', items: ['Calabresa'] }]),
+    ),
+  );
+});
+
+test('both layouts preview the sample menu, whatever the establishment has', async ({ page }) => {
+  await openChooser(page);
+
+  const showcase = page.locator('app-select-menu .selectMenu__showcase');
+  await expect(page.getByText('Clique no layout que mais lhe agrada pra seleciona-lo')).toBeVisible();
+  await expect(showcase.locator('> *')).toHaveCount(2);
+  await expect(showcase.locator('> velmo-menu #velmoMenu.backgroundMenu')).toBeVisible();
+  await expect(showcase.locator('> black-orange-menu .borderMenu')).toBeVisible();
+  for (const preview of await showcase.locator('> *').all()) {
+    await expect(preview.locator('.categoryName')).toHaveText('Pizzas');
+    await expect(preview.locator('img.categoryImage')).toHaveAttribute(
+      'src',
+      /imagesWidth190Category\/pizza\.webp$/,
+    );
+    await expect(preview.locator('.itemNameAndPrice')).toContainText(['Mussarela']);
+    await expect(preview.locator('.itemNameAndPrice')).toContainText(['R$15.99']);
+    await expect(preview.locator('.itemDescription')).toHaveText(
+      'molho de tomate, queijo tipo mussarela, azeitonas pretas e orégano e massa com fermentação natural',
+    );
+  }
+  await expect(showcase).not.toContainText('Calzones');
+});
+
+test('choosing the second layout stores it and the menu comes back in it, capture included', async ({
+  page,
+}) => {
+  const menus: string[] = [];
+  page.on('console', async (message) => {
+    if (message.text().startsWith('htmlMenu')) menus.push((await message.args()[1].jsonValue()) as string);
+  });
+  await openChooser(page);
+
+  await page.locator('app-select-menu black-orange-menu').click();
+
+  await expect(page.locator('app-view-menu #myId > black-orange-menu .categoryName')).toHaveText('Calzones');
+  await expect(page.locator('app-select-menu')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await storedTemplate(page)).toEqual([{ _template: 'BlackOrangeMenuComponent' }]);
+
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
+  await expect.poll(() => menus.length).toBe(1);
+  const stylesheet = readFileSync('src/assets/componentsScss/black-orange-menu.scss', 'utf8');
+  const style = `<style> ${stylesheet} </style>`;
+  expect(menus[0].startsWith(style)).toBe(true);
+  expect(menus[0].slice(style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
+  expect(menus[0]).not.toContain('velmoMenu');
+});
+
+test('the default layout is stored by name when chosen, and from the keyboard too', async ({ page }) => {
+  await openChooser(page);
+  expect(await storedTemplate(page)).toEqual([{ _template: null }]);
+
+  await page.locator('app-select-menu velmo-menu').focus();
+  await page.keyboard.press('Enter');
+
+  await expect(page.locator('app-view-menu #myId > velmo-menu')).toBeVisible();
+  await expect(page.locator('app-select-menu')).toHaveCount(0);
+  expect(await storedTemplate(page)).toEqual([{ _template: 'VelmoMenuComponent' }]);
+});
+
+test('leaving by the back arrow keeps the layout', async ({ page }) => {
+  await openChooser(page);
+
+  await page.locator('app-select-menu ion-back-button').click();
+
+  await expect(page.locator('app-view-menu #myId > velmo-menu')).toBeVisible();
+  expect(await storedTemplate(page)).toEqual([{ _template: null }]);
+});

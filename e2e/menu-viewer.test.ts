@@ -1,0 +1,208 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, type Page, test } from '@playwright/test';
+
+import { Profile } from '../src/entities/profile';
+import { seedMenu } from '../src/testing/menu-fixture';
+import { saveTarumbe } from './support/example-menu';
+import { buildImage, storeImage } from './support/stored-database';
+
+const EMPTY_STATE =
+  'Para criar a sua primeira categoria do Menu (Exemplo: Categoria ENTRADAS, itens (batata frita, bolinha de queijo)) é necessario apertar no botão abaixo e clicar em "Categorias"';
+const HOSTILE = '<img src=x onerror=alert(1)>';
+
+/** Collects the texts of the plain message box, accepting each. */
+function messageBoxes(page: Page): string[] {
+  const texts: string[] = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+/** The captured menus the PDF action writes to the console without the device bridge. */
+function capturedMenus(page: Page): string[] {
+  const menus: string[] = [];
+  page.on('console', async (message) => {
+    if (message.text().startsWith('htmlMenu')) menus.push((await message.args()[1].jsonValue()) as string);
+  });
+  return menus;
+}
+
+async function openMenu(page: Page, establishment: string): Promise<void> {
+  await page.goto('/');
+  await page
+    .locator('ion-card', { hasText: establishment })
+    .getByRole('button', { name: 'Ver Menu' })
+    .click();
+  await expect(page.locator('app-view-menu ion-title')).toHaveText(`Menu de ${establishment}`);
+}
+
+async function runAction(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: label }).click();
+}
+
+test('a menu with nothing to show says how to start, and both outputs ask for a visible item', async ({
+  page,
+}) => {
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      await seedMenu(dataSource, 'Sem Categorias', []);
+      await seedMenu(dataSource, 'Tudo Escondido', [
+        { name: 'Escondida', isVisible: false, items: ['Visível'] },
+        { name: 'Visível', items: ['-Escondido'] },
+      ]);
+    }),
+  );
+  const messages = messageBoxes(page);
+
+  for (const establishment of ['Sem Categorias', 'Tudo Escondido']) {
+    messages.length = 0;
+    await openMenu(page, establishment);
+    await expect(page.getByText(EMPTY_STATE)).toBeVisible();
+    await expect(page.locator('#myId')).toBeEmpty();
+
+    await runAction(page, 'Gerar PDF do Menu');
+    await expect
+      .poll(() => messages)
+      .toEqual(['Crie pelo menos uma categoria visivel com item visivel para gerar o PDF']);
+    await runAction(page, 'Gerar QRCode do Menu');
+    await expect
+      .poll(() => messages)
+      .toEqual([
+        'Crie pelo menos uma categoria visivel com item visivel para gerar o PDF',
+        'Crie pelo menos uma categoria visivel com item visivel para gerar o QrCode',
+      ]);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
+});
+
+test('the example menu renders in the default layout, pictures embedded', async ({ page }) => {
+  await storeImage(page, await buildImage(saveTarumbe));
+
+  await openMenu(page, 'Tarumbé');
+
+  const menu = page.locator('#myId > velmo-menu > #velmoMenu.backgroundMenu');
+  await expect(menu.locator('.categoryNameAndImage')).toHaveCount(21);
+  await expect(menu.locator('.itemNameAndPrice')).toHaveCount(296);
+  await expect(menu.locator('.categoryName').first()).toHaveText('Churrascos');
+  await expect(menu.locator('.itemNameAndPrice', { hasText: 'R$69.90' }).first()).toBeVisible();
+  await expect(menu.locator('img.categoryImage')).toHaveCount(16);
+  // "Pratos à La Carte" has no picture: its header holds the name alone.
+  await expect(menu.locator('.categoryNameAndImage').nth(5).locator('> *')).toHaveCount(1);
+  for (const src of await menu
+    .locator('img.categoryImage')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('src')))) {
+    expect(src).toMatch(/^data:image\/jpeg;base64,UklGR/);
+  }
+  await expect(page.getByText(EMPTY_STATE)).toHaveCount(0);
+});
+
+test('without the device bridge the PDF action logs the captured menu under its overlay', async ({
+  page,
+}) => {
+  await storeImage(page, await buildImage(saveTarumbe));
+  const menus = capturedMenus(page);
+  await openMenu(page, 'Tarumbé');
+  await expect(page.locator('#velmoMenu')).toBeVisible();
+
+  await runAction(page, 'Gerar PDF do Menu');
+
+  await expect(page.locator('ion-loading')).toContainText('Gerando PDF');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => menus.length).toBe(1);
+  const stylesheet = readFileSync('src/assets/componentsScss/velmo-menu.scss', 'utf8');
+  const style = `<style> ${stylesheet} </style>`;
+  expect(menus[0].startsWith(style)).toBe(true);
+  expect(menus[0].slice(style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
+  expect(menus[0]).toContain('id="velmoMenu"');
+  expect(menus[0].match(/class="categoryNameAndImage"/g)).toHaveLength(21);
+});
+
+test('names that look like markup show as text on screen and in the capture', async ({ page }) => {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Bar Seguro', [{ name: HOSTILE, items: [HOSTILE] }]),
+    ),
+  );
+  const messages = messageBoxes(page);
+  const menus = capturedMenus(page);
+  await openMenu(page, 'Bar Seguro');
+
+  await expect(page.locator('.categoryName')).toHaveText(HOSTILE, { ignoreCase: true });
+  await expect(page.locator('.itemNameAndPrice span').first()).toHaveText(HOSTILE);
+  await expect(page.locator('#myId img')).toHaveCount(0);
+
+  await runAction(page, 'Gerar PDF do Menu');
+  await expect.poll(() => menus.length).toBe(1);
+  expect(menus[0]).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  expect(menus[0]).not.toContain(HOSTILE);
+  expect(messages).toEqual([]);
+});
+
+test('the QR action shows its notice under the percentage overlay, which then closes', async ({ page }) => {
+  await storeImage(
+    page,
+    await buildImage((dataSource) => seedMenu(dataSource, 'Bar QR', [{ name: 'Bebidas', items: ['Água'] }])),
+  );
+  const messages = messageBoxes(page);
+  await openMenu(page, 'Bar QR');
+  await expect(page.locator('#velmoMenu')).toBeVisible();
+
+  await runAction(page, 'Gerar QRCode do Menu');
+
+  await expect
+    .poll(() => messages)
+    .toEqual([
+      'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\nQualquer atualização no menu terá que gerar o QrCode Novamente',
+    ]);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
+test('a stored layout name that no template has shows the default layout', async ({ page }) => {
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      const profile = await seedMenu(dataSource, 'Bar Antigo', [{ name: 'Bebidas', items: ['Água'] }]);
+      profile.template = 'velmoMenuComponent';
+      await dataSource.getRepository(Profile).save(profile);
+    }),
+  );
+
+  await openMenu(page, 'Bar Antigo');
+
+  await expect(page.locator('#myId > velmo-menu #velmoMenu')).toBeVisible();
+});
+
+test('in the second layout a long category name wraps inside its header', async ({ page }) => {
+  const name = 'Pizzasartesanaisdefornoalenhacommuitoqueijo';
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      const profile = await seedMenu(dataSource, 'Forno', [{ name, items: ['Margherita'] }]);
+      profile.template = 'BlackOrangeMenuComponent';
+      await dataSource.getRepository(Profile).save(profile);
+    }),
+  );
+
+  await openMenu(page, 'Forno');
+
+  const header = page.locator('#myId black-orange-menu .categoryNameAndImage');
+  await expect(header.locator('.categoryName')).toHaveText(name);
+  await expect(header.locator('.categoryImageBackground')).toHaveCount(0);
+  const { scrollWidth, clientWidth, lines } = await header.evaluate((element) => {
+    const text = document.createRange();
+    text.selectNodeContents(element.querySelector('.categoryName')!);
+    return {
+      scrollWidth: element.scrollWidth,
+      clientWidth: element.clientWidth,
+      lines: text.getClientRects().length,
+    };
+  });
+  expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
+  expect(lines).toBeGreaterThan(1);
+});

@@ -1,0 +1,120 @@
+import { runInInjectionContext } from '@angular/core';
+
+import { MyApp } from '../../app/app.component';
+import { Category } from '../../entities/category';
+import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp } from '../../testing/test-database';
+import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
+
+const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
+const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';
+
+/** The viewer of an establishment with one visible item, its template and capture left out. */
+async function viewer(platform: DevicePlatform = DEVICE) {
+  const app = await openTestApp({ platform, providers: [{ provide: DEVICE_PLATFORM, useValue: platform }] });
+  const shared = app.injector.get(SharedProvider);
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const progress = vi
+    .spyOn(shared, 'selectProgressBar')
+    .mockResolvedValue(overlay as unknown as HTMLIonLoadingElement);
+  MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar do Zé', [
+    { name: 'Bebidas', items: ['Água', '-Suco'] },
+    { name: 'Escondida', isVisible: false, items: ['Chá'] },
+  ]);
+  const page = runInInjectionContext(app.injector, () => new ViewMenuPage());
+  // Rendering and the capture need the screen's own view, which these tests do not create.
+  vi.spyOn(page, 'loadComponentMenu').mockImplementation(() => undefined);
+  vi.spyOn(page, 'consoleOuterHTML').mockResolvedValue(CAPTURE);
+  vi.spyOn(page, 'consoleOuterHTML_Android').mockResolvedValue(CAPTURE);
+  return { ...app, page, shared, overlay, progress };
+}
+
+describe('ViewMenuPage', () => {
+  afterEach(() => (MyApp.currentProfile = undefined));
+
+  it('loads the visible menu and keeps it when a later load fails', async () => {
+    const { page, dataSource } = await viewer();
+    expect(page.titleViewMenu).toBe('Menu de Bar do Zé');
+
+    await page.getCategories();
+    expect(
+      page.categories().map((category) => [category.name, category.items?.map((item) => item.name)]),
+    ).toEqual([['Bebidas', ['Água']]]);
+    expect(page.loadComponentMenu).toHaveBeenCalledOnce();
+
+    // A picture that cannot be read ends the load.
+    await dataSource
+      .getRepository(Category)
+      .update({ name: 'Bebidas' }, { image: 'file:///gone/photo.jpeg' });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loaded = page.categories();
+    await page.getCategories();
+    expect(page.categories()).toBe(loaded);
+    expect(page.loadComponentMenu).toHaveBeenCalledOnce();
+  });
+
+  it('makes menu.pdf from the capture under the indeterminate overlay', async () => {
+    const { page, shared, overlay, progress } = await viewer();
+    const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise').mockResolvedValue();
+    await page.getCategories();
+
+    await page.generateQrCodeOrPdf('PDF');
+
+    expect(progress).toHaveBeenCalledWith({ text: 'Gerando PDF', progressBarToUse: 'indeterminate' });
+    expect(pdf).toHaveBeenCalledWith({ pdfName: 'menu', html: CAPTURE, openPDF: true });
+    expect(overlay.present).toHaveBeenCalledOnce();
+    expect(overlay.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it('closes the overlay and shows nothing of its own when the PDF fails', async () => {
+    const { page, shared, overlay, messages } = await viewer();
+    vi.spyOn(shared, 'htmlToPdfAsNewPromise').mockRejectedValue(undefined);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.getCategories();
+
+    await page.generateQrCodeOrPdf('PDF');
+
+    expect(overlay.dismiss).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalled();
+    expect(messages).toEqual([]);
+  });
+
+  it('without the device bridge logs the capture and makes no PDF', async () => {
+    const { page, shared } = await viewer({ isNative: false, name: 'web' });
+    const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page.getCategories();
+
+    await page.generateQrCodeOrPdf('PDF');
+
+    expect(log).toHaveBeenCalledWith('htmlMenu', CAPTURE);
+    expect(pdf).not.toHaveBeenCalled();
+  });
+
+  it('gives the QR notice under the percentage overlay', async () => {
+    const { page, overlay, progress, messages } = await viewer();
+    await page.getCategories();
+
+    await page.generateQrCodeOrPdf('QrCode');
+
+    expect(progress).toHaveBeenCalledWith({ text: 'Gerando QrCode', progressBarToUse: 'percentage' });
+    expect(messages).toEqual([QR_CODE_NOTICE]);
+    expect(overlay.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it.each(['PDF', 'QrCode'] as const)(
+    'asks for a visible item before a %s, with no overlay',
+    async (kind) => {
+      const { page, progress, messages } = await viewer();
+
+      await page.generateQrCodeOrPdf(kind);
+
+      expect(messages).toEqual([
+        `Crie pelo menos uma categoria visivel com item visivel para gerar o ${kind}`,
+      ]);
+      expect(progress).not.toHaveBeenCalled();
+    },
+  );
+});
