@@ -206,3 +206,14 @@ test('in the second layout a long category name wraps inside its header', async 
   expect(scrollWidth).toBeLessThanOrEqual(clientWidth);
   expect(lines).toBeGreaterThan(1);
 });
+
+test('a stored currency code prices the whole menu', async ({ page }) => {
+  await storeImage(page, await buildImage(saveTarumbe));
+  await page.addInitScript(() => localStorage.setItem('moneyFormat', 'EUR'));
+
+  await openMenu(page, 'Tarumbé');
+
+  const prices = page.locator('#velmoMenu .itemNameAndPrice');
+  await expect(prices.filter({ hasText: '€69.90' }).first()).toBeVisible();
+  await expect(prices.filter({ hasText: 'R$' })).toHaveCount(0);
+});
