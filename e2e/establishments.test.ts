@@ -1,18 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { queryImage, readImage } from './support/stored-database';
+import { messageBoxes } from './support/message-boxes';
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
-
-/** Collects the texts of the plain message box, accepting each. */
-function messageBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 async function openAddMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Adicionar' }).click();

@@ -6,20 +6,11 @@ import { Profile } from '../src/entities/profile';
 import { seedMenu } from '../src/testing/menu-fixture';
 import { saveTarumbe } from './support/example-menu';
 import { buildImage, storeImage } from './support/stored-database';
+import { messageBoxes } from './support/message-boxes';
 
 const EMPTY_STATE =
   'Para criar a sua primeira categoria do Menu (Exemplo: Categoria ENTRADAS, itens (batata frita, bolinha de queijo)) é necessario apertar no botão abaixo e clicar em "Categorias"';
 const HOSTILE = '<img src=x onerror=alert(1)>';
-
-/** Collects the texts of the plain message box, accepting each. */
-function messageBoxes(page: Page): string[] {
-  const texts: string[] = [];
-  page.on('dialog', (dialog) => {
-    texts.push(dialog.message());
-    void dialog.accept();
-  });
-  return texts;
-}
 
 /** The captured menus the PDF action writes to the console without the device bridge. */
 function capturedMenus(page: Page): string[] {
