@@ -1,5 +1,5 @@
 // Prints the app's speed and size figures, each beside its floor measured in the same run,
-// in headless Chromium against the production build in dist/app/browser.
+// in headless Chromium against the production build in dist/app/browser (APP_ROOT serves another).
 import { copyFileSync, cpSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,8 +8,10 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
 import { menuImage } from './menu-image.mjs';
+import { exampleImages, measurePdf, measureViewer } from './menu-viewer.mjs';
+import { storeImage } from './stored-image.mjs';
 
-const ROOT = 'dist/app/browser';
+const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const median = (values) => {
@@ -58,26 +60,6 @@ async function timeToSelector(page, url, selector) {
   await page.goto(url);
   await page.waitForFunction(() => window.__shownAt !== undefined);
   return page.evaluate(() => window.__shownAt);
-}
-
-async function storeImage(page, bytes) {
-  await page.evaluate(
-    (data) =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('zorvelsDatabase', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('images');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const transaction = request.result.transaction('images', 'readwrite');
-          transaction.objectStore('images').put(new Uint8Array(data), 'browser');
-          transaction.oncomplete = () => {
-            request.result.close();
-            resolve();
-          };
-        };
-      }),
-    bytes,
-  );
 }
 
 /** Home screen of the app over the example-sized database, beside the bare Ionic shell. */
@@ -249,13 +231,17 @@ async function measureExample(browser, url) {
 }
 
 placeBenchFiles();
-const server = await serveApp({ port: 0 });
+const server = await serveApp({ root: ROOT, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const image = await menuImage(browser, server.url);
   const start = await measureStart(browser, server.url, image);
   const write = await measureImageWrite(browser, server.url, image);
   const example = await measureExample(browser, server.url);
+  const pictured = await exampleImages(browser, server.url);
+  const viewer = await measureViewer(browser, server.url, pictured, RUNS);
+  const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
+  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const initialKb = initialScriptBytes() / 1000;
   const rows = [
     ['home screen shown, database open (296 items)', ms(start.app), `bare Ionic shell: ${ms(start.shell)}`],
@@ -271,6 +257,21 @@ try {
     ],
     ['database image writes during the example', String(example.writes), 'goal: one per committed save'],
     ['initial JavaScript', `${initialKb.toFixed(1)} kB`, 'goal: at most 460 kB'],
+    [
+      `menu viewer, tap to shown (${pictured.pictures} pictures)`,
+      ms(viewer.pictured),
+      `no pictures: ${ms(viewer.bare)}`,
+    ],
+    [
+      `menu PDF, A4 print (${pictured.pictures} pictures)`,
+      ms(pdf.pictured.ms),
+      `no pictures: ${ms(pdf.bare.ms)}; goal: at most 1.5x that, ${ms(1.5 * pdf.bare.ms)}`,
+    ],
+    [
+      `menu PDF size (${pictured.pictures} pictures)`,
+      kb(pdf.pictured.bytes),
+      `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 1 MB (1,000,000 bytes)`,
+    ],
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
   console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);

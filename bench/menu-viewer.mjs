@@ -1,0 +1,182 @@
+// The menu viewer over the example restaurant, with and without its category pictures, and the
+// PDF Chromium prints from the menu HTML the viewer captures.
+import { readFileSync } from 'node:fs';
+import { performance } from 'node:perf_hooks';
+
+import initSqlJs from 'sql.js';
+
+import { readStoredImage, storeImage } from './stored-image.mjs';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+/** Rows of the image: categories, items, and categories with a picture. */
+function counts(SQL, bytes) {
+  const database = new SQL.Database(new Uint8Array(bytes));
+  const [[categories, items, pictures]] = database.exec(
+    `SELECT (SELECT count(*) FROM category), (SELECT count(*) FROM item),
+            (SELECT count(*) FROM category WHERE image <> '')`,
+  )[0].values;
+  database.close();
+  return { categories, items, pictures };
+}
+
+/**
+ * The example restaurant as the app itself makes it, so its pictures are the ones the app picks,
+ * and the same image with every category's picture removed.
+ */
+export async function exampleImages(browser, url) {
+  const menu = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
+  const wanted = {
+    categories: menu.length,
+    items: menu.reduce((total, entry) => total + entry.items.length, 0),
+  };
+  const SQL = await initSqlJs();
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Criar um exemplo' }).click();
+  // The items are the last save; the image is complete once they are all in it.
+  let pictured;
+  let found;
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    pictured = await readStoredImage(page);
+    found = pictured && counts(SQL, pictured);
+    if (found && found.categories === wanted.categories && found.items === wanted.items) break;
+    if (Date.now() > deadline)
+      throw new Error(`example image incomplete: ${JSON.stringify(found)}, wanted ${JSON.stringify(wanted)}`);
+    await page.waitForTimeout(50);
+  }
+  await context.close();
+  if (found.pictures === 0) throw new Error('the example menu has no category pictures');
+
+  const database = new SQL.Database(new Uint8Array(pictured));
+  database.run(`UPDATE category SET image = ''`);
+  const bare = Array.from(database.export());
+  database.close();
+  return { pictured, bare, categories: found.categories, items: found.items, pictures: found.pictures };
+}
+
+/**
+ * Milliseconds from the tap on 'Ver Menu' until the template shows every category header and
+ * every category picture has loaded, as the page measures it; the page stays on the viewer.
+ */
+async function viewerShown(page, url, image, expected) {
+  await page.goto(`${url}/assets/imgs/noImg.png`);
+  await storeImage(page, image);
+  await page.goto(`${url}/`);
+  const button = page.locator('ion-card').getByRole('button', { name: 'Ver Menu' });
+  await button.waitFor();
+  const result = await button.evaluate(
+    (tapped, categories) =>
+      new Promise((resolve) => {
+        let start;
+        const check = () => {
+          const menu = document.querySelector('#velmoMenu');
+          if (!menu || menu.querySelectorAll('.categoryNameAndImage').length < categories) return;
+          const pictures = [...menu.querySelectorAll('img.categoryImage')];
+          if (!pictures.every((picture) => picture.complete)) return;
+          const shownAt = performance.now();
+          observer.disconnect();
+          document.removeEventListener('load', check, true);
+          resolve({
+            ms: shownAt - start,
+            headers: menu.querySelectorAll('.categoryNameAndImage').length,
+            pictures: pictures.length,
+            broken: pictures.filter((picture) => picture.naturalWidth === 0).length,
+          });
+        };
+        const observer = new MutationObserver(check);
+        observer.observe(document, { childList: true, subtree: true, attributes: true });
+        // A picture finishing its load changes no markup; load does not bubble, so it is captured.
+        document.addEventListener('load', check, true);
+        start = performance.now();
+        tapped.click();
+      }),
+    expected.categories,
+  );
+  // A missing or broken picture would make the pictured menu look as fast as the bare one.
+  if (result.headers !== expected.categories || result.pictures !== expected.pictures || result.broken)
+    throw new Error(`menu viewer rendered ${JSON.stringify(result)}, wanted ${JSON.stringify(expected)}`);
+  return result.ms;
+}
+
+/** The menu HTML the viewer's 'Gerar PDF do Menu' hands over; in the browser it is logged. */
+async function capturedMenuHtml(page) {
+  const logged = page.waitForEvent('console', (message) => message.text().startsWith('htmlMenu'));
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
+  return (await logged).args()[1].jsonValue();
+}
+
+/**
+ * The viewer's time over the example with its pictures and over the same image without them, and
+ * the menu HTML captured from the pictured viewer.
+ */
+export async function measureViewer(browser, url, example, runs) {
+  const pictured = [];
+  const bare = [];
+  let html;
+  const categories = example.categories;
+  for (let run = 0; run < runs; run++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    pictured.push(await viewerShown(page, url, example.pictured, { categories, pictures: example.pictures }));
+    html ??= await capturedMenuHtml(page);
+    await context.close();
+
+    const bareContext = await browser.newContext();
+    const barePage = await bareContext.newPage();
+    bare.push(await viewerShown(barePage, url, example.bare, { categories, pictures: 0 }));
+    await bareContext.close();
+  }
+  return { pictured: median(pictured), bare: median(bare), html };
+}
+
+/** The menu HTML with every picture tag removed, and how many there were. */
+export function withoutPictures(html) {
+  let removed = 0;
+  const stripped = html.replace(/<img\b[^>]*>/gi, () => {
+    removed++;
+    return '';
+  });
+  return { html: stripped, removed };
+}
+
+/** Time and bytes of Chromium's A4 PDF of the HTML, each run in a fresh page (loaded before timing). */
+async function printed(context, html) {
+  const page = await context.newPage();
+  await page.setContent(html);
+  const start = performance.now();
+  const pdf = await page.pdf({ format: 'A4', printBackground: true });
+  const ms = performance.now() - start;
+  await page.close();
+  return { ms, bytes: pdf.length };
+}
+
+/** The PDF of the captured menu beside the PDF of the same HTML without its pictures. */
+export async function measurePdf(browser, html, expectedPictures, runs) {
+  const bareHtml = withoutPictures(html);
+  if (bareHtml.removed !== expectedPictures)
+    throw new Error(`captured menu has ${bareHtml.removed} pictures, wanted ${expectedPictures}`);
+  const context = await browser.newContext();
+  const pictured = [];
+  const bare = [];
+  try {
+    for (let run = 0; run < runs; run++) {
+      pictured.push(await printed(context, html));
+      bare.push(await printed(context, bareHtml.html));
+    }
+  } finally {
+    await context.close();
+  }
+  return {
+    pictured: { ms: median(pictured.map((one) => one.ms)), bytes: median(pictured.map((one) => one.bytes)) },
+    bare: { ms: median(bare.map((one) => one.ms)), bytes: median(bare.map((one) => one.bytes)) },
+  };
+}
