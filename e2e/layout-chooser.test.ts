@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
+import { capturedMenus } from './support/captured-menus';
 
 async function openChooser(page: Page): Promise<void> {
   await page.goto('/');
@@ -52,10 +53,7 @@ test('both layouts preview the sample menu, whatever the establishment has', asy
 test('choosing the second layout stores it and the menu comes back in it, capture included', async ({
   page,
 }) => {
-  const menus: string[] = [];
-  page.on('console', async (message) => {
-    if (message.text().startsWith('htmlMenu')) menus.push((await message.args()[1].jsonValue()) as string);
-  });
+  const menus = capturedMenus(page);
   await openChooser(page);
 
   await page.locator('app-select-menu black-orange-menu').click();

@@ -7,19 +7,11 @@ import { seedMenu } from '../src/testing/menu-fixture';
 import { saveTarumbe } from './support/example-menu';
 import { buildImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
+import { capturedMenus } from './support/captured-menus';
 
 const EMPTY_STATE =
   'Para criar a sua primeira categoria do Menu (Exemplo: Categoria ENTRADAS, itens (batata frita, bolinha de queijo)) é necessario apertar no botão abaixo e clicar em "Categorias"';
 const HOSTILE = '<img src=x onerror=alert(1)>';
-
-/** The captured menus the PDF action writes to the console without the device bridge. */
-function capturedMenus(page: Page): string[] {
-  const menus: string[] = [];
-  page.on('console', async (message) => {
-    if (message.text().startsWith('htmlMenu')) menus.push((await message.args()[1].jsonValue()) as string);
-  });
-  return menus;
-}
 
 async function openMenu(page: Page, establishment: string): Promise<void> {
   await page.goto('/');

@@ -5,11 +5,11 @@ import { SharedProvider } from './shared.provider';
 describe('SharedProvider', () => {
   it.each([
     [
-      { entityName: '', functionToBeExecuted: () => undefined },
+      { entityName: '', functionToBeExecuted: (): undefined => undefined },
       '[criteriousDelete] - Erro interno, notifique o admin do app',
     ],
     [
-      { functionToBeExecuted: () => undefined },
+      { functionToBeExecuted: (): undefined => undefined },
       '[criteriousDelete] - Erro interno, notifique o admin do app',
     ],
     [{ entityName: 'Pizzas' }, 'Porfavor, passe uma função valida'],
