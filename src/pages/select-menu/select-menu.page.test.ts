@@ -28,9 +28,16 @@ describe('SelectMenuPage', () => {
     const profile = await seedMenu(dataSource, 'Pizzaria', []);
     MyApp.currentProfile = profile;
 
-    await page.selectTemplate('BlackOrangeMenuComponent');
+    // A double tap: the second one is ignored while the first is stored.
+    await Promise.all([
+      page.selectTemplate('BlackOrangeMenuComponent'),
+      page.selectTemplate('BlackOrangeMenuComponent'),
+    ]);
 
-    expect(progress).toHaveBeenCalledWith({ text: 'Carregando Layout', progressBarToUse: 'indeterminate' });
+    expect(progress).toHaveBeenCalledExactlyOnceWith({
+      text: 'Carregando Layout',
+      progressBarToUse: 'indeterminate',
+    });
     const stored = await dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id });
     expect(stored.template).toBe('BlackOrangeMenuComponent');
     expect(MyApp.currentProfile).not.toBe(profile);

@@ -34,6 +34,8 @@ export class SelectMenuPage implements ViewWillEnter {
   private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly categories = sampleMenu(new Date());
+  /** A second tap before the overlay covers the screen must not save and go back twice. */
+  private selecting = false;
 
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
 
@@ -57,6 +59,16 @@ export class SelectMenuPage implements ViewWillEnter {
 
   /** Stores the template as the current establishment's and returns to the menu. */
   async selectTemplate(name: string): Promise<void> {
+    if (this.selecting) return;
+    this.selecting = true;
+    try {
+      await this.storeTemplate(name);
+    } finally {
+      this.selecting = false;
+    }
+  }
+
+  private async storeTemplate(name: string): Promise<void> {
     const overlay = await this.sharedProvider.selectProgressBar({
       text: 'Carregando Layout',
       progressBarToUse: 'indeterminate',
