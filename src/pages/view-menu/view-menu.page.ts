@@ -38,6 +38,14 @@ export const QR_CODE_NOTICE =
   'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\n' +
   'Qualquer atualização no menu terá que gerar o QrCode Novamente';
 
+/** One action of the floating button: an Ionicons name or an icon asset of the app. */
+interface MenuAction {
+  label: string;
+  iconName?: string;
+  iconSrc?: string;
+  run: () => unknown;
+}
+
 /** The current establishment's menu in its template, and the way to its outputs. */
 @Component({
   selector: 'app-view-menu',
@@ -71,19 +79,19 @@ export class ViewMenuPage implements ViewWillEnter {
   templateMenuScss = '';
 
   /** The floating button's actions in order; opened above the button, the first is nearest to it. */
-  readonly actions: readonly { label: string; icon: string; run: () => unknown }[] = [
-    { label: 'Selecionar Layout do Menu', icon: 'list-circle', run: () => this.goToSelectMenuPage() },
+  readonly actions: readonly MenuAction[] = [
+    { label: 'Selecionar Layout do Menu', iconName: 'list-circle', run: () => this.goToSelectMenuPage() },
     {
       label: 'Gerar PDF do Menu',
-      icon: 'assets/icon/myIonIcons/document-outline.svg',
+      iconSrc: 'assets/icon/myIonIcons/document-outline.svg',
       run: () => this.generateQrCodeOrPdf('PDF'),
     },
     {
       label: 'Gerar QRCode do Menu',
-      icon: 'assets/icon/myIonIcons/qr-code-outline.svg',
+      iconSrc: 'assets/icon/myIonIcons/qr-code-outline.svg',
       run: () => this.generateQrCodeOrPdf('QrCode'),
     },
-    { label: 'Categorias', icon: 'list', run: () => this.goToCategoryPage() },
+    { label: 'Categorias', iconName: 'list', run: () => this.goToCategoryPage() },
   ];
 
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
