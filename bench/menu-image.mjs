@@ -4,19 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import initSqlJs from 'sql.js';
 
-async function readStoredImage(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const request = indexedDB.open('zorvelsDatabase');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const get = request.result.transaction('images').objectStore('images').get('browser');
-          get.onsuccess = () => resolve(Array.from(get.result));
-        };
-      }),
-  );
-}
+import { readStoredImage } from './stored-image.mjs';
 
 export async function menuImage(browser, url) {
   const context = await browser.newContext();
