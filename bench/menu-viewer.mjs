@@ -139,7 +139,7 @@ export async function measureViewer(browser, url, example, runs) {
 }
 
 /** The menu HTML with every picture tag removed, and how many there were. */
-export function withoutPictures(html) {
+function withoutPictures(html) {
   let removed = 0;
   const stripped = html.replace(/<img\b[^>]*>/gi, () => {
     removed++;

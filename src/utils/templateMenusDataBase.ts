@@ -8,7 +8,7 @@ import { VelmoMenuComponent } from '../components/velmo-menu/velmo-menu.componen
 export type TemplateMenu = Type<MenuTemplate> & { readonly templateName: string };
 
 /** Folder of the templates' stylesheets, relative to the app's page. */
-export const TEMPLATE_STYLESHEET_FOLDER = '../../assets/componentsScss/';
+const TEMPLATE_STYLESHEET_FOLDER = '../../assets/componentsScss/';
 
 export class TemplateMenusDataBase {
   /** Every template, in the order the chooser shows them; the first is the default. */

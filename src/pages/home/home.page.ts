@@ -23,6 +23,7 @@ import { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { fetchOk } from '../../utils/fetch-ok';
 import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 
 /** The establishments of the user, as cards, and the way to add one. */
@@ -135,8 +136,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   private async readExampleMenu(): Promise<ExampleMenuEntry[]> {
-    const response = await fetch(EXAMPLE_MENU_ASSET);
-    if (!response.ok) throw new Error(`${EXAMPLE_MENU_ASSET} answered ${response.status}`);
+    const response = await fetchOk(EXAMPLE_MENU_ASSET);
     return response.json();
   }
 

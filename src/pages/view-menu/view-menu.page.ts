@@ -29,6 +29,7 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { fetchOk } from '../../utils/fetch-ok';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
 
 /** The two outputs made from the rendered menu. */
@@ -155,9 +156,7 @@ export class ViewMenuPage implements ViewWillEnter {
   }
 
   async consoleOuterHTML_Android(): Promise<string> {
-    const address = TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss);
-    const response = await fetch(address);
-    if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+    const response = await fetchOk(TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss));
     const stylesheet = await response.text();
     return '<style> ' + stylesheet + ' </style>' + this.wrapper().nativeElement.outerHTML;
   }

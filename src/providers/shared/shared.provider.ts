@@ -11,6 +11,7 @@ import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
+import { fetchOk } from '../../utils/fetch-ok';
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pictures';
 import { judgeTypedName } from './delete-confirmation';
@@ -182,8 +183,7 @@ export class SharedProvider {
   async parsePhotoUrlToBase64(url?: string | null): Promise<string | undefined> {
     if (!url) return undefined;
     if (url.includes('.svg')) return url;
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`GET ${url} answered ${response.status}`);
+    const response = await fetchOk(url);
     const bytes = new Uint8Array(await response.arrayBuffer());
     return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
   }
