@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test';
 
 import { Category } from '../src/entities/category';
 import { Item } from '../src/entities/item';
-import { EXAMPLE_PICTURES, type ExampleMenuEntry, saveExampleMenu } from '../src/pages/home/example-menu';
+import { EXAMPLE_PICTURES, type ExampleMenuEntry, saveExampleMenu } from '../src/providers/profile/example-menu';
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { buildImage, storeImage } from './support/stored-database';
 import { capturedMenus } from './support/captured-menus';

@@ -24,7 +24,7 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fetchOk } from '../../utils/fetch-ok';
-import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry, saveExampleMenu } from './example-menu';
+import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry, saveExampleMenu } from '../../providers/profile/example-menu';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({

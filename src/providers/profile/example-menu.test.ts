@@ -4,7 +4,7 @@ import type { DataSource } from 'typeorm';
 
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { ProfileProvider } from './profile.provider';
 import { openTestApp } from '../../testing/test-database';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 

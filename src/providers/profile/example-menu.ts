@@ -3,7 +3,7 @@ import type { EntityManager } from 'typeorm';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
-import { galleryPicturePath } from '../app-internal-gallery/gallery-pictures';
+import { galleryPicturePath } from '../../pages/app-internal-gallery/gallery-pictures';
 
 /** One category entry of the example menu asset; only the names and prices are read. */
 export interface ExampleMenuEntry {
