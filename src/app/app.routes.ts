@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 
+import { resolveScreenParameters, SCREEN_PARAMETERS } from './navigation/screen-navigator';
 import { SCREENS } from './navigation/screens';
 
 /** Loads the home screen; started early, so that it arrives while the database opens. */
@@ -10,6 +11,10 @@ export const routes: Routes = [
   { path: '', loadComponent: loadHomePage },
   ...Object.values(SCREENS)
     .filter((screen) => screen.opensAs === 'page')
-    .map((screen) => ({ path: screen.segment, loadComponent: screen.load })),
+    .map((screen) => ({
+      path: screen.segment,
+      loadComponent: screen.load,
+      resolve: { [SCREEN_PARAMETERS]: resolveScreenParameters },
+    })),
   { path: '**', redirectTo: '' },
 ];

@@ -5,9 +5,12 @@
 export const environment = {
   /** Typed in the delete confirmation, deletes whatever the record's name is. Empty turns it off. */
   deleteOverrideCode: 'jjj',
-  /** Pictures that stand in for a new photo and a library photo in the browser, which has no camera. */
+  /**
+   * Pictures that stand in for a new photo and a library photo in the browser, which has no
+   * camera: pictures shipped with the app, so that they show offline too.
+   */
   photoPlaceholders: {
-    camera: 'https://picsum.photos/id/292/190/190.jpg',
-    library: 'https://picsum.photos/id/429/190/190.jpg',
+    camera: '../../assets/imagesInternalGallery/imagesWidth190Category/comidaGrelhada2.webp',
+    library: '../../assets/imagesInternalGallery/imagesWidth190Category/pratoDeMacarrao.webp',
   },
 };

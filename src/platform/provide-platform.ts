@@ -6,6 +6,7 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { APP_SETTINGS } from '../app/app.settings';
 import { ANDROID_PERMISSIONS } from './android-permissions/definitions';
 import { DeviceAndroidPermissions } from './android-permissions/device';
 import { WebAndroidPermissions } from './android-permissions/web';
@@ -68,7 +69,10 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
     { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
     { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },
-    { provide: CAMERA, useValue: native ? new DeviceCamera() : new WebCamera() },
+    {
+      provide: CAMERA,
+      useFactory: () => (native ? new DeviceCamera() : new WebCamera(inject(APP_SETTINGS).photoPlaceholders)),
+    },
     { provide: DEVICE_INFO, useValue: native ? new DeviceDeviceInfo() : new WebDeviceInfo() },
     {
       provide: ANDROID_PERMISSIONS,

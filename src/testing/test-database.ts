@@ -19,6 +19,8 @@ import { CategoryProvider } from '../providers/category/category.provider';
 import { ItemProvider } from '../providers/item/item.provider';
 import { ProfileProvider } from '../providers/profile/profile.provider';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
+import { PdfOutput } from '../providers/shared/pdf-output';
+import { ProgressOverlays } from '../providers/shared/progress-overlays';
 import { SharedProvider } from '../providers/shared/shared.provider';
 
 /** SQLite in memory, opened the way the app opens its database. */
@@ -71,6 +73,8 @@ export async function openTestApp(
       CategoryProvider,
       ItemProvider,
       SharedProvider,
+      ProgressOverlays,
+      PdfOutput,
       MoneyFormatProvider,
       // Created, never shown: no overlay opens in these tests.
       AlertController,
@@ -95,4 +99,23 @@ export async function openTestApp(
   const database = injector.get(AppDatabase);
   await database.open();
   return { injector, dataSource: database.dataSource, messages };
+}
+
+/**
+ * Stands in for the progress overlays, which need a page to show in: each overlay made records
+ * its kind and whether it was shown and closed.
+ */
+export function recordOverlays(injector: Injector) {
+  const made: { text: string; kind: string; presented: boolean; dismissed: boolean }[] = [];
+  const selectProgressBar = vi
+    .spyOn(injector.get(ProgressOverlays), 'selectProgressBar')
+    .mockImplementation(async ({ text, progressBarToUse }) => {
+      const overlay = { text, kind: progressBarToUse, presented: false, dismissed: false };
+      made.push(overlay);
+      return {
+        present: async () => void (overlay.presented = true),
+        dismiss: async () => ((overlay.dismissed = true), true),
+      } as unknown as HTMLIonLoadingElement;
+    });
+  return { made, selectProgressBar };
 }

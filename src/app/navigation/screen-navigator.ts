@@ -1,15 +1,26 @@
-import { DestroyRef, inject, Injectable } from '@angular/core';
-import { Router } from '@angular/router';
+import { inject, Injectable } from '@angular/core';
+import { ActivatedRoute, type ResolveFn, Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalOptions } from '@ionic/angular';
 
-import { type ModalName, type PageName, SCREENS } from './screens';
+import {
+  type ModalName,
+  type NoParameters,
+  type PageName,
+  SCREENS,
+  type ScreenParameterTypes,
+} from './screens';
 
-/** Named parameters handed to a screen; records keep their class. */
-export type ScreenParameters = Readonly<Record<string, unknown>>;
+/** What a screen is opened with: nothing for a screen without parameters, else all of its own. */
+type ParametersArgument<N extends keyof ScreenParameterTypes> = ScreenParameterTypes[N] extends NoParameters
+  ? []
+  : [parameters: ScreenParameterTypes[N]];
 
-const PARAMETERS_KEY = 'screenParameters';
+/** Where a page's route keeps the parameters it was pushed with. */
+export const SCREEN_PARAMETERS = 'screenParameters';
+
+const NAVIGATION_KEY = 'screenParametersId';
 
 /** Opens screens by their registered name. */
 @Injectable({ providedIn: 'root' })
@@ -17,16 +28,16 @@ export class ScreenNavigator {
   private readonly navController = inject(NavController);
   private readonly modalController = inject(ModalController);
   private readonly router = inject(Router);
-  // Parameters stay in memory, keyed by navigation: history state would clone records into plain objects.
-  private readonly parameters = new Map<number, ScreenParameters>();
+  // Parameters wait here for their navigation: history state would clone records into plain objects.
+  private readonly pending = new Map<number, object>();
   private lastId = 0;
 
   /** Pushes the page on the navigation stack with its parameters. */
-  push(name: PageName, parameters: ScreenParameters = {}): Promise<boolean> {
+  push<N extends PageName>(name: N, ...[parameters]: ParametersArgument<N>): Promise<boolean> {
     const id = ++this.lastId;
-    this.parameters.set(id, parameters);
+    this.pending.set(id, parameters ?? {});
     return this.navController.navigateForward(`/${SCREENS[name].segment}`, {
-      state: { [PARAMETERS_KEY]: id },
+      state: { [NAVIGATION_KEY]: id },
     });
   }
 
@@ -36,28 +47,34 @@ export class ScreenNavigator {
   }
 
   /** Creates the dialog with its parameters as inputs, not yet shown. */
-  async createModal(
-    name: ModalName,
-    parameters: ScreenParameters = {},
+  async createModal<N extends ModalName>(
+    name: N,
+    parameters: ScreenParameterTypes[N],
     options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
   ): Promise<HTMLIonModalElement> {
     const component = await SCREENS[name].load();
     return this.modalController.create({ ...options, component, componentProps: parameters });
   }
 
-  /**
-   * The parameters of the page being created; call it while the page is constructed. They are
-   * released when the page is destroyed.
-   */
-  takeParameters(): ScreenParameters {
-    const id = this.router.currentNavigation()?.extras.state?.[PARAMETERS_KEY];
-    if (typeof id !== 'number') return {};
-    inject(DestroyRef).onDestroy(() => this.parameters.delete(id));
-    return this.parameters.get(id) ?? {};
+  /** The parameters of the navigation under way, handed over once to the page's route. */
+  takeNavigationParameters(): object {
+    const id = this.router.currentNavigation()?.extras.state?.[NAVIGATION_KEY];
+    const parameters = typeof id === 'number' ? this.pending.get(id) : undefined;
+    this.pending.delete(id);
+    return parameters ?? {};
   }
 }
 
-/** The named parameters the current page was pushed with. */
-export function injectScreenParameters(): ScreenParameters {
-  return inject(ScreenNavigator).takeParameters();
+/** Puts the parameters a page was pushed with into its route's data. */
+export const resolveScreenParameters: ResolveFn<object> = () =>
+  inject(ScreenNavigator).takeNavigationParameters();
+
+/**
+ * The parameters the page was pushed with, read from its own route. Called like `inject()`, in a
+ * field initializer; the object stays the page's for as long as it lives, whenever it is read.
+ */
+export function injectScreenParameters<N extends PageName>(
+  _page: N,
+): Readonly<Partial<ScreenParameterTypes[N]>> {
+  return inject(ActivatedRoute).snapshot.data[SCREEN_PARAMETERS] ?? {};
 }

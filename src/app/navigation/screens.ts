@@ -1,5 +1,9 @@
 import type { Type } from '@angular/core';
 
+import type { Category } from '../../entities/category';
+import type { Item } from '../../entities/item';
+import type { Profile } from '../../entities/profile';
+
 /** A screen opened by name: pushed on the navigation stack, or created as a modal dialog. */
 export interface Screen {
   segment: string;
@@ -73,9 +77,45 @@ export const SCREENS = {
     opensAs: 'modal',
     load: pending,
   },
-} as const satisfies Record<string, Screen>;
+} as const satisfies Record<keyof ScreenParameterTypes, Screen>;
 
 export type ScreenName = keyof typeof SCREENS;
+
+/** A screen opened without parameters. */
+export type NoParameters = Record<string, never>;
+
+/** The kind of record a list dialog works on. */
+export type RecordType = typeof Category | typeof Item;
+
+/** One record as the reorder dialog hands it in and back. */
+export type SortOrderEntry = Pick<Category, 'id' | 'name' | 'sortOrder'>;
+
+/** One record as the visibility checklist shows it: `id` is its position in the caller's list. */
+export interface VisibilityEntry {
+  id: number;
+  name: string;
+  isVisible: boolean;
+}
+
+/** The named parameters each screen is opened with. */
+export interface ScreenParameterTypes {
+  ViewMenuPage: NoParameters;
+  /** The establishment to edit; none for a new one. */
+  ProfileRegsiterOrEditPage: { profile: Profile | null };
+  SelectMenuPage: NoParameters;
+  CategoryPage: NoParameters;
+  /** The category to edit; none for a new one. */
+  CategoryRegisterOrEditPage: { category: Category | null };
+  /** The category whose items are listed. */
+  ItemPage: { category: Category };
+  /** The owning category, and the item to edit or none for a new one. */
+  ItemRegisterOrEditPage: { category: Category; item: Item | null };
+  AppInternalGalleryPage: { assetsFolderName: string };
+  CheckboxWithSearchbarModalPage: { parameters: { type: RecordType; parameters: VisibilityEntry[] } };
+  SortOrderModalPage: { parametersToModal: { typeModal: RecordType; arrayToModal: SortOrderEntry[] } };
+  TextareaModalPage: { parameters: { name: string; description?: string | null } };
+}
+
 export type PageName = {
   [N in ScreenName]: (typeof SCREENS)[N]['opensAs'] extends 'page' ? N : never;
 }[ScreenName];

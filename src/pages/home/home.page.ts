@@ -16,15 +16,14 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
-import { AppDatabase } from '../../app/database/app-database';
 import { MyApp } from '../../app/app.component';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
-import { Profile } from '../../entities/profile';
+import type { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fetchOk } from '../../utils/fetch-ok';
-import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry, saveExampleMenu } from '../../providers/profile/example-menu';
+import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry } from '../../providers/profile/example-menu';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({
@@ -52,7 +51,6 @@ export class HomePage implements ViewWillEnter {
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
   private readonly actionSheetController = inject(ActionSheetController);
-  private readonly database = inject(AppDatabase);
   private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly profiles = signal<Profile[]>([]);
@@ -75,6 +73,8 @@ export class HomePage implements ViewWillEnter {
 
   async createMenuActionSheet(): Promise<void> {
     const sheet = await this.actionSheetController.create({
+      // The sheet has no title on screen; this names it to assistive technology.
+      htmlAttributes: { 'aria-label': 'Adicionar estabelecimento' },
       buttons: [
         {
           text: 'Cadastrar Novo Estabelecimento',
@@ -108,8 +108,7 @@ export class HomePage implements ViewWillEnter {
     await this.sharedProvider.criteriousDelete({
       entityName: record.name,
       functionToBeExecuted: async () => {
-        record.isActive = false;
-        await this.database.dataSource.getRepository(Profile).save(record);
+        await this.profileProvider.deactivateProfile(record);
         void this.getProfiles();
       },
     });
@@ -117,21 +116,15 @@ export class HomePage implements ViewWillEnter {
 
   /** Creates the example establishment with its whole menu, under a progress overlay. */
   async createMenuExample(): Promise<void> {
-    const overlay = await this.sharedProvider.selectProgressBar({
-      text: 'Criando Exemplo',
-      progressBarToUse: 'indeterminate',
-    });
-    await overlay?.present();
     try {
-      await saveExampleMenu(this.database.dataSource.manager, () => this.readExampleMenu());
-      await this.getProfiles();
+      await this.sharedProvider.withProgress('Criando Exemplo', 'indeterminate', async () => {
+        await this.profileProvider.createMenuExample(() => this.readExampleMenu());
+        await this.getProfiles();
+      });
     } catch (error) {
       console.error('example menu not created', error);
       this.messageBox('Não foi possível criar o exemplo de cardápio. Tente novamente.');
       void this.getProfiles();
-    } finally {
-      // A stuck overlay would leave the app unusable.
-      await overlay?.dismiss();
     }
   }
 

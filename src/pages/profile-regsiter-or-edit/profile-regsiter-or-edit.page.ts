@@ -21,13 +21,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 
-import { AppDatabase } from '../../app/database/app-database';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
-import { Profile } from '../../entities/profile';
-import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
+import type { Profile } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CameraProvider } from '../../providers/camera/camera.provider';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 
 /** Shown while the establishment has no logo. */
@@ -55,18 +54,18 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
   ],
 })
 export class ProfileRegsiterOrEditPage implements ViewWillEnter {
-  private readonly parameters = injectScreenParameters();
+  private readonly parameters = injectScreenParameters('ProfileRegsiterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
-  private readonly database = inject(AppDatabase);
+  private readonly profileProvider = inject(ProfileProvider);
   private readonly cameraProvider = inject(CameraProvider);
   private readonly sharedProvider = inject(SharedProvider);
-  private readonly platform = inject(DEVICE_PLATFORM);
   private readonly files = inject(APP_FILES);
   private readonly messageBox = inject(MESSAGE_BOX);
 
   profile: Profile | null | undefined;
   readonly name = signal('');
   readonly infos = signal('');
+  /** The logo's image reference; null once removed. */
   readonly profileLogoImage = signal<string | null | undefined>('');
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
@@ -81,7 +80,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   }
 
   verifyIfIsEditMode(): void {
-    this.profile = this.parameters['profile'] as Profile | null | undefined;
+    this.profile = this.parameters.profile;
     if (!this.profile?.id) return;
     this.saveOrEditButton.set('Editar');
     this.name.set(this.profile.name);
@@ -104,7 +103,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
 
   removePhoto(): void {
     console.log('removePhoto');
-    this.profileLogoImage.set(undefined);
+    this.profileLogoImage.set(null);
   }
 
   async saveOrEditProfile(): Promise<void> {
@@ -121,30 +120,29 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     }
   }
 
-  /** The form's own preview: the stored reference as the web view serves it. */
+  /** The form's own preview: the whole stored reference as the web view serves it. */
   convertFileSrc(reference?: string | null): string | undefined {
-    if (!reference) return undefined;
-    return this.platform.isNative ? this.files.convertFileSrc(reference) : reference;
+    return reference ? this.files.convertFileSrc(reference) : undefined;
   }
 
   private async editProfile(profile: Profile): Promise<void> {
     console.log('editProfile');
-    profile.name = this.name();
-    profile.infos = this.infos();
-    profile.logo = this.profileLogoImage();
-    await this.database.dataSource.getRepository(Profile).save(profile);
+    await this.profileProvider.editProfile(profile, {
+      name: this.name(),
+      infos: this.infos(),
+      logo: this.profileLogoImage(),
+    });
     await this.navigator.pop();
   }
 
   private async saveProfile(): Promise<void> {
     console.log('saveProfile');
-    const profile = Profile.create({
+    await this.profileProvider.createProfile({
       name: this.name(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
       isActive: true,
     });
-    await this.database.dataSource.getRepository(Profile).save(profile);
     await this.navigator.pop();
   }
 

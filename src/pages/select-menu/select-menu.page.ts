@@ -8,10 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 
 import { MyApp } from '../../app/app.component';
-import { AppDatabase } from '../../app/database/app-database';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
-import { Profile } from '../../entities/profile';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
@@ -30,7 +28,6 @@ export class SelectMenuPage implements ViewWillEnter {
   private readonly profileProvider = inject(ProfileProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly database = inject(AppDatabase);
   private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly categories = sampleMenu(new Date());
@@ -51,9 +48,7 @@ export class SelectMenuPage implements ViewWillEnter {
       const preview = container.createComponent(template);
       preview.setInput('categories', this.categories);
       preview.instance.clickEvent.subscribe(() => void this.selectTemplate(template.templateName));
-      makeKeyboardButton(preview.location.nativeElement, `Layout ${template.templateName}`, () =>
-        preview.instance.onClick(),
-      );
+      makeKeyboardButton(preview.location.nativeElement, () => preview.instance.onClick());
     }
   }
 
@@ -69,36 +64,26 @@ export class SelectMenuPage implements ViewWillEnter {
   }
 
   private async storeTemplate(name: string): Promise<void> {
-    const overlay = await this.sharedProvider.selectProgressBar({
-      text: 'Carregando Layout',
-      progressBarToUse: 'indeterminate',
-    });
-    void overlay?.present();
-    const previous = MyApp.currentProfile;
     try {
-      const profile = await this.profileProvider.getProfileById(previous?.id);
-      if (!profile) throw new Error(`establishment ${previous?.id} not found`);
-      MyApp.currentProfile = profile;
-      profile.template = name;
-      await this.database.dataSource.getRepository(Profile).save(profile);
+      MyApp.currentProfile = await this.sharedProvider.withProgress(
+        'Carregando Layout',
+        'indeterminate',
+        () => this.profileProvider.setTemplate(MyApp.currentProfile?.id, name),
+      );
     } catch (error) {
+      // The current establishment stays as it was: the menu must not show a layout not stored.
       console.error('layout not saved', error);
-      // The menu must not show a layout that was not stored.
-      MyApp.currentProfile = previous;
-      await overlay?.dismiss();
       this.messageBox('Não foi possível salvar o layout escolhido. Tente novamente.');
       return;
     }
-    await overlay?.dismiss();
     await this.navigator.pop();
   }
 }
 
-/** Lets a preview be chosen from the keyboard too, as a button. */
-function makeKeyboardButton(element: HTMLElement, label: string, press: () => void): void {
+/** Lets a preview be chosen from the keyboard too, as a button named by the menu it shows. */
+function makeKeyboardButton(element: HTMLElement, press: () => void): void {
   element.setAttribute('role', 'button');
   element.setAttribute('tabindex', '0');
-  element.setAttribute('aria-label', label);
   element.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();

@@ -5,7 +5,7 @@ import { Category } from '../../entities/category';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { seedMenu } from '../../testing/menu-fixture';
-import { openTestApp } from '../../testing/test-database';
+import { openTestApp, recordOverlays } from '../../testing/test-database';
 import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
 
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
@@ -15,10 +15,7 @@ const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';
 async function viewer(platform: DevicePlatform = DEVICE) {
   const app = await openTestApp({ platform, providers: [{ provide: DEVICE_PLATFORM, useValue: platform }] });
   const shared = app.injector.get(SharedProvider);
-  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
-  const progress = vi
-    .spyOn(shared, 'selectProgressBar')
-    .mockResolvedValue(overlay as unknown as HTMLIonLoadingElement);
+  const overlays = recordOverlays(app.injector);
   MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar do Zé', [
     { name: 'Bebidas', items: ['Água', '-Suco'] },
     { name: 'Escondida', isVisible: false, items: ['Chá'] },
@@ -28,7 +25,7 @@ async function viewer(platform: DevicePlatform = DEVICE) {
   vi.spyOn(page, 'loadComponentMenu').mockImplementation(() => undefined);
   vi.spyOn(page, 'consoleOuterHTML').mockResolvedValue(CAPTURE);
   vi.spyOn(page, 'consoleOuterHTML_Android').mockResolvedValue(CAPTURE);
-  return { ...app, page, shared, overlay, progress };
+  return { ...app, page, shared, overlays: overlays.made };
 }
 
 describe('ViewMenuPage', () => {
@@ -56,27 +53,27 @@ describe('ViewMenuPage', () => {
   });
 
   it('makes menu.pdf from the capture under the indeterminate overlay', async () => {
-    const { page, shared, overlay, progress } = await viewer();
+    const { page, shared, overlays } = await viewer();
     const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise').mockResolvedValue();
     await page.getCategories();
 
     await page.generateQrCodeOrPdf('PDF');
 
-    expect(progress).toHaveBeenCalledWith({ text: 'Gerando PDF', progressBarToUse: 'indeterminate' });
     expect(pdf).toHaveBeenCalledWith({ pdfName: 'menu', html: CAPTURE, openPDF: true });
-    expect(overlay.present).toHaveBeenCalledOnce();
-    expect(overlay.dismiss).toHaveBeenCalledOnce();
+    expect(overlays).toEqual([
+      { text: 'Gerando PDF', kind: 'indeterminate', presented: true, dismissed: true },
+    ]);
   });
 
   it('closes the overlay and shows nothing of its own when the PDF fails', async () => {
-    const { page, shared, overlay, messages } = await viewer();
+    const { page, shared, overlays, messages } = await viewer();
     vi.spyOn(shared, 'htmlToPdfAsNewPromise').mockRejectedValue(undefined);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await page.getCategories();
 
     await page.generateQrCodeOrPdf('PDF');
 
-    expect(overlay.dismiss).toHaveBeenCalledOnce();
+    expect(overlays).toMatchObject([{ dismissed: true }]);
     expect(logged).toHaveBeenCalled();
     expect(messages).toEqual([]);
   });
@@ -94,27 +91,28 @@ describe('ViewMenuPage', () => {
   });
 
   it('gives the QR notice under the percentage overlay', async () => {
-    const { page, overlay, progress, messages } = await viewer();
+    const { page, overlays, messages } = await viewer();
     await page.getCategories();
 
     await page.generateQrCodeOrPdf('QrCode');
 
-    expect(progress).toHaveBeenCalledWith({ text: 'Gerando QrCode', progressBarToUse: 'percentage' });
     expect(messages).toEqual([QR_CODE_NOTICE]);
-    expect(overlay.dismiss).toHaveBeenCalledOnce();
+    expect(overlays).toEqual([
+      { text: 'Gerando QrCode', kind: 'percentage', presented: true, dismissed: true },
+    ]);
   });
 
   it.each(['PDF', 'QrCode'] as const)(
     'asks for a visible item before a %s, with no overlay',
     async (kind) => {
-      const { page, progress, messages } = await viewer();
+      const { page, overlays, messages } = await viewer();
 
       await page.generateQrCodeOrPdf(kind);
 
       expect(messages).toEqual([
         `Crie pelo menos uma categoria visivel com item visivel para gerar o ${kind}`,
       ]);
-      expect(progress).not.toHaveBeenCalled();
+      expect(overlays).toEqual([]);
     },
   );
 });

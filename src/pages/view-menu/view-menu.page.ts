@@ -170,22 +170,18 @@ export class ViewMenuPage implements ViewWillEnter {
   /** Makes the output under a progress overlay, which closes whatever happens. */
   async generateQrCodeOrPdf(kind: OutputKind): Promise<void> {
     if (!this.checkIfQrCodeOrPdfCanBeGenerated(kind)) return;
-    const overlay = await this.sharedProvider.selectProgressBar({
-      text: 'Gerando ' + kind,
-      progressBarToUse: kind === 'QrCode' ? 'percentage' : 'indeterminate',
-    });
-    await overlay?.present();
     try {
-      if (kind === 'QrCode') {
-        this.messageBox(QR_CODE_NOTICE);
-        await this.generateQRCode();
-      } else {
-        await this.generatePDF();
-      }
+      await this.sharedProvider.withProgress(
+        'Gerando ' + kind,
+        kind === 'QrCode' ? 'percentage' : 'indeterminate',
+        async () => {
+          if (kind === 'PDF') return this.generatePDF();
+          this.messageBox(QR_CODE_NOTICE);
+          return this.generateQRCode();
+        },
+      );
     } catch (error) {
       console.error(`${kind} not generated`, error);
-    } finally {
-      await overlay?.dismiss();
     }
   }
 

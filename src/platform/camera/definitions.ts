@@ -18,13 +18,17 @@ export interface PictureOptions {
   correctOrientation?: boolean;
 }
 
+/** The picture the camera service delivered. */
+export type CameraPicture =
+  /** JPEG bytes as base64 text (no data-URL prefix), to be kept as a photo file of the app. */
+  | { base64: string }
+  /** A picture already shown from an address of its own, to be referred to as it is. */
+  | { address: string };
+
 /** The phone's camera and photo library. */
 export interface Camera {
-  /**
-   * Shows the camera or the photo picker and answers the chosen picture as base64 JPEG text
-   * (no data-URL prefix). Fails when the user cancels.
-   */
-  getPicture(options: PictureOptions): Promise<string>;
+  /** Shows the camera or the photo picker and answers the chosen picture. Fails when the user cancels. */
+  getPicture(options: PictureOptions): Promise<CameraPicture>;
 }
 
 export const CAMERA = new InjectionToken<Camera>('Camera');

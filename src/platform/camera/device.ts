@@ -1,10 +1,12 @@
-import type { Camera, PictureOptions } from './definitions';
+import { lazyPlugin } from '../lazy-plugin';
+import type { Camera, CameraPicture, PictureOptions } from './definitions';
 
 /** The phone's camera and photo picker through the Capacitor camera plugin, which answers JPEG pictures. */
 export class DeviceCamera implements Camera {
-  async getPicture(options: PictureOptions): Promise<string> {
-    // Loaded on first use: the plugin bundles its browser fallback, which the start-up needs not carry.
-    const { Camera: CapacitorCamera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  private readonly plugin = lazyPlugin(() => import('@capacitor/camera'));
+
+  async getPicture(options: PictureOptions): Promise<CameraPicture> {
+    const { Camera: CapacitorCamera, CameraResultType, CameraSource } = await this.plugin();
     const photo = await CapacitorCamera.getPhoto({
       resultType: CameraResultType.Base64,
       source: options.source === 'library' ? CameraSource.Photos : CameraSource.Camera,
@@ -13,6 +15,6 @@ export class DeviceCamera implements Camera {
       correctOrientation: options.correctOrientation,
     });
     if (!photo.base64String) throw new Error('A câmera não devolveu a imagem');
-    return photo.base64String;
+    return { base64: photo.base64String };
   }
 }

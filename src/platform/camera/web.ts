@@ -1,8 +1,13 @@
-import type { Camera } from './definitions';
+import type { Camera, CameraPicture, PictureOptions, PictureSource } from './definitions';
 
-/** Without the device bridge there is no camera: callers answer placeholder pictures instead. */
+/**
+ * A browser has no camera: each source answers a fixed stand-in picture shipped with the app,
+ * at once, so that forms can be tried out; nothing is written.
+ */
 export class WebCamera implements Camera {
-  async getPicture(): Promise<string> {
-    throw new Error('Câmera indisponível no navegador');
+  constructor(private readonly placeholders: Readonly<Record<PictureSource, string>>) {}
+
+  async getPicture(options: PictureOptions): Promise<CameraPicture> {
+    return { address: this.placeholders[options.source] };
   }
 }

@@ -1,9 +1,12 @@
-import { FileOpener as CapacitorFileOpener } from '@capacitor-community/file-opener';
-
+import { lazyPlugin } from '../lazy-plugin';
 import type { FileOpener } from './definitions';
 
 export class DeviceFileOpener implements FileOpener {
+  private readonly plugin = lazyPlugin(() =>
+    import('@capacitor-community/file-opener').then((m) => m.FileOpener),
+  );
+
   async open(filePath: string, contentType: string): Promise<void> {
-    await CapacitorFileOpener.open({ filePath, contentType });
+    await (await this.plugin()).open({ filePath, contentType });
   }
 }

@@ -1,41 +1,41 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { Directory } from '@capacitor/filesystem';
 
 import { blobToBase64 } from '../../utils/base64';
+import { lazyPlugin } from '../lazy-plugin';
 import type { AppDirectory, AppFiles } from './definitions';
-
-const DIRECTORIES: Record<AppDirectory, Directory> = {
-  data: Directory.Data,
-  cache: Directory.Cache,
-};
 
 /** The app's files in the phone's app data and cache directories. */
 export class DeviceFiles implements AppFiles {
   dataDirectory = '';
   cacheDirectory = '';
+  private readonly plugin = lazyPlugin(() => import('@capacitor/filesystem'));
 
   async init(): Promise<void> {
-    this.dataDirectory = await directoryAddress(Directory.Data);
-    this.cacheDirectory = await directoryAddress(Directory.Cache);
+    this.dataDirectory = await this.directoryAddress('data');
+    this.cacheDirectory = await this.directoryAddress('cache');
   }
 
   async write(directory: AppDirectory, name: string, data: Blob): Promise<string> {
+    const { Filesystem } = await this.plugin();
     await Filesystem.writeFile({
       path: name,
-      directory: DIRECTORIES[directory],
+      directory: await this.directory(directory),
       data: await blobToBase64(data),
     });
     return this.address(directory) + name;
   }
 
   async readBase64(directory: AppDirectory, name: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path: name, directory: DIRECTORIES[directory] });
+    const { Filesystem } = await this.plugin();
+    const { data } = await Filesystem.readFile({ path: name, directory: await this.directory(directory) });
     return typeof data === 'string' ? data : blobToBase64(data);
   }
 
   async exists(directory: AppDirectory, name: string): Promise<boolean> {
+    const { Filesystem } = await this.plugin();
     try {
-      await Filesystem.stat({ path: name, directory: DIRECTORIES[directory] });
+      await Filesystem.stat({ path: name, directory: await this.directory(directory) });
       return true;
     } catch {
       return false;
@@ -49,9 +49,15 @@ export class DeviceFiles implements AppFiles {
   private address(directory: AppDirectory): string {
     return directory === 'data' ? this.dataDirectory : this.cacheDirectory;
   }
-}
 
-async function directoryAddress(directory: Directory): Promise<string> {
-  const { uri } = await Filesystem.getUri({ directory, path: '' });
-  return uri.endsWith('/') ? uri : `${uri}/`;
+  private async directory(directory: AppDirectory): Promise<Directory> {
+    const { Directory } = await this.plugin();
+    return directory === 'data' ? Directory.Data : Directory.Cache;
+  }
+
+  private async directoryAddress(directory: AppDirectory): Promise<string> {
+    const { Filesystem } = await this.plugin();
+    const { uri } = await Filesystem.getUri({ directory: await this.directory(directory), path: '' });
+    return uri.endsWith('/') ? uri : `${uri}/`;
+  }
 }

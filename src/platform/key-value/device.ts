@@ -1,13 +1,14 @@
-import { Preferences } from '@capacitor/preferences';
-
+import { lazyPlugin } from '../lazy-plugin';
 import type { KeyValueStorage } from './definitions';
 
 export class DeviceKeyValueStorage implements KeyValueStorage {
+  private readonly plugin = lazyPlugin(() => import('@capacitor/preferences').then((m) => m.Preferences));
+
   async get(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await (await this.plugin()).get({ key })).value;
   }
 
   async set(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await (await this.plugin()).set({ key, value });
   }
 }

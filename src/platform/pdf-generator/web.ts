@@ -1,3 +1,4 @@
+import { UnavailableError } from '../unavailable';
 import type { PdfGenerator } from './definitions';
 
 /**
@@ -6,6 +7,6 @@ import type { PdfGenerator } from './definitions';
  */
 export class WebPdfGenerator implements PdfGenerator {
   async fromData(): Promise<string> {
-    throw new Error('Sem o aparelho não há gerador de PDF: gere o PDF pelo aplicativo no celular.');
+    throw new UnavailableError('O gerador de PDF');
   }
 }

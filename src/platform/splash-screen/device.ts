@@ -1,9 +1,10 @@
-import { SplashScreen as CapacitorSplashScreen } from '@capacitor/splash-screen';
-
+import { lazyPlugin } from '../lazy-plugin';
 import type { SplashScreen } from './definitions';
 
 export class DeviceSplashScreen implements SplashScreen {
+  private readonly plugin = lazyPlugin(() => import('@capacitor/splash-screen').then((m) => m.SplashScreen));
+
   async hide(): Promise<void> {
-    await CapacitorSplashScreen.hide();
+    await (await this.plugin()).hide();
   }
 }

@@ -1,9 +1,11 @@
-import { StatusBar as CapacitorStatusBar, Style } from '@capacitor/status-bar';
-
+import { lazyPlugin } from '../lazy-plugin';
 import type { StatusBar } from './definitions';
 
 export class DeviceStatusBar implements StatusBar {
+  private readonly plugin = lazyPlugin(() => import('@capacitor/status-bar'));
+
   async styleDefault(): Promise<void> {
-    await CapacitorStatusBar.setStyle({ style: Style.Default });
+    const { StatusBar, Style } = await this.plugin();
+    await StatusBar.setStyle({ style: Style.Default });
   }
 }

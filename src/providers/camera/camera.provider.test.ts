@@ -1,13 +1,12 @@
 import { Injector } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app/app.settings';
-import { environment } from '../../environments/environment';
 import {
   ANDROID_PERMISSIONS,
   type AndroidPermissions,
   type PermissionStatus,
 } from '../../platform/android-permissions/definitions';
-import { CAMERA, type PictureOptions } from '../../platform/camera/definitions';
+import { CAMERA, type CameraPicture, type PictureOptions } from '../../platform/camera/definitions';
+import { WebCamera } from '../../platform/camera/web';
 import { DEVICE_INFO } from '../../platform/device-info/definitions';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
 import { APP_FILES, type AppDirectory } from '../../platform/files/definitions';
@@ -37,7 +36,7 @@ interface Setup {
   granted?: string[];
   checkPermission?: (name: string) => Promise<PermissionStatus>;
   requestPermissions?: AndroidPermissions['requestPermissions'];
-  getPicture?: (options: PictureOptions) => Promise<string>;
+  getPicture?: (options: PictureOptions) => Promise<CameraPicture>;
   write?: (directory: AppDirectory, name: string, data: Blob) => Promise<string>;
 }
 
@@ -47,7 +46,7 @@ function setup(options: Setup = {}) {
     options.checkPermission ?? (async (name: string) => ({ hasPermission: granted.includes(name) })),
   );
   const requestPermissions = vi.fn(options.requestPermissions ?? (async () => ({ hasPermission: true })));
-  const getPicture = vi.fn(options.getPicture ?? (async () => PICTURE_BASE64));
+  const getPicture = vi.fn(options.getPicture ?? (async () => ({ base64: PICTURE_BASE64 })));
   const write = vi.fn(
     options.write ?? (async (_directory: AppDirectory, name: string) => DATA_DIRECTORY + name),
   );
@@ -60,7 +59,6 @@ function setup(options: Setup = {}) {
       { provide: DEVICE_INFO, useValue: { osVersion } },
       { provide: ANDROID_PERMISSIONS, useValue: { checkPermission, requestPermissions } },
       { provide: APP_FILES, useValue: { ...fakeFiles(DATA_DIRECTORY), write } },
-      { provide: APP_SETTINGS, useValue: { ...environment, photoPlaceholders: PLACEHOLDERS } },
     ],
   });
   return {
@@ -241,20 +239,12 @@ describe('CameraProvider', () => {
       expect(requestPermissions).not.toHaveBeenCalled();
     });
 
-    it('takes no picture on a platform other than Android and iOS', async () => {
-      const { camera, getPicture } = setup({ platform: { isNative: true, name: 'web' } });
-
-      expect(await camera.checkAndRequestPermissions()).toBeUndefined();
-      expect(await camera.takePhotoOptions()).toBeUndefined();
-      expect(getPicture).not.toHaveBeenCalled();
-    });
-
     it.each([
       [
         'the user closes the camera',
         { getPicture: () => Promise.reject(new Error('User cancelled photos app')) },
       ],
-      ['the camera answers text that is not base64', { getPicture: async () => 'not base64!' }],
+      ['the camera answers text that is not base64', { getPicture: async () => ({ base64: 'not base64!' }) }],
       ['the write fails', { write: () => Promise.reject(new Error('disk full')) }],
     ] satisfies [string, Setup][])('answers nothing when %s', async (_case, failure) => {
       const { camera } = setup(failure);
@@ -264,13 +254,17 @@ describe('CameraProvider', () => {
       expect(error).toHaveBeenCalledWith('erro camera', expect.anything());
     });
 
-    it('answers the placeholder pictures at once without the device bridge', async () => {
-      const fakes = setup({ platform: { isNative: false, name: 'web' } });
+    it('answers the browser camera stand-ins as they are, asking nothing and writing nothing', async () => {
+      const browser = new WebCamera(PLACEHOLDERS);
+      const fakes = setup({
+        platform: { isNative: false, name: 'web' },
+        getPicture: (options) => browser.getPicture(options),
+      });
 
       expect(await fakes.camera.takePhotoOptions()).toBe(PLACEHOLDERS.camera);
       expect(await fakes.camera.getImageHandlerOptions()).toBe(PLACEHOLDERS.library);
 
-      for (const fake of [fakes.getPicture, fakes.write, fakes.checkPermission, fakes.requestPermissions]) {
+      for (const fake of [fakes.write, fakes.checkPermission, fakes.requestPermissions, fakes.osVersion]) {
         expect(fake).not.toHaveBeenCalled();
       }
     });

@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
 
-import { APP_SETTINGS } from '../../app/app.settings';
 import { ANDROID_PERMISSIONS } from '../../platform/android-permissions/definitions';
 import { CAMERA, type PictureOptions } from '../../platform/camera/definitions';
 import { DEVICE_INFO } from '../../platform/device-info/definitions';
@@ -40,29 +39,30 @@ export class CameraProvider {
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly androidPermissions = inject(ANDROID_PERMISSIONS);
   private readonly files = inject(APP_FILES);
-  private readonly settings = inject(APP_SETTINGS);
 
   /** Android permissions the last check found missing. */
   permissionsToRequest: string[] = [];
 
   /** A new photo from the camera; answers its file path, or nothing when there is no picture. */
   async takePhotoOptions(): Promise<string | undefined> {
-    if (!this.platform.isNative) return this.settings.photoPlaceholders.camera;
     return this.useCamera(PHOTO_OPTIONS);
   }
 
   /** A photo from the library; answers its file path, or nothing when there is no picture. */
   async getImageHandlerOptions(): Promise<string | undefined> {
-    if (!this.platform.isNative) return this.settings.photoPlaceholders.library;
     return this.useCamera(LIBRARY_OPTIONS);
   }
 
-  /** Gets the picture and writes it into the app data directory; answers its full path. */
+  /**
+   * Gets the picture and writes it into the app data directory; answers its full path. A picture
+   * that already has an address of its own (the browser's stand-ins) is referred to as it is.
+   */
   async useCamera(options: PictureOptions): Promise<string | undefined> {
     try {
-      if ((await this.checkAndRequestPermissions()) !== true) return undefined;
-      const base64 = await this.camera.getPicture(options);
-      const picture = new Blob([new Uint8Array(base64ToBytes(base64))], { type: 'image/jpeg' });
+      if (!(await this.checkAndRequestPermissions())) return undefined;
+      const taken = await this.camera.getPicture(options);
+      if ('address' in taken) return taken.address;
+      const picture = new Blob([base64ToBytes(taken.base64)], { type: 'image/jpeg' });
       const name = `${crypto.randomUUID()}.jpeg`;
       await this.files.write('data', name, picture);
       return this.files.dataDirectory + name;
@@ -73,16 +73,16 @@ export class CameraProvider {
     }
   }
 
-  /** True when the picture may be taken; nothing on a platform that has no camera flow. */
-  async checkAndRequestPermissions(): Promise<boolean | undefined> {
+  /** True when the picture may be taken. */
+  async checkAndRequestPermissions(): Promise<boolean> {
     switch (this.platform.name) {
-      case 'ios':
-        // iOS asks for camera and library access itself when the plugin opens them.
-        return true;
       case 'android':
         return this.checkAndRequestPermissionsInAndroid();
-      default:
-        return undefined;
+      // iOS asks for camera and library access itself when the plugin opens them; the
+      // browser's stand-in pictures need no permission at all.
+      case 'ios':
+      case 'web':
+        return true;
     }
   }
 

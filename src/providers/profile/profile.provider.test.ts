@@ -80,4 +80,61 @@ describe('ProfileProvider', () => {
     const [bar] = await profiles.getProfilesInfos();
     expect([bar.categoriesCount, bar.itemsCount]).toEqual([1, 1]);
   });
+
+  describe('writes', () => {
+    const row = async (id: number) =>
+      (await dataSource.query('SELECT * FROM profile WHERE id = ?', [id]))[0] as Record<string, unknown>;
+
+    it('creates an establishment and edits only the form fields, a cleared one as NULL', async () => {
+      const created = await profiles.createProfile({
+        name: 'Bar',
+        infos: '',
+        logo: '../../assets/imagesInternalGallery/imagesWidth190Profile/beerLogo.webp',
+        isActive: true,
+      });
+      await dataSource.query(
+        `UPDATE profile SET wifiName = 'rede', wifiPassword = 'senha', qrCodePath = 'qr.png', _template = 'BlackOrangeMenuComponent' WHERE id = ?`,
+        [created.id],
+      );
+      const stored = (await profiles.getProfileById(created.id))!;
+
+      await profiles.editProfile(stored, { name: 'Bar do Zé', infos: stored.infos, logo: undefined });
+
+      expect(await row(created.id)).toMatchObject({
+        name: 'Bar do Zé',
+        infos: '',
+        logo: null,
+        isActive: 1,
+        wifiName: 'rede',
+        wifiPassword: 'senha',
+        qrCodePath: 'qr.png',
+        _template: 'BlackOrangeMenuComponent',
+      });
+    });
+
+    it('deactivates without deleting anything', async () => {
+      const profile = await seedMenu(dataSource, 'Fechando', [{ name: 'Bebidas', items: ['Água'] }]);
+
+      await profiles.deactivateProfile(profile);
+
+      expect(await profiles.getProfilesInfos()).toEqual([]);
+      expect(await row(profile.id)).toMatchObject({ isActive: 0 });
+      expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
+    });
+
+    it('stores a template on a fresh copy of the row, and fails for an unknown establishment', async () => {
+      const profile = await seedMenu(dataSource, 'Pizzaria', []);
+      profile.name = 'not saved';
+
+      const stored = await profiles.setTemplate(profile.id, 'BlackOrangeMenuComponent');
+
+      expect(stored).not.toBe(profile);
+      expect([stored.name, stored.template]).toEqual(['Pizzaria', 'BlackOrangeMenuComponent']);
+      expect(await row(profile.id)).toMatchObject({
+        name: 'Pizzaria',
+        _template: 'BlackOrangeMenuComponent',
+      });
+      await expect(profiles.setTemplate(999, 'VelmoMenuComponent')).rejects.toThrow('999');
+    });
+  });
 });

@@ -3,22 +3,25 @@ import { inject, Injectable } from '@angular/core';
 import { AppDatabase } from '../../app/database/app-database';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
-import { Profile } from '../../entities/profile';
+import { Profile, type ProfileFields } from '../../entities/profile';
+import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
+
+/** What the establishment form edits. A field without a value is stored as NULL. */
+export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'>;
 
 interface CountRow {
   profileId: number;
   total: number;
 }
 
-/** Reads establishments; screens save them themselves. */
+/** Reads and writes establishments. */
 @Injectable({ providedIn: 'root' })
 export class ProfileProvider {
   private readonly database = inject(AppDatabase);
 
   /** Active establishments in creation order, each with its category and item counts. */
   async getProfilesInfos(): Promise<Profile[]> {
-    const profiles = await this.database.dataSource
-      .getRepository(Profile)
+    const profiles = await this.repository()
       .createQueryBuilder('profile')
       .where('profile.isActive = :active', { active: 1 })
       .getMany();
@@ -40,7 +43,44 @@ export class ProfileProvider {
   /** The establishment with that key, active or not; nothing without a key or a row. */
   async getProfileById(profileId?: number | null): Promise<Profile | null> {
     if (profileId === undefined || profileId === null) return null;
-    return this.database.dataSource.getRepository(Profile).findOneBy({ id: profileId });
+    return this.repository().findOneBy({ id: profileId });
+  }
+
+  /** Saves a new establishment; the database gives it its id. */
+  async createProfile(fields: ProfileFields): Promise<Profile> {
+    return this.repository().save(Profile.create(fields));
+  }
+
+  /** Writes the form's fields into the establishment's row; its other columns stay as they are. */
+  async editProfile(profile: Profile, fields: ProfileFormFields): Promise<Profile> {
+    profile.name = fields.name;
+    // The mapper leaves undefined columns out of an UPDATE: a cleared field must become NULL.
+    profile.infos = fields.infos ?? null;
+    profile.logo = fields.logo ?? null;
+    return this.repository().save(profile);
+  }
+
+  /** Takes the establishment off the list; its categories, items and files stay. */
+  async deactivateProfile(profile: Profile): Promise<void> {
+    profile.isActive = false;
+    await this.repository().save(profile);
+  }
+
+  /** Stores the establishment's menu template on a fresh copy of its row and answers that copy. */
+  async setTemplate(profileId: number | undefined, template: string): Promise<Profile> {
+    const profile = await this.getProfileById(profileId);
+    if (!profile) throw new Error(`establishment ${profileId} not found`);
+    profile.template = template;
+    return this.repository().save(profile);
+  }
+
+  /** Creates the example establishment with the menu that `readMenu` gives. */
+  createMenuExample(readMenu: () => Promise<ExampleMenuEntry[]>): Promise<Profile> {
+    return saveExampleMenu(this.database.dataSource.manager, readMenu);
+  }
+
+  private repository() {
+    return this.database.dataSource.getRepository(Profile);
   }
 
   private async countByProfile(

@@ -2,7 +2,7 @@ import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES, type AppDirectory } from '../../platform/files/definitions';
 import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
 import { fakeFiles, openTestApp } from '../../testing/test-database';
-import { SharedProvider } from './shared.provider';
+import { PdfOutput } from './pdf-output';
 
 const PDF_BASE64 = btoa('%PDF-1.4 menu');
 
@@ -43,7 +43,7 @@ async function pdfOutput(device: Device = {}) {
       },
     ],
   });
-  return { shared: injector.get(SharedProvider), written, opened, messages, cache: files.cacheDirectory };
+  return { shared: injector.get(PdfOutput), written, opened, messages, cache: files.cacheDirectory };
 }
 
 describe('PDF output', () => {
@@ -66,6 +66,7 @@ describe('PDF output', () => {
 
   it('opens nothing when not asked to', async () => {
     const { shared, written, opened } = await pdfOutput();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     await shared.htmlToPdfAsNewPromise({ html: '<p>poster</p>', openPDF: false, pdfName: 'qrCodeMenu' });
 
@@ -73,10 +74,12 @@ describe('PDF output', () => {
     expect(opened).toEqual([]);
   });
 
-  it('shows the generator error as JSON, then fails without a reason', async () => {
-    const { shared, written, messages } = await pdfOutput({
-      generator: () => Promise.reject({ code: 5, message: 'WebView failed' }),
-    });
+  it.each([
+    [{ code: 5, message: 'WebView failed' }, '{"code":5,"message":"WebView failed"}'],
+    [new Error('Out of memory while laying out'), 'Out of memory while laying out'],
+    ['printing cancelled', 'printing cancelled'],
+  ])('shows the generator error %j readably, then fails without a reason', async (error, shown) => {
+    const { shared, written, messages } = await pdfOutput({ generator: () => Promise.reject(error) });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
     const failure = await shared.htmlToPdfAsNewPromise({ html: '<p/>', openPDF: true, pdfName: 'menu' }).then(
@@ -85,7 +88,7 @@ describe('PDF output', () => {
     );
 
     expect(failure).toEqual({ reason: undefined });
-    expect(messages).toEqual(['{"code":5,"message":"WebView failed"}']);
+    expect(messages).toEqual([shown]);
     expect(written).toEqual([]);
   });
 

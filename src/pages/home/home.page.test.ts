@@ -1,0 +1,106 @@
+import { readFileSync } from 'node:fs';
+
+import { runInInjectionContext } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+
+import { MyApp } from '../../app/app.component';
+import { ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { EXAMPLE_MENU_ASSET } from '../../providers/profile/example-menu';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { type CriteriousDeleteOptions, SharedProvider } from '../../providers/shared/shared.provider';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp, recordOverlays } from '../../testing/test-database';
+import { HomePage } from './home.page';
+
+const ASSET = readFileSync('src/assets/tarumbeMenu.json', 'utf8');
+
+async function home() {
+  const navigator = { push: vi.fn(async () => true) };
+  const app = await openTestApp({
+    providers: [{ provide: ScreenNavigator, useValue: navigator }, ActionSheetController],
+  });
+  const overlays = recordOverlays(app.injector);
+  const page = runInInjectionContext(app.injector, () => new HomePage());
+  const cards = () =>
+    page
+      .cards()
+      .map(({ profile, logo }) => [profile.name, profile.categoriesCount, profile.itemsCount, logo]);
+  return { ...app, page, navigator, overlays: overlays.made, cards };
+}
+
+describe('HomePage', () => {
+  afterEach(() => (MyApp.currentProfile = undefined));
+
+  it('lists the active establishments with their counts and logos', async () => {
+    const { page, dataSource, cards } = await home();
+    await seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água', '-Suco'] }]);
+    await seedMenu(dataSource, 'Fechado', [], false);
+    await dataSource.query(`UPDATE profile SET logo = 'assets/logo.webp' WHERE name = 'Bar do Zé'`);
+
+    await page.getProfiles();
+
+    expect(cards()).toEqual([['Bar do Zé', 1, 2, 'assets/logo.webp']]);
+  });
+
+  it('opens the menu of a freshly read establishment, and the form for a new one', async () => {
+    const { page, dataSource, navigator } = await home();
+    const listed = await seedMenu(dataSource, 'Bar do Zé', []);
+    await dataSource.query(`UPDATE profile SET name = 'Bar do Zé 2'`);
+
+    await page.goToViewMenuPage(listed);
+    await page.goToProfileRegsiterOrEditPage();
+
+    expect(MyApp.currentProfile?.name).toBe('Bar do Zé 2');
+    expect(navigator.push.mock.calls).toEqual([
+      ['ViewMenuPage'],
+      ['ProfileRegsiterOrEditPage', { profile: null }],
+    ]);
+  });
+
+  it('deactivates an establishment once its name is confirmed, then reloads', async () => {
+    const { page, injector, dataSource, cards } = await home();
+    const profile = await seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água'] }]);
+    let confirmation: CriteriousDeleteOptions = {};
+    vi.spyOn(injector.get(SharedProvider), 'criteriousDelete').mockImplementation(async (options) => {
+      confirmation = options;
+    });
+    await page.getProfiles();
+
+    await page.deleteProfile(profile);
+    expect(confirmation.entityName).toBe('Bar do Zé');
+    expect(cards()).toHaveLength(1);
+    await confirmation.functionToBeExecuted?.();
+    await vi.waitFor(() => expect(cards()).toEqual([]));
+
+    expect(await dataSource.query('SELECT isActive FROM profile')).toEqual([{ isActive: 0 }]);
+    expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
+  });
+
+  it('makes the example under the endless overlay and shows its card', async () => {
+    const { page, overlays, cards } = await home();
+    const fetch = vi.fn(async () => new Response(ASSET));
+    vi.stubGlobal('fetch', fetch);
+
+    await page.createMenuExample();
+
+    expect(fetch).toHaveBeenCalledExactlyOnceWith(EXAMPLE_MENU_ASSET);
+    expect(overlays).toEqual([
+      { text: 'Criando Exemplo', kind: 'indeterminate', presented: true, dismissed: true },
+    ]);
+    expect(cards()).toEqual([['Tarumbé', 21, 296, undefined]]);
+  });
+
+  it('closes the overlay and says so when the example cannot be saved', async () => {
+    const { page, injector, overlays, messages, cards } = await home();
+    vi.stubGlobal('fetch', async () => new Response(ASSET));
+    vi.spyOn(injector.get(ProfileProvider), 'createMenuExample').mockRejectedValue(new Error('disk full'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await page.createMenuExample();
+
+    expect(overlays).toMatchObject([{ dismissed: true }]);
+    expect(messages).toEqual(['Não foi possível criar o exemplo de cardápio. Tente novamente.']);
+    expect(logged).toHaveBeenCalledWith('example menu not created', expect.any(Error));
+    expect(cards()).toEqual([]);
+  });
+});

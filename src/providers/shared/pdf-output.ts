@@ -1,0 +1,81 @@
+import { inject, Injectable } from '@angular/core';
+
+import { FILE_OPENER } from '../../platform/file-opener/definitions';
+import { APP_FILES } from '../../platform/files/definitions';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
+import { base64ToBytes } from '../../utils/base64';
+import { describeError } from '../../utils/describe-error';
+
+export interface HtmlToPdfOptions {
+  /** One self-contained HTML text, styles included. */
+  html: string;
+  /** Whether to hand the written file to the device's PDF viewer. */
+  openPDF: boolean;
+  /** File name without the extension. */
+  pdfName: string;
+}
+
+const PDF_TYPE = 'application/pdf';
+
+/** Turns HTML into PDFs with the device's generator: as a file in the cache directory, or as bytes. */
+@Injectable({ providedIn: 'root' })
+export class PdfOutput {
+  private readonly files = inject(APP_FILES);
+  private readonly fileOpener = inject(FILE_OPENER);
+  private readonly pdfGenerator = inject(PDF_GENERATOR);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  /**
+   * Writes the PDF of the HTML into the cache directory as `<pdfName>.pdf`, replacing the file
+   * of that name, and opens it when asked. When the generator fails, the user sees its error
+   * and the operation fails without a reason once the message box is closed.
+   */
+  async htmlToPdfAsNewPromise({ html, openPDF, pdfName }: HtmlToPdfOptions): Promise<void> {
+    let base64: string;
+    try {
+      base64 = await this.pdfGenerator.fromData(html);
+    } catch (error) {
+      console.log('error:', error);
+      this.messageBox(describeError(error));
+      return Promise.reject();
+    }
+    const fileName = `${pdfName}.pdf`;
+    let path: string;
+    try {
+      path = await this.files.write('cache', fileName, pdfBytes(base64));
+    } catch (error) {
+      console.error(`${fileName} not written`, error);
+      this.messageBox(
+        'Não foi possível salvar o PDF no aparelho. Verifique o espaço livre e tente novamente.',
+      );
+      throw error;
+    }
+    console.log('SALVO EM >>>> ' + this.files.cacheDirectory);
+    if (!openPDF) return;
+    try {
+      await this.fileOpener.open(path, PDF_TYPE);
+    } catch (error) {
+      console.error(`${fileName} not opened`, error);
+      this.messageBox(
+        'O PDF foi salvo, mas não pôde ser aberto. Instale um leitor de PDF e tente novamente.',
+      );
+      throw error;
+    }
+  }
+
+  /** The PDF of the HTML as bytes, written nowhere; fails with the generator's error. */
+  async promiseHtmlToPDFAsBlob(html: string): Promise<Blob> {
+    try {
+      return pdfBytes(await this.pdfGenerator.fromData(html));
+    } catch (error) {
+      console.log(error);
+      throw error;
+    }
+  }
+}
+
+/** The generator's base64 answer as PDF bytes. */
+function pdfBytes(base64: string): Blob {
+  return new Blob([base64ToBytes(base64)], { type: PDF_TYPE });
+}
