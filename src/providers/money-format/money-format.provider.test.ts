@@ -40,10 +40,15 @@ describe('MoneyFormatProvider', () => {
     expect(money.moneyFormat(1500)).toBe('€1,500.00');
   });
 
-  it.each([[''], ['not a currency']])('keeps BRL when the stored code is %o', async (code) => {
+  it.each([
+    ['', 0],
+    ['not a currency', 1],
+  ])('keeps BRL when the stored code is %o', async (code, warnings) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const money = provider({ moneyFormat: code });
     await money.ready;
     expect(money.format).toBe('BRL');
     expect(money.moneyFormat(15.99)).toBe('R$15.99');
+    expect(warn).toHaveBeenCalledTimes(warnings);
   });
 });

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 
+import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
+import { createDataSource } from '../../app/database/data-source';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { ProfileProvider } from './profile.provider';
@@ -120,6 +122,38 @@ describe('saveExampleMenu', () => {
 
     expect((await profiles.getProfilesInfos()).map((p) => [p.name, p.categoriesCount])).toEqual([
       ['Tarumbé', 0],
+    ]);
+  });
+});
+
+describe('saving the example in the browser', () => {
+  it('writes the stored database once per batch: the establishment, the categories, 200 items, 96 items', async () => {
+    const sqlJs = await initSqlJs();
+    const images: Uint8Array[] = [];
+    // The browser engine's options: the whole database image is handed over after every commit.
+    const dataSource = await createDataSource({
+      type: 'sqljs',
+      driver: sqlJs,
+      autoSave: true,
+      autoSaveCallback: (image: Uint8Array) => images.push(image),
+    }).initialize();
+    images.length = 0;
+
+    await saveExampleMenu(dataSource.manager, async () => asset);
+
+    const rowsPerImage = images.map((image) => {
+      const stored = new sqlJs.Database(image);
+      const [{ values }] = stored.exec(
+        'SELECT (SELECT count(*) FROM profile), (SELECT count(*) FROM category), (SELECT count(*) FROM item)',
+      );
+      stored.close();
+      return values[0];
+    });
+    expect(rowsPerImage).toEqual([
+      [1, 0, 0],
+      [1, 21, 0],
+      [1, 21, 200],
+      [1, 21, 296],
     ]);
   });
 });

@@ -1,5 +1,6 @@
 import type { EntityManager } from 'typeorm';
 
+import { saveInBatches } from '../../app/database/save-in-batches';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
@@ -67,7 +68,7 @@ export async function saveExampleMenu(
       profile,
     }),
   );
-  await manager.save(categories, { chunk: 50 });
+  await saveInBatches(manager, categories, 50);
 
   const items = entries.flatMap((entry, position) =>
     entry.items.map((item, index) =>
@@ -84,6 +85,6 @@ export async function saveExampleMenu(
       }),
     ),
   );
-  await manager.save(items, { chunk: 200 });
+  await saveInBatches(manager, items, 200);
   return profile;
 }

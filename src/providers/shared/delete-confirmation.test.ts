@@ -11,6 +11,9 @@ describe('judgeTypedName', () => {
     ['jjj', 'PIZZAS', 'jjj', 'delete'],
     ['JJJ', 'PIZZAS', 'jjj', 'retype'],
     ['jjj', 'PIZZAS', '', 'retype'],
+    ['', 'PIZZAS', '', 'retype'],
+    [undefined, 'PIZZAS', '', 'retype'],
+    [null, 'PIZZAS', '', 'retype'],
   ] as const)('typing %j to delete %j (override %j) gives %s', (typed, name, override, verdict) => {
     expect(judgeTypedName(typed, name, override)).toBe(verdict);
   });

@@ -52,6 +52,7 @@ describe('isValidBase64', () => {
     [undefined, false],
     ['', false],
     ['data:image/webp;base64,UklGR', true],
+    ['data:text/plain;base64,SGVsbG8=', false],
     ['QUJD', true],
     ['QUI=', true],
     ['QQ==', true],

@@ -31,8 +31,17 @@ describe('progress overlay', () => {
     expect(filling).toContain('<div class="app__progress-inner" style="width: 42%">42%</div>');
   });
 
-  it('places its text as text', () => {
-    expect(indeterminateOverlayMarkup('<b>PDF</b>')).toContain('&lt;b&gt;PDF&lt;/b&gt;');
+  it.each([
+    ['the endless overlay', indeterminateOverlayMarkup('Frango & Cia <b>')],
+    ['the first percentage content', percentageOverlayFirstMarkup('Frango & Cia <b>', 0)],
+    ['the filling bar', percentageOverlayMarkup('Frango & Cia <b>', 5)],
+  ])('%s places its text as text', (_case, markup) => {
+    expect(markup).toMatch(
+      /<div class="app__progressBarInLoadingController--myText">Frango &amp; Cia &lt;b&gt;( 0)?<\/div>/,
+    );
+  });
+
+  it('draws the endless bar under the text', () => {
     expect(indeterminateOverlayMarkup('Criando Exemplo')).toContain('app__progressBarIndeterminateAnimation');
   });
 });
