@@ -1,9 +1,29 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { queryImage, readImage } from './support/stored-database';
+import { Profile } from '../src/entities/profile';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
+
+const BEER_LOGO = '../../assets/imagesInternalGallery/imagesWidth190Profile/beerLogo.webp';
+
+/** Opens the form of an establishment stored with the beer logo. */
+async function editEstablishmentWithLogo(page: Page, name: string): Promise<void> {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      dataSource.manager.save(Profile.create({ name, infos: '', logo: BEER_LOGO, isActive: true })),
+    ),
+  );
+  await page.goto('/');
+  await card(page, name).getByRole('button', { name: 'Editar' }).click();
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', BEER_LOGO);
+}
+
+async function storedProfiles(page: Page, columns: string): Promise<Record<string, unknown>[]> {
+  return queryImage((await readImage(page))!, `SELECT ${columns} FROM profile`);
+}
 
 async function openAddMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Adicionar' }).click();
@@ -14,7 +34,14 @@ test('the example makes the Tarumbé card with its whole menu, once per run', as
   await page.goto('/');
 
   await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
-  await expect(page.locator('ion-loading')).toContainText('Criando Exemplo');
+  // One check of the whole overlay, which may close soon after it opens.
+  const endlessOverlay = page
+    .locator('ion-loading')
+    .filter({ has: page.locator('.app__progressBarIndeterminate') })
+    .filter({ hasNot: page.locator('.app__progressBar, .app__progress-outer') });
+  await expect(endlessOverlay.locator('.app__progressBarInLoadingController--myText')).toHaveText(
+    'Criando Exemplo',
+  );
   await expect(page.locator('ion-loading')).toHaveCount(0);
   const tarumbe = card(page, 'Tarumbé');
   await expect(tarumbe.getByTestId('categoriesCount')).toHaveText('21');
@@ -36,7 +63,7 @@ test('a new establishment takes its logo from the gallery, and editing keeps bot
   const gallery = page.locator('ion-modal');
   await expect(gallery.locator('ion-title', { hasText: 'Galeria do App' })).toBeVisible();
   await expect(gallery.locator('.gallery__cell')).toHaveCount(13);
-  await gallery.getByRole('button', { name: 'pizzaLogo.webp' }).click();
+  await gallery.getByRole('button', { name: 'Fatia de pizza com tomate' }).click();
   await gallery.getByRole('button', { name: 'Selecionar' }).click();
   await expect(gallery).toHaveCount(0);
   await expect(page.locator('.profileForm__preview')).toHaveAttribute(
@@ -99,17 +126,54 @@ test('the gallery asks for a picture before Selecionar, and its back arrow leave
   await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
 });
 
-test('without the device bridge the photo buttons give their placeholder pictures', async ({ page }) => {
+test('leaving the gallery by its back arrow keeps a stored logo through the save', async ({ page }) => {
+  await editEstablishmentWithLogo(page, 'Cervejaria Lúpulo');
+
+  await page.getByRole('button', { name: 'Imagens do app' }).click();
+  const gallery = page.locator('ion-modal');
+  await gallery.getByRole('button', { name: 'Voltar' }).click();
+  await expect(gallery).toHaveCount(0);
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', BEER_LOGO);
+  // A new name tells the saved image from the seeded one, which holds the logo too.
+  await page.getByLabel('Nome do Seu Restaurante').fill('Cervejaria Lúpulo Bar');
+  await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
+
+  await expect
+    .poll(() => storedProfiles(page, 'name, logo'))
+    .toEqual([{ name: 'Cervejaria Lúpulo Bar', logo: BEER_LOGO }]);
+  await expect(card(page, 'Cervejaria Lúpulo Bar').locator('img.home__logo')).toHaveAttribute(
+    'src',
+    /beerLogo\.webp$/,
+  );
+});
+
+test('a removed logo is saved as no value and leaves the card without a picture', async ({ page }) => {
+  await editEstablishmentWithLogo(page, 'Cervejaria Lúpulo');
+
+  await page.locator('app-profile-regsiter-or-edit').getByRole('button', { name: 'Deletar' }).click();
+  await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
+  await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
+
+  await expect.poll(() => storedProfiles(page, 'logo')).toEqual([{ logo: null }]);
+  await expect(card(page, 'Cervejaria Lúpulo').locator('img.home__logo')).toHaveCount(0);
+});
+
+test('without the device bridge the photo buttons give pictures shipped with the app', async ({ page }) => {
   await page.goto('/');
   await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
 
   const preview = page.locator('.profileForm__preview');
+  const shown = async () => {
+    await expect(preview).toHaveAttribute('src', /^\.\.\/\.\.\/assets\/.+\.webp$/);
+    await expect(preview).toHaveJSProperty('complete', true);
+    expect(await preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    return preview.getAttribute('src');
+  };
   await page.getByRole('button', { name: 'Tirar Foto' }).click();
-  await expect(preview).toHaveAttribute('src', /^https:\/\//);
-  const camera = await preview.getAttribute('src');
+  const camera = await shown();
   await page.getByRole('button', { name: 'Selecionar foto da Galeria' }).click();
   await expect(preview).not.toHaveAttribute('src', camera!);
-  await expect(preview).toHaveAttribute('src', /^https:\/\//);
+  await shown();
 
   await page.getByRole('button', { name: 'Deletar' }).click();
   await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');

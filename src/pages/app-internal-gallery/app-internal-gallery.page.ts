@@ -12,7 +12,12 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
-import { type GalleryChoice, GALLERY_PICTURES, galleryPicturePath } from './gallery-pictures';
+import {
+  type GalleryChoice,
+  type GalleryPicture,
+  GALLERY_PICTURES,
+  galleryPicturePath,
+} from './gallery-pictures';
 
 /** A grid of the built-in pictures of one folder; closes with the chosen picture's reference. */
 @Component({
@@ -28,10 +33,14 @@ export class AppInternalGalleryPage implements OnInit {
 
   /** The picture folder; the modal controller sets it as the dialog is created. */
   assetsFolderName = '';
-  readonly imagesNames = signal<readonly string[]>([]);
+  private readonly shown = signal<readonly GalleryPicture[]>([]);
+  readonly imagesNames = computed(() => this.shown().map((picture) => picture.fileName));
   readonly selectedIndex = signal<number | undefined>(undefined);
   readonly pictures = computed(() =>
-    this.imagesNames().map((name) => ({ name, path: galleryPicturePath(this.assetsFolderName, name) })),
+    this.shown().map((picture) => ({
+      ...picture,
+      path: galleryPicturePath(this.assetsFolderName, picture.fileName),
+    })),
   );
 
   constructor() {
@@ -42,7 +51,7 @@ export class AppInternalGalleryPage implements OnInit {
   ngOnInit(): void {
     const folder = this.assetsFolderName;
     console.log(folder);
-    this.imagesNames.set(GALLERY_PICTURES[folder] ?? []);
+    this.shown.set(GALLERY_PICTURES[folder] ?? []);
     console.log(this.imagesNames());
   }
 
