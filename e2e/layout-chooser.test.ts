@@ -68,8 +68,12 @@ test('choosing the second layout stores it and the menu comes back in it, captur
   await expect.poll(() => menus.length).toBe(1);
   const stylesheet = readFileSync('src/assets/componentsScss/black-orange-menu.scss', 'utf8');
   const style = `<style> ${stylesheet} </style>`;
-  expect(menus[0].startsWith(style)).toBe(true);
-  expect(menus[0].slice(style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
+  const styleAt = menus[0].indexOf(style);
+  expect(styleAt).toBeGreaterThan(0);
+  expect(menus[0].slice(0, styleAt).replace(/@font-face \{[^}]*data:font\/woff2;base64,[^}]*\} ?/g, '')).toBe(
+    '<style></style>',
+  );
+  expect(menus[0].slice(styleAt + style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
   expect(menus[0]).not.toContain('velmoMenu');
 });
 

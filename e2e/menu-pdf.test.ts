@@ -5,7 +5,11 @@ import { expect, test } from '@playwright/test';
 
 import { Category } from '../src/entities/category';
 import { Item } from '../src/entities/item';
-import { EXAMPLE_PICTURES, type ExampleMenuEntry, saveExampleMenu } from '../src/providers/profile/example-menu';
+import {
+  EXAMPLE_PICTURES,
+  type ExampleMenuEntry,
+  saveExampleMenu,
+} from '../src/providers/profile/example-menu';
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { buildImage, storeImage } from './support/stored-database';
 import { capturedMenus } from './support/captured-menus';
@@ -22,7 +26,7 @@ const HIDDEN_ITEMS = [
   'Coca-Cola Zero Lata 350ml',
   'Petit Gâteau com Sorvete de Creme',
 ];
-const MAX_PDF_BYTES = 2 * 1024 * 1024;
+const MAX_PDF_BYTES = 1_000_000;
 const price = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
 
 const TEMPLATES = [
@@ -83,7 +87,13 @@ for (const { template, element, stylesheet } of TEMPLATES) {
 
     const html = menus[0];
     const sheet = readFileSync(`src/assets/componentsScss/${stylesheet}`, 'utf8');
-    expect(html.startsWith(`<style> ${sheet} </style>`)).toBe(true);
+    const styleAt = html.indexOf(`<style> ${sheet} </style><div `);
+    expect(styleAt).toBeGreaterThan(0);
+    const fonts = html.slice(0, styleAt);
+    expect(fonts.replace(/@font-face \{[^}]*\} ?/g, '')).toBe('<style></style>');
+    expect(
+      [...fonts.matchAll(/font-weight: (\d+); src: url\(data:font\/woff2;base64,/g)].map((m) => m[1]),
+    ).toEqual(['400', '700']);
     const sources = [...html.matchAll(/<img\b[^>]*?\ssrc="([^"]*)"/g)].map((match) => match[1]);
     expect(html.match(/<img\b/g)).toHaveLength(pictured);
     expect(sources).toHaveLength(pictured);
@@ -100,6 +110,14 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     expect(pdf.length).toBeLessThan(MAX_PDF_BYTES);
     expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Page size:.*\(A4\)$/m);
+    // Every text prints in the embedded Roboto: a serif or system fallback would be listed here too.
+    const fontNames = execFileSync('pdffonts', [file], { encoding: 'utf8' })
+      .split('\n')
+      .slice(2)
+      .filter((line) => line.trim())
+      .map((line) => line.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''));
+    expect(fontNames.length).toBeGreaterThan(0);
+    expect(fontNames.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
     // A picture that does not decode still prints, as the 14 x 16 broken-image icon: count the
     // gallery's 190-pixel-wide pictures.
     const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });

@@ -99,33 +99,47 @@ test('without the device bridge the PDF action logs the captured menu under its 
   await expect.poll(() => menus.length).toBe(1);
   const stylesheet = readFileSync('src/assets/componentsScss/velmo-menu.scss', 'utf8');
   const style = `<style> ${stylesheet} </style>`;
-  expect(menus[0].startsWith(style)).toBe(true);
-  expect(menus[0].slice(style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
+  const styleAt = menus[0].indexOf(style);
+  expect(styleAt).toBeGreaterThan(0);
+  expect(menus[0].slice(0, styleAt).replace(/@font-face \{[^}]*data:font\/woff2;base64,[^}]*\} ?/g, '')).toBe(
+    '<style></style>',
+  );
+  expect(menus[0].slice(styleAt + style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
   expect(menus[0]).toContain('id="velmoMenu"');
   expect(menus[0].match(/class="categoryNameAndImage"/g)).toHaveLength(21);
 });
 
-test('names that look like markup show as text on screen and in the capture', async ({ page }) => {
-  await storeImage(
+for (const [template, element] of [
+  ['VelmoMenuComponent', 'velmo-menu'],
+  ['BlackOrangeMenuComponent', 'black-orange-menu'],
+]) {
+  test(`in ${template}, names that look like markup show as text on screen and in the capture`, async ({
     page,
-    await buildImage((dataSource) =>
-      seedMenu(dataSource, 'Bar Seguro', [{ name: HOSTILE, items: [HOSTILE] }]),
-    ),
-  );
-  const messages = messageBoxes(page);
-  const menus = capturedMenus(page);
-  await openMenu(page, 'Bar Seguro');
+  }) => {
+    await storeImage(
+      page,
+      await buildImage(async (dataSource) => {
+        const profile = await seedMenu(dataSource, 'Bar Seguro', [{ name: HOSTILE, items: [HOSTILE] }]);
+        profile.template = template;
+        await dataSource.getRepository(Profile).save(profile);
+      }),
+    );
+    const messages = messageBoxes(page);
+    const menus = capturedMenus(page);
+    await openMenu(page, 'Bar Seguro');
 
-  await expect(page.locator('.categoryName')).toHaveText(HOSTILE, { ignoreCase: true });
-  await expect(page.locator('.itemNameAndPrice span').first()).toHaveText(HOSTILE);
-  await expect(page.locator('#myId img')).toHaveCount(0);
+    const menu = page.locator(`#myId > ${element}`);
+    await expect(menu.locator('.categoryName')).toHaveText(HOSTILE, { ignoreCase: true });
+    await expect(menu.locator('.itemNameAndPrice span').first()).toHaveText(HOSTILE);
+    await expect(page.locator('#myId img')).toHaveCount(0);
 
-  await runAction(page, 'Gerar PDF do Menu');
-  await expect.poll(() => menus.length).toBe(1);
-  expect(menus[0]).toContain('&lt;img src=x onerror=alert(1)&gt;');
-  expect(menus[0]).not.toContain(HOSTILE);
-  expect(messages).toEqual([]);
-});
+    await runAction(page, 'Gerar PDF do Menu');
+    await expect.poll(() => menus.length).toBe(1);
+    expect(menus[0]).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(menus[0]).not.toContain(HOSTILE);
+    expect(messages).toEqual([]);
+  });
+}
 
 test('the QR action shows its notice under the percentage overlay, which then closes', async ({ page }) => {
   await storeImage(

@@ -29,8 +29,8 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
-import { fetchOk } from '../../utils/fetch-ok';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
+import { captureMenu } from './menu-capture';
 
 /** The two outputs made from the rendered menu. */
 export type OutputKind = 'PDF' | 'QrCode';
@@ -147,7 +147,7 @@ export class ViewMenuPage implements ViewWillEnter {
     return this.navigator.push('CategoryPage');
   }
 
-  /** The rendered menu as one self-contained HTML text: the template's stylesheet, then the markup. */
+  /** The rendered menu as one self-contained HTML text: its fonts, the template's stylesheet, the markup. */
   async consoleOuterHTML(): Promise<string> {
     // iOS output carries the template's own stylesheet too; there the text also goes to the console.
     const html = await this.consoleOuterHTML_Android();
@@ -156,9 +156,10 @@ export class ViewMenuPage implements ViewWillEnter {
   }
 
   async consoleOuterHTML_Android(): Promise<string> {
-    const response = await fetchOk(TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss));
-    const stylesheet = await response.text();
-    return '<style> ' + stylesheet + ' </style>' + this.wrapper().nativeElement.outerHTML;
+    return captureMenu(
+      TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss),
+      this.wrapper().nativeElement.outerHTML,
+    );
   }
 
   checkIfQrCodeOrPdfCanBeGenerated(kind: OutputKind): boolean {
