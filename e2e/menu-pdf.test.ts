@@ -64,7 +64,7 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     await storeImage(
       page,
       await buildImage(async (dataSource) => {
-        const profile = await saveExampleMenu(dataSource.manager, async () => EXAMPLE);
+        const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
         await dataSource.manager.update(Category, { name: HIDDEN_CATEGORY }, { isVisible: false });
         for (const name of HIDDEN_ITEMS)
           await dataSource.manager.update(Item, { name }, { isVisible: false });

@@ -8,5 +8,5 @@ import { type ExampleMenuEntry, saveExampleMenu } from '../../src/providers/prof
 /** The example establishment "Tarumbé" with its whole menu, saved the way the app saves it. */
 export function saveTarumbe(dataSource: DataSource): Promise<Profile> {
   const menu: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
-  return saveExampleMenu(dataSource.manager, async () => menu);
+  return saveExampleMenu(dataSource.manager, menu);
 }

@@ -103,4 +103,19 @@ describe('HomePage', () => {
     expect(logged).toHaveBeenCalledWith('example menu not created', expect.any(Error));
     expect(cards()).toEqual([]);
   });
+
+  it.each([
+    ['cannot be read', () => new Response('', { status: 404 })],
+    ['is damaged', () => new Response('[{"category":{"name":"Bebidas"}}]')],
+  ])('leaves no establishment behind when the example asset %s', async (_case, answer) => {
+    const { page, dataSource, overlays, messages } = await home();
+    vi.stubGlobal('fetch', async () => answer());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await page.createMenuExample();
+
+    expect(await dataSource.query('SELECT count(*) AS n FROM profile')).toEqual([{ n: 0 }]);
+    expect(overlays).toMatchObject([{ dismissed: true }]);
+    expect(messages).toEqual(['Não foi possível criar o exemplo de cardápio. Tente novamente.']);
+  });
 });

@@ -23,7 +23,11 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fetchOk } from '../../utils/fetch-ok';
-import { EXAMPLE_MENU_ASSET, type ExampleMenuEntry } from '../../providers/profile/example-menu';
+import {
+  EXAMPLE_MENU_ASSET,
+  type ExampleMenuEntry,
+  exampleMenuFrom,
+} from '../../providers/profile/example-menu';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({
@@ -118,7 +122,8 @@ export class HomePage implements ViewWillEnter {
   async createMenuExample(): Promise<void> {
     try {
       await this.sharedProvider.withProgress('Criando Exemplo', 'indeterminate', async () => {
-        await this.profileProvider.createMenuExample(() => this.readExampleMenu());
+        // Read and checked first: an asset that cannot be read leaves no establishment behind.
+        await this.profileProvider.createMenuExample(await this.readExampleMenu());
         await this.getProfiles();
       });
     } catch (error) {
@@ -130,7 +135,7 @@ export class HomePage implements ViewWillEnter {
 
   private async readExampleMenu(): Promise<ExampleMenuEntry[]> {
     const response = await fetchOk(EXAMPLE_MENU_ASSET);
-    return response.json();
+    return exampleMenuFrom(await response.json());
   }
 
   convertFileSrc(reference?: string | null): string | undefined {

@@ -1,8 +1,8 @@
 import { runInInjectionContext } from '@angular/core';
 
 import { MyApp } from '../../app/app.component';
-import { Category } from '../../entities/category';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
+import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { openTestApp, recordOverlays } from '../../testing/test-database';
@@ -32,7 +32,7 @@ describe('ViewMenuPage', () => {
   afterEach(() => (MyApp.currentProfile = undefined));
 
   it('loads the visible menu and keeps it when a later load fails', async () => {
-    const { page, dataSource } = await viewer();
+    const { page, injector } = await viewer();
     expect(page.titleViewMenu).toBe('Menu de Bar do Zé');
 
     await page.getCategories();
@@ -41,15 +41,36 @@ describe('ViewMenuPage', () => {
     ).toEqual([['Bebidas', ['Água']]]);
     expect(page.loadComponentMenu).toHaveBeenCalledOnce();
 
-    // A picture that cannot be read ends the load.
-    await dataSource
-      .getRepository(Category)
-      .update({ name: 'Bebidas' }, { image: 'file:///gone/photo.jpeg' });
+    vi.spyOn(injector.get(CategoryProvider), 'getbyCriteria').mockRejectedValue(new Error('database closed'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const loaded = page.categories();
     await page.getCategories();
     expect(page.categories()).toBe(loaded);
     expect(page.loadComponentMenu).toHaveBeenCalledOnce();
+    expect(page.loading()).toBe(false);
+  });
+
+  it('says it is loading, and answers an output tapped meanwhile once the menu is there', async () => {
+    const { page, shared, injector, messages, overlays } = await viewer();
+    const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise').mockResolvedValue();
+    let finish!: () => void;
+    const categories = injector.get(CategoryProvider);
+    const real = categories.getbyCriteria.bind(categories);
+    vi.spyOn(categories, 'getbyCriteria').mockImplementation(async (criteria) => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      return real(criteria);
+    });
+
+    const loading = page.getCategories();
+    expect(page.loading()).toBe(true);
+    const output = page.generateQrCodeOrPdf('PDF');
+    finish();
+    await Promise.all([loading, output]);
+
+    expect(page.loading()).toBe(false);
+    expect(messages).toEqual([]);
+    expect(overlays).toHaveLength(1);
+    expect(pdf).toHaveBeenCalledOnce();
   });
 
   it('makes menu.pdf from the capture under the indeterminate overlay', async () => {

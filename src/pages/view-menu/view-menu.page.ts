@@ -76,6 +76,10 @@ export class ViewMenuPage implements ViewWillEnter {
 
   readonly titleViewMenu = 'Menu de ' + (MyApp.currentProfile?.name ?? '');
   readonly categories = signal<Category[]>([]);
+  /** True while the menu is being read. */
+  readonly loading = signal(false);
+  /** The load under way or last finished. */
+  private loaded: Promise<void> = Promise.resolve();
   /** Selector of the template last rendered, the base name of its stylesheet asset. */
   templateMenuScss = '';
 
@@ -106,10 +110,19 @@ export class ViewMenuPage implements ViewWillEnter {
     void this.getCategories();
   }
 
-  /** Loads the visible menu, pictures embedded, and renders it; a failed load keeps what is shown. */
-  async getCategories(): Promise<void> {
+  /**
+   * Loads the visible menu, pictures embedded, and renders it; a failed load keeps what is shown.
+   * While it runs the screen says so, and the outputs wait for it.
+   */
+  getCategories(): Promise<void> {
+    this.loaded = this.loadCategories();
+    return this.loaded;
+  }
+
+  private async loadCategories(): Promise<void> {
     const profile = MyApp.currentProfile;
     if (!profile) return;
+    this.loading.set(true);
     try {
       this.categories.set(
         await this.categoryProvider.getbyCriteria({
@@ -119,11 +132,12 @@ export class ViewMenuPage implements ViewWillEnter {
           parseImagesToBase64: true,
         }),
       );
+      this.loadComponentMenu();
     } catch (error) {
       console.error('menu not loaded', error);
-      return;
+    } finally {
+      this.loading.set(false);
     }
-    this.loadComponentMenu();
   }
 
   /** Renders the loaded menu with the establishment's template; nothing when the menu is empty. */
@@ -170,6 +184,8 @@ export class ViewMenuPage implements ViewWillEnter {
 
   /** Makes the output under a progress overlay, which closes whatever happens. */
   async generateQrCodeOrPdf(kind: OutputKind): Promise<void> {
+    // A tap while the menu loads is answered once it has loaded, not with "nothing to print".
+    await this.loaded;
     if (!this.checkIfQrCodeOrPdfCanBeGenerated(kind)) return;
     try {
       await this.sharedProvider.withProgress(

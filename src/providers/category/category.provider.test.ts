@@ -1,9 +1,11 @@
+import type { Injector } from '@angular/core';
 import type { DataSource } from 'typeorm';
 
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import type { Profile } from '../../entities/profile';
 import { seedMenu } from '../../testing/menu-fixture';
+import { SharedProvider } from '../shared/shared.provider';
 import { serveFiles, type StaticServer } from '../../testing/static-server';
 import { openTestApp } from '../../testing/test-database';
 import { CategoryProvider } from './category.provider';
@@ -25,11 +27,13 @@ function shape(categories: Category[]): [string, string[]][] {
 
 describe('CategoryProvider', () => {
   let dataSource: DataSource;
+  let injector: Injector;
   let provider: CategoryProvider;
 
   beforeEach(async () => {
     const app = await openTestApp();
     dataSource = app.dataSource;
+    injector = app.injector;
     provider = app.injector.get(CategoryProvider);
   });
 
@@ -118,14 +122,29 @@ describe('CategoryProvider', () => {
       expect(stored.image).toBe(`${server.url}assets/pizza.webp`);
     });
 
-    it('fails the whole load when a picture cannot be read', async () => {
+    it('reads each distinct picture once, and shows one that cannot be read as none', async () => {
+      const pizza = `${server.url}assets/pizza.webp`;
+      const missing = `${server.url}assets/missing.webp`;
       const profile = await seedMenu(dataSource, 'Pizzaria', [
-        { name: 'Pizzas', image: `${server.url}assets/missing.webp`, items: ['Calabresa'] },
+        { name: 'Pizzas', image: pizza, items: ['Calabresa'] },
+        { name: 'Esfihas', image: missing, items: ['Carne'] },
+        { name: 'Calzones', image: pizza, items: ['Frango'] },
+        { name: 'Doces', image: missing, items: ['Brigadeiro'] },
       ]);
+      const reads = vi.spyOn(injector.get(SharedProvider), 'parsePhotoUrlToBase64');
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
-      await expect(provider.getbyCriteria({ profile, ...VIEWER, parseImagesToBase64: true })).rejects.toThrow(
-        /404/,
-      );
+      const menu = await provider.getbyCriteria({ profile, ...VIEWER, parseImagesToBase64: true });
+
+      const embedded = `data:image/jpeg;base64,${Buffer.from(picture).toString('base64')}`;
+      expect(menu.map((category) => [category.name, category.image])).toEqual([
+        ['Pizzas', embedded],
+        ['Esfihas', undefined],
+        ['Calzones', embedded],
+        ['Doces', undefined],
+      ]);
+      expect(reads.mock.calls).toEqual([[pizza], [missing]]);
+      expect(logged).toHaveBeenCalledWith('category picture not read', missing, expect.any(Error));
     });
   });
 

@@ -47,15 +47,34 @@ export class CategoryProvider {
         )
         .filter((category) => category.items.length > 0);
     }
-    if (criteria.parseImagesToBase64) {
-      // One picture at a time, each waiting for the previous.
-      for (const category of categories) {
-        category.image = await this.sharedProvider.parsePhotoUrlToBase64(
-          this.sharedProvider.convertFileSrc(category.image),
-        );
-      }
-    }
+    if (criteria.parseImagesToBase64) await this.embedPictures(categories);
     return categories;
+  }
+
+  /**
+   * Replaces each category's picture reference by the picture as a data URL, one picture at a
+   * time. Each distinct picture is read once per load: many categories share a built-in picture.
+   * A picture that cannot be read (a photo deleted from the phone, an address offline) is shown
+   * as no picture, so that the rest of the menu still shows and prints.
+   */
+  private async embedPictures(categories: Category[]): Promise<void> {
+    const read = new Map<string, Promise<string | undefined>>();
+    for (const category of categories) {
+      const address = this.sharedProvider.convertFileSrc(category.image);
+      if (!address) {
+        category.image = undefined;
+        continue;
+      }
+      let picture = read.get(address);
+      if (!picture) {
+        picture = this.sharedProvider.parsePhotoUrlToBase64(address).catch((error: unknown) => {
+          console.error('category picture not read', address, error);
+          return undefined;
+        });
+        read.set(address, picture);
+      }
+      category.image = await picture;
+    }
   }
 
   /** Deletes the category's items, then the category. */

@@ -8,7 +8,7 @@ import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { ProfileProvider } from './profile.provider';
 import { openTestApp } from '../../testing/test-database';
-import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
+import { type ExampleMenuEntry, exampleMenuFrom, saveExampleMenu } from './example-menu';
 
 const asset: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
 const ITEM_COUNTS = [8, 7, 32, 12, 46, 24, 9, 6, 7, 40, 14, 11, 19, 17, 5, 3, 6, 8, 6, 11, 5];
@@ -42,7 +42,7 @@ describe('saveExampleMenu', () => {
   });
 
   it('creates the establishment with every category and item, in asset order', async () => {
-    const profile = await saveExampleMenu(dataSource.manager, async () => asset);
+    const profile = await saveExampleMenu(dataSource.manager, asset);
 
     const [card] = await profiles.getProfilesInfos();
     expect([card.name, card.categoriesCount, card.itemsCount, card.template]).toEqual([
@@ -84,7 +84,7 @@ describe('saveExampleMenu', () => {
       },
     ];
 
-    await saveExampleMenu(dataSource.manager, async () => menu);
+    await saveExampleMenu(dataSource.manager, menu);
 
     expect(await dataSource.query('SELECT name, price, typeof(price) AS kind FROM item ORDER BY id')).toEqual(
       [
@@ -95,8 +95,8 @@ describe('saveExampleMenu', () => {
   });
 
   it('makes a further independent establishment on each run', async () => {
-    await saveExampleMenu(dataSource.manager, async () => asset);
-    await saveExampleMenu(dataSource.manager, async () => asset);
+    await saveExampleMenu(dataSource.manager, asset);
+    await saveExampleMenu(dataSource.manager, asset);
 
     expect((await profiles.getProfilesInfos()).map((p) => [p.name, p.categoriesCount, p.itemsCount])).toEqual(
       [
@@ -109,20 +109,31 @@ describe('saveExampleMenu', () => {
   it('gives no picture to categories beyond the picture list', async () => {
     const longer = [...asset, { category: { name: 'Extra' }, items: [{ name: 'Café', price: '5.00' }] }];
 
-    await saveExampleMenu(dataSource.manager, async () => longer);
+    await saveExampleMenu(dataSource.manager, longer);
 
     const extra = await dataSource.getRepository(Category).findOneByOrFail({ name: 'Extra' });
     expect([extra.sortOrder, extra.image]).toEqual([21, '']);
   });
+});
 
-  it('keeps the establishment already saved when the menu cannot be read', async () => {
-    const failing = () => Promise.reject(new Error('asset unreachable'));
+describe('exampleMenuFrom', () => {
+  it('takes the shipped asset as it is', () => {
+    expect(exampleMenuFrom(asset)).toBe(asset);
+  });
 
-    await expect(saveExampleMenu(dataSource.manager, failing)).rejects.toThrow('asset unreachable');
-
-    expect((await profiles.getProfilesInfos()).map((p) => [p.name, p.categoriesCount])).toEqual([
-      ['Tarumbé', 0],
-    ]);
+  it.each([
+    ['nothing', null],
+    ['an object', { category: { name: 'Bebidas' }, items: [] }],
+    ['an empty list', []],
+    ['a category without a name', [{ category: {}, items: [] }]],
+    ['a category without items', [{ category: { name: 'Bebidas' } }]],
+    ['an item without a name', [{ category: { name: 'Bebidas' }, items: [{ price: '5.00' }] }]],
+    [
+      'a price that is no number',
+      [{ category: { name: 'Bebidas' }, items: [{ name: 'Suco', price: 'cinco' }] }],
+    ],
+  ])('refuses %s', (_case, damaged) => {
+    expect(() => exampleMenuFrom(damaged)).toThrow('example menu asset');
   });
 });
 
@@ -139,7 +150,7 @@ describe('saving the example in the browser', () => {
     }).initialize();
     images.length = 0;
 
-    await saveExampleMenu(dataSource.manager, async () => asset);
+    await saveExampleMenu(dataSource.manager, asset);
 
     const rowsPerImage = images.map((image) => {
       const stored = new sqlJs.Database(image);

@@ -46,18 +46,32 @@ function examplePicture(position: number): string {
 }
 
 /**
- * Creates the example establishment "Tarumbé" with the menu that `readMenu` gives: the
- * establishment first, then its categories in batches of 50, then their items in batches of 200.
- * Positions are the array positions of the asset.
+ * The example menu in a parsed asset, checked before anything is saved: a damaged asset must not
+ * leave a half-made establishment behind.
  */
-export async function saveExampleMenu(
-  manager: EntityManager,
-  readMenu: () => Promise<ExampleMenuEntry[]>,
-): Promise<Profile> {
+export function exampleMenuFrom(asset: unknown): ExampleMenuEntry[] {
+  const entries = Array.isArray(asset) ? (asset as Partial<ExampleMenuEntry>[]) : [];
+  const wellFormed =
+    entries.length > 0 &&
+    entries.every(
+      (entry) =>
+        typeof entry?.category?.name === 'string' &&
+        Array.isArray(entry.items) &&
+        entry.items.every((item) => typeof item?.name === 'string' && Number.isFinite(Number(item.price))),
+    );
+  if (!wellFormed) throw new Error('the example menu asset is not a list of categories with priced items');
+  return entries as ExampleMenuEntry[];
+}
+
+/**
+ * Creates the example establishment "Tarumbé" with that menu: the establishment first, then its
+ * categories in batches of 50, then their items in batches of 200. Positions are the array
+ * positions of the asset.
+ */
+export async function saveExampleMenu(manager: EntityManager, entries: ExampleMenuEntry[]): Promise<Profile> {
   const profile = await manager.save(
     Profile.create({ name: 'Tarumbé', infos: '', logo: '', isActive: true }),
   );
-  const entries = await readMenu();
 
   const categories = entries.map((entry, position) =>
     Category.create({

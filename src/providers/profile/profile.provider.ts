@@ -74,9 +74,9 @@ export class ProfileProvider {
     return this.repository().save(profile);
   }
 
-  /** Creates the example establishment with the menu that `readMenu` gives. */
-  createMenuExample(readMenu: () => Promise<ExampleMenuEntry[]>): Promise<Profile> {
-    return saveExampleMenu(this.database.dataSource.manager, readMenu);
+  /** Creates the example establishment with that menu. */
+  createMenuExample(menu: ExampleMenuEntry[]): Promise<Profile> {
+    return saveExampleMenu(this.database.dataSource.manager, menu);
   }
 
   private repository() {
