@@ -1,8 +1,16 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './tools/chromium.mjs';
 
-const PORT = Number(process.env['E2E_PORT'] ?? 4310);
+// Every worker evaluates this file again: the port is picked once, by the main process, and the
+// workers inherit it through the environment.
+process.env['E2E_PORT'] ||= execFileSync(process.execPath, [join(__dirname, 'tools/free-port.mjs')], {
+  encoding: 'utf8',
+}).trim();
+const PORT = Number(process.env['E2E_PORT']);
 
 export default defineConfig({
   testDir: 'e2e',

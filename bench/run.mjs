@@ -30,6 +30,41 @@ function placeBenchFiles() {
   copyFileSync('node_modules/@ionic/core/css/ionic.bundle.css', join(dir, 'ionic', 'ionic.bundle.css'));
 }
 
+const UNITS = { b: 1, kb: 1000, mb: 1000 ** 2, gb: 1000 ** 3 };
+
+/** Bytes of a size limit as angular.json writes it: "460kB" is 460,000 bytes. */
+function limitBytes(limit) {
+  const match = /^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i.exec(limit.trim());
+  if (!match) throw new Error(`size limit not understood: ${limit}`);
+  return Number(match[1]) * UNITS[(match[2] ?? 'b').toLowerCase()];
+}
+
+/**
+ * The limits of the production build's budgets. Angular's initial budget counts the global
+ * stylesheet with the scripts, so it is the scripts' limit plus the stylesheet's own budget.
+ */
+function sizeLimits() {
+  const { budgets } = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build
+    .configurations.production;
+  const warning = (wanted) => {
+    const budget = budgets.find(wanted);
+    if (!budget?.maximumWarning) throw new Error('angular.json: a production budget is missing');
+    return limitBytes(budget.maximumWarning);
+  };
+  const initial = warning((budget) => budget.type === 'initial');
+  const styles = warning((budget) => budget.type === 'bundle' && budget.name === 'styles');
+  return { initial, styles, scripts: initial - styles };
+}
+
+/** Raw bytes of the global stylesheet the first page links. */
+function initialStyleBytes() {
+  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const files = new Set(
+    [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]),
+  );
+  return [...files].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
+}
+
 /** Raw bytes of the JavaScript the first page loads: the entry scripts and their static imports. */
 function initialScriptBytes() {
   const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
@@ -230,6 +265,7 @@ async function measureExample(browser, url) {
   return { app: median(app), raw: median(raw), writes };
 }
 
+const limits = sizeLimits();
 placeBenchFiles();
 const server = await serveApp({ root: ROOT, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -242,9 +278,12 @@ try {
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-  const initialKb = initialScriptBytes() / 1000;
   const rows = [
-    ['home screen shown, database open (296 items)', ms(start.app), `bare Ionic shell: ${ms(start.shell)}`],
+    [
+      'home screen shown, database open (296 items)',
+      ms(start.app),
+      `bare Ionic shell: ${ms(start.shell)}; goal: at most 2x that, ${ms(2 * start.shell)}`,
+    ],
     [
       `one database image write (${(image.length / 1024).toFixed(0)} KiB)`,
       ms(write.app),
@@ -256,7 +295,12 @@ try {
       `raw prepared transaction: ${ms(example.raw)}`,
     ],
     ['database image writes during the example', String(example.writes), 'goal: one per committed save'],
-    ['initial JavaScript', `${initialKb.toFixed(1)} kB`, 'goal: at most 460 kB'],
+    [
+      'initial JavaScript',
+      kb(initialScriptBytes()),
+      `goal: at most ${kb(limits.scripts)} (initial budget ${kb(limits.initial)} less the stylesheet's)`,
+    ],
+    ['initial stylesheet', kb(initialStyleBytes()), `goal: at most ${kb(limits.styles)}`],
     [
       `menu viewer, tap to shown (${pictured.pictures} pictures)`,
       ms(viewer.pictured),

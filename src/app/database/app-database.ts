@@ -7,7 +7,14 @@ import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
   private readonly engine = inject(SQLITE_ENGINE);
+  // The mapper is the biggest script of the start; it downloads while the platform gets ready.
+  private readonly mapper = import('./data-source');
   private connection?: DataSource;
+
+  constructor() {
+    // A failed import is reported by open(), not as an unhandled rejection before it.
+    this.mapper.catch(() => undefined);
+  }
 
   get dataSource(): DataSource {
     if (!this.connection) throw new Error('The database is not open yet');
@@ -16,8 +23,7 @@ export class AppDatabase {
 
   /** Opens the database and runs its pending migration. */
   async open(): Promise<void> {
-    // The mapper and SQLite are loaded here, not with the first screen.
-    const [{ createDataSource }, options] = await Promise.all([import('./data-source'), this.engine.open()]);
+    const [{ createDataSource }, options] = await Promise.all([this.mapper, this.engine.open()]);
     this.connection = await createDataSource(options).initialize();
   }
 }

@@ -73,6 +73,16 @@ describe('WebSqliteEngine', () => {
     expect(store.image).toBe(garbage);
   });
 
+  it('reports a failed load of SQLite when opened, not before', async () => {
+    const engine = new WebSqliteEngine(new MemoryImageStore(), freeLock, () =>
+      Promise.reject(new Error('wasm not found')),
+    );
+
+    // Nothing may reject unobserved between the engine's creation and open().
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(engine.open()).rejects.toThrow('wasm not found');
+  });
+
   it('keeps the data when a write fails, tells once, and writes it with the next change', async () => {
     const store = new MemoryImageStore();
     const { dataSource, notices } = await openBrowserApp(store);
@@ -101,12 +111,15 @@ describe('WebSqliteEngine', () => {
       },
     };
     const notices: DatabaseNotice[] = [];
-    const engine = new WebSqliteEngine(store, busyLock, () => initSqlJs());
+    const loadSqlJs = vi.fn(() => initSqlJs());
+    const engine = new WebSqliteEngine(store, busyLock, loadSqlJs);
     engine.addListener('notice', (notice) => notices.push(notice));
 
     const opening = engine.open();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(notices).toEqual(['openInAnotherTab']);
+    // SQLite is not waiting for the other tab: it loads from the start, and only once.
+    expect(loadSqlJs).toHaveBeenCalledTimes(1);
 
     // The other tab writes its last change, then closes.
     const other = await openBrowserApp(store);

@@ -22,23 +22,29 @@ export async function loadBrowserSqlJs(): Promise<SqlJsStatic> {
 export class WebSqliteEngine implements SqliteEngine {
   private readonly listeners = new Set<(notice: DatabaseNotice) => void>();
   private readonly writer: LatestImageWriter;
+  private readonly sqlJs: Promise<SqlJsStatic>;
   private failing = false;
 
   constructor(
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
     private readonly lock: TabLock = new WebTabLock(),
-    private readonly loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
+    loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
   ) {
     this.writer = new LatestImageWriter(
       (image) => this.images.write(image),
       (error) => this.onWritten(error),
     );
+    // SQLite and its WebAssembly file are the longest download of the start: they load from
+    // the moment the browser platform is chosen, while the app boots, not once it asks to open.
+    this.sqlJs = loadSqlJs();
+    // A failed load is reported by open(), not as an unhandled rejection before it.
+    this.sqlJs.catch(() => undefined);
   }
 
   async open(): Promise<SqliteConnectionOptions> {
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
-    const [sqlJs, image] = await Promise.all([this.loadSqlJs(), this.images.read()]);
+    const [sqlJs, image] = await Promise.all([this.sqlJs, this.images.read()]);
     if (image?.length) assertReadable(sqlJs, image);
     return {
       type: 'sqljs',
