@@ -61,12 +61,16 @@ describe('HomePage', () => {
     const { page, injector, dataSource, cards } = await home();
     const profile = await seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água'] }]);
     let confirmation: CriteriousDeleteOptions = {};
-    vi.spyOn(injector.get(SharedProvider), 'criteriousDelete').mockImplementation(async (options) => {
-      confirmation = options;
-    });
+    const confirm = vi
+      .spyOn(injector.get(SharedProvider), 'criteriousDelete')
+      .mockImplementation(async (options) => {
+        confirmation = options;
+      });
     await page.getProfiles();
 
-    await page.deleteProfile(profile);
+    // A double tap: the second one lands before the confirmation shows and opens none.
+    await Promise.all([page.deleteProfile(profile), page.deleteProfile(profile)]);
+    expect(confirm).toHaveBeenCalledOnce();
     expect(confirmation.entityName).toBe('Bar do Zé');
     expect(cards()).toHaveLength(1);
     await confirmation.functionToBeExecuted?.();
@@ -76,18 +80,39 @@ describe('HomePage', () => {
     expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
   });
 
-  it('makes the example under the endless overlay and shows its card', async () => {
+  it('makes the example under the endless overlay and shows its card, once for a double tap', async () => {
     const { page, overlays, cards } = await home();
     const fetch = vi.fn(async () => new Response(ASSET));
     vi.stubGlobal('fetch', fetch);
 
-    await page.createMenuExample();
+    await Promise.all([page.createMenuExample(), page.createMenuExample()]);
 
     expect(fetch).toHaveBeenCalledExactlyOnceWith(EXAMPLE_MENU_ASSET);
     expect(overlays).toEqual([
       { text: 'Criando Exemplo', kind: 'indeterminate', presented: true, dismissed: true },
     ]);
     expect(cards()).toEqual([['Tarumbé', 21, 296, undefined]]);
+  });
+
+  it('opens one add menu at a time, until it closes', async () => {
+    const { page, injector } = await home();
+    let close = () => {};
+    const sheet = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    } as unknown as HTMLIonActionSheetElement;
+    const create = vi.spyOn(injector.get(ActionSheetController), 'create').mockResolvedValue(sheet);
+
+    const shown = page.createMenuActionSheet();
+    await vi.waitFor(() => expect(sheet.present).toHaveBeenCalled());
+    const again = page.createMenuActionSheet();
+    expect(create).toHaveBeenCalledOnce();
+    expect(await again).toBeUndefined();
+
+    close();
+    await shown;
+    void page.createMenuActionSheet();
+    expect(create).toHaveBeenCalledTimes(2);
   });
 
   it('closes the overlay and says so when the example cannot be saved', async () => {

@@ -23,6 +23,7 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fetchOk } from '../../utils/fetch-ok';
+import { oneAtATime } from '../../utils/one-at-a-time';
 import {
   EXAMPLE_MENU_ASSET,
   type ExampleMenuEntry,
@@ -75,7 +76,11 @@ export class HomePage implements ViewWillEnter {
     this.profiles.set(await this.profileProvider.getProfilesInfos());
   }
 
-  async createMenuActionSheet(): Promise<void> {
+  /**
+   * Opens the add menu. Held until the sheet closes: a second tap that lands before the sheet
+   * shows must not stack another one.
+   */
+  readonly createMenuActionSheet = oneAtATime(async (): Promise<void> => {
     const sheet = await this.actionSheetController.create({
       // The sheet has no title on screen; this names it to assistive technology.
       htmlAttributes: { 'aria-label': 'Adicionar estabelecimento' },
@@ -92,7 +97,8 @@ export class HomePage implements ViewWillEnter {
       ],
     });
     await sheet.present();
-  }
+    await sheet.onDidDismiss();
+  });
 
   async goToViewMenuPage(profile: Profile): Promise<void> {
     MyApp.currentProfile = await this.profileProvider.getProfileById(profile.id);
@@ -105,8 +111,11 @@ export class HomePage implements ViewWillEnter {
     await this.navigator.push('ProfileRegsiterOrEditPage', { profile: record });
   }
 
-  /** Deactivates the establishment once the user has typed its name; no row is deleted. */
-  async deleteProfile(profile: Profile): Promise<void> {
+  /**
+   * Deactivates the establishment once the user has typed its name; no row is deleted. Held until
+   * the confirmation shows, so a double tap opens one; once shown, it covers the cards.
+   */
+  readonly deleteProfile = oneAtATime(async (profile: Profile): Promise<void> => {
     const record = await this.profileProvider.getProfileById(profile.id);
     if (!record) return;
     await this.sharedProvider.criteriousDelete({
@@ -116,10 +125,13 @@ export class HomePage implements ViewWillEnter {
         void this.getProfiles();
       },
     });
-  }
+  });
 
-  /** Creates the example establishment with its whole menu, under a progress overlay. */
-  async createMenuExample(): Promise<void> {
+  /**
+   * Creates the example establishment with its whole menu, under a progress overlay. A second tap
+   * on the entry, which lands before the overlay shows, makes no second example.
+   */
+  readonly createMenuExample = oneAtATime(async (): Promise<void> => {
     try {
       await this.sharedProvider.withProgress('Criando Exemplo', 'indeterminate', async () => {
         // Read and checked first: an asset that cannot be read leaves no establishment behind.
@@ -131,7 +143,7 @@ export class HomePage implements ViewWillEnter {
       this.messageBox('Não foi possível criar o exemplo de cardápio. Tente novamente.');
       void this.getProfiles();
     }
-  }
+  });
 
   private async readExampleMenu(): Promise<ExampleMenuEntry[]> {
     const response = await fetchOk(EXAMPLE_MENU_ASSET);

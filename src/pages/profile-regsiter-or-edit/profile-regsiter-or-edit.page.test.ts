@@ -66,6 +66,16 @@ describe('ProfileRegsiterOrEditPage', () => {
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
 
+  it('saves one establishment and goes back once for a double tap', async () => {
+    const { page, navigator, rows } = await form();
+    page.name.set('Bar do Zé');
+
+    await Promise.all([page.saveOrEditProfile(), page.saveOrEditProfile()]);
+
+    expect(await rows()).toMatchObject([{ name: 'Bar do Zé' }]);
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
   it('edits the stored establishment and saves a removed logo as NULL', async () => {
     const { page, rows } = await form({
       seed: async (profiles, dataSource) => {

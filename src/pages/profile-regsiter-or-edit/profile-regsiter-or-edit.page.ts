@@ -28,6 +28,7 @@ import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CameraProvider } from '../../providers/camera/camera.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
 
 /** Shown while the establishment has no logo. */
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
@@ -106,7 +107,8 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.profileLogoImage.set(null);
   }
 
-  async saveOrEditProfile(): Promise<void> {
+  /** Saves and goes back; a second tap while that runs would save the establishment twice. */
+  readonly saveOrEditProfile = oneAtATime(async (): Promise<void> => {
     if (!this.name()) {
       this.messageBox('Nome não foi definido');
       return;
@@ -118,7 +120,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       // The form stays open with what was typed.
       console.error('establishment not saved', error);
     }
-  }
+  });
 
   /** The form's own preview: the whole stored reference as the web view serves it. */
   convertFileSrc(reference?: string | null): string | undefined {

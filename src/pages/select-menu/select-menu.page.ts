@@ -13,6 +13,7 @@ import { ComponentsModule } from '../../components/components.module';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
 import { sampleMenu } from './sample-menu';
 
@@ -31,8 +32,6 @@ export class SelectMenuPage implements ViewWillEnter {
   private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly categories = sampleMenu(new Date());
-  /** A second tap before the overlay covers the screen must not save and go back twice. */
-  private selecting = false;
 
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
 
@@ -52,18 +51,11 @@ export class SelectMenuPage implements ViewWillEnter {
     }
   }
 
-  /** Stores the template as the current establishment's and returns to the menu. */
-  async selectTemplate(name: string): Promise<void> {
-    if (this.selecting) return;
-    this.selecting = true;
-    try {
-      await this.storeTemplate(name);
-    } finally {
-      this.selecting = false;
-    }
-  }
-
-  private async storeTemplate(name: string): Promise<void> {
+  /**
+   * Stores the template as the current establishment's and returns to the menu. A second tap
+   * before the overlay covers the screen must not save and go back twice.
+   */
+  readonly selectTemplate = oneAtATime(async (name: string): Promise<void> => {
     try {
       MyApp.currentProfile = await this.sharedProvider.withProgress(
         'Carregando Layout',
@@ -77,7 +69,7 @@ export class SelectMenuPage implements ViewWillEnter {
       return;
     }
     await this.navigator.pop();
-  }
+  });
 }
 
 /** Lets a preview be chosen from the keyboard too, as a button named by the menu it shows. */

@@ -29,6 +29,7 @@ import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
 import { captureMenu } from './menu-capture';
 
@@ -182,8 +183,11 @@ export class ViewMenuPage implements ViewWillEnter {
     return false;
   }
 
-  /** Makes the output under a progress overlay, which closes whatever happens. */
-  async generateQrCodeOrPdf(kind: OutputKind): Promise<void> {
+  /**
+   * Makes the output under a progress overlay, which closes whatever happens. One output at a
+   * time: a second tap, before the overlay shows, makes no second one.
+   */
+  readonly generateQrCodeOrPdf = oneAtATime(async (kind: OutputKind): Promise<void> => {
     // A tap while the menu loads is answered once it has loaded, not with "nothing to print".
     await this.loaded;
     if (!this.checkIfQrCodeOrPdfCanBeGenerated(kind)) return;
@@ -200,7 +204,7 @@ export class ViewMenuPage implements ViewWillEnter {
     } catch (error) {
       console.error(`${kind} not generated`, error);
     }
-  }
+  });
 
   /** Writes the menu as menu.pdf and opens it; without the device bridge, logs the captured HTML. */
   async generatePDF(): Promise<void> {
