@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ErrorHandler, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, ErrorHandler, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -32,7 +32,8 @@ export const START_MESSAGES = {
       @if (notice(); as text) {
         <p class="app__startNotice" role="alert">{{ text }}</p>
       }
-      <ion-router-outlet />
+      <!-- Once a screen has come in, not before, so that nothing blank shows in between. -->
+      <ion-router-outlet (stackDidChange)="removeStartScreen()" />
     </ion-app>
   `,
 })
@@ -53,6 +54,7 @@ export class MyApp {
   private readonly router = inject(Router);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     this.engine.addListener('notice', (notice) => this.onDatabaseNotice(notice));
@@ -78,6 +80,7 @@ export class MyApp {
           ? START_MESSAGES.unreadableDatabase
           : START_MESSAGES.databaseFailed,
       );
+      this.removeStartScreen();
       this.errorHandler.handleError(error);
       return;
     }
@@ -90,8 +93,16 @@ export class MyApp {
     await this.router.navigateByUrl('/', { replaceUrl: true });
   }
 
+  /** The page's own start screen, shown while the scripts load, gives way to a screen or a notice. */
+  protected removeStartScreen(): void {
+    this.document.getElementById('app__startScreen')?.remove();
+  }
+
   private onDatabaseNotice(notice: DatabaseNotice): void {
-    if (notice === 'openInAnotherTab') this.notice.set(START_MESSAGES.openInAnotherTab);
+    if (notice === 'openInAnotherTab') {
+      this.notice.set(START_MESSAGES.openInAnotherTab);
+      this.removeStartScreen();
+    }
     if (notice === 'saveFailed') this.messageBox(START_MESSAGES.saveFailed);
   }
 }

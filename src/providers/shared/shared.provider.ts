@@ -67,6 +67,8 @@ export class SharedProvider {
       return;
     }
     const alert = await this.alertController.create({
+      // Keeps the field and the buttons on screen however long the name is.
+      cssClass: 'app__nameDialog',
       header: `Deletar ${entityName} ?`,
       subHeader: `Por favor digite o nome ${entityName}`,
       message: 'Esta operação não pode ser desfeita',

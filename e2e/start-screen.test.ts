@@ -1,0 +1,89 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { Profile } from '../src/entities/profile';
+import { buildImage, storeImage } from './support/stored-database';
+
+const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
+
+const startScreen = (page: Page) => page.locator('#app__startScreen');
+
+/** Holds every script back until the returned function is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.js', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test('the start screen shows before any script runs and gives way to the home screen', async ({ page }) => {
+  const release = await holdScripts(page);
+  // Whether the home screen could be seen at the moment the start screen went.
+  await page.addInitScript(() => {
+    new MutationObserver((records, observer) => {
+      const gone = records.some((record) =>
+        [...record.removedNodes].some((node) => (node as Element).id === 'app__startScreen'),
+      );
+      if (!gone) return;
+      observer.disconnect();
+      const title = document.querySelector('ion-title');
+      document.body.dataset['homeSeenAtHandOver'] = String(
+        !!title?.checkVisibility({ opacityProperty: true }),
+      );
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const status = page.getByRole('status');
+  await expect(status).toBeVisible();
+  await expect(status).toContainText('Cardápio');
+  await expect(status).toContainText('Carregando…');
+  await expect(page.locator('app-root')).toBeEmpty();
+
+  release();
+  await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+  await expect(startScreen(page)).toHaveCount(0);
+  await expect(page.locator('body')).toHaveAttribute('data-home-seen-at-hand-over', 'true');
+});
+
+test('the spinner turns, and stands still for a user who asks for less motion', async ({ page }) => {
+  await holdScripts(page);
+  const spinning = () =>
+    startScreen(page)
+      .locator('[aria-hidden="true"]')
+      .evaluate((spinner) => spinner.getAnimations().length > 0);
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(startScreen(page)).toBeVisible();
+  expect(await spinning()).toBe(true);
+
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  expect(await spinning()).toBe(false);
+});
+
+test('the start screen does not cover the notice of a database that cannot be opened', async ({ page }) => {
+  await storeImage(page, Array.from(new TextEncoder().encode('dados que não são um banco SQLite')));
+  await page.goto('/');
+
+  await expect(page.getByRole('alert')).toBeVisible();
+  await expect(startScreen(page)).toHaveCount(0);
+});
+
+test('the start screen does not cover the notice of a second tab', async ({ context }) => {
+  const first = await context.newPage();
+  await storeImage(
+    first,
+    await buildImage((dataSource) =>
+      dataSource.manager.save(Profile.create({ name: 'Lanchonete', infos: '', logo: '', isActive: true })),
+    ),
+  );
+  await first.goto('/');
+  await expect(first.locator('ion-card', { hasText: 'Lanchonete' })).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByRole('alert')).toBeVisible();
+  await expect(startScreen(second)).toHaveCount(0);
+});
