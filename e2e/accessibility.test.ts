@@ -2,8 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
-import { seedMenu } from '../src/testing/menu-fixture';
-import { saveTarumbe } from './support/example-menu';
+import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
 
 const tarumbe = () => buildImage(saveTarumbe);

@@ -1,9 +1,20 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
-import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
+import { saveTarumbe } from '../src/testing/menu-fixture';
+import {
+  buildImage,
+  damagePage,
+  firstLeafPage,
+  queryImage,
+  readImage,
+  storeImage,
+} from './support/stored-database';
 
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
+const UNSAVED =
+  'Suas alterações não estão sendo gravadas neste navegador, provavelmente por falta de espaço. Por enquanto elas ficam só nesta aba e serão perdidas quando ela for fechada. Libere espaço no aparelho ou apague dados de outros sites no navegador; a cada nova alteração o aplicativo tenta gravar de novo.';
 const OTHER_TAB =
   'O cardápio já está aberto em outra aba deste navegador. Feche a outra aba para continuar aqui; enquanto isso, esta aba não grava nada.';
 
@@ -30,19 +41,91 @@ test('a second tab waits and writes nothing until the first one closes', async (
   await expect(second.getByRole('alert')).toHaveCount(0);
 });
 
-test('a stored database that cannot be opened is kept and the user is told', async ({ page }) => {
-  const garbage = Array.from(new TextEncoder().encode('dados que não são um banco SQLite'));
-  await storeImage(page, garbage);
+const unreadableImages: [string, () => Promise<number[]>][] = [
+  [
+    'bytes that are no database',
+    async () => Array.from(new TextEncoder().encode('dados que não são um banco SQLite')),
+  ],
+  [
+    'the example menu with a page of its items damaged',
+    async () => {
+      const example = await buildImage(saveTarumbe);
+      return damagePage(example, await firstLeafPage(example, 'item'), (page) => page.fill(0xff, 0, 64));
+    },
+  ],
+];
+
+for (const [name, image] of unreadableImages) {
+  test(`a stored database that cannot be opened is kept and the user is told: ${name}`, async ({ page }) => {
+    const stored = await image();
+    await storeImage(page, stored);
+
+    await page.goto('/');
+
+    await expect(page.getByRole('alert')).toHaveText(
+      'Os dados salvos neste navegador não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
+    );
+    await expect(page.getByText(HOME_EMPTY)).toHaveCount(0);
+    await page.reload();
+    await expect(page.getByRole('alert')).toBeVisible();
+    // Long enough for any write the start might have set going.
+    await page.waitForTimeout(1000);
+    expect(await readImage(page)).toEqual(stored);
+  });
+}
+
+test('a full storage keeps a bar over every screen until a write goes through', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const bar = page.getByRole('alert');
+  const expectBelowBar = async (selector: string) => {
+    const [barBox, box] = await Promise.all([bar.boundingBox(), page.locator(selector).boundingBox()]);
+    expect(box!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+  };
+  const openNewEstablishment = async (name: string) => {
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
+      .click();
+    await page.getByLabel('Nome do Seu Restaurante').fill(name);
+  };
+  // Chromium reads the quota when the origin's storage is first used: it shrinks before the app starts.
+  await page.goto('/assets/imgs/noImg.png');
+  const devTools = await context.newCDPSession(page);
+  const origin = new URL(baseURL!).origin;
+  await devTools.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1024 });
 
   await page.goto('/');
+  await expect(bar).toHaveText(UNSAVED);
+  await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+  await expectBelowBar('ion-app');
+  const { violations } = await new AxeBuilder({ page }).include('.app__unsavedBar').analyze();
+  expect(violations.filter(({ impact }) => impact === 'serious' || impact === 'critical')).toEqual([]);
 
-  await expect(page.getByRole('alert')).toHaveText(
-    'Os dados salvos neste navegador não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
-  );
-  await expect(page.getByText(HOME_EMPTY)).toHaveCount(0);
-  await page.reload();
-  await expect(page.getByRole('alert')).toBeVisible();
-  expect(await readImage(page)).toEqual(garbage);
+  await openNewEstablishment('Lanchonete');
+  await page.getByRole('button', { name: 'Imagens do app' }).click();
+  const gallery = page.locator('ion-modal');
+  await expect(gallery.locator('ion-title', { hasText: 'Galeria do App' })).toBeVisible();
+  await expectBelowBar('ion-modal');
+  await gallery.getByRole('button', { name: 'Fatia de pizza com tomate' }).click();
+  await gallery.getByRole('button', { name: 'Selecionar' }).click();
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.locator('ion-card', { hasText: 'Lanchonete' })).toBeVisible();
+  await expect(bar).toHaveText(UNSAVED);
+
+  // Space is freed: the next change writes the whole database, the earlier establishment with it.
+  await devTools.send('Storage.overrideQuotaForOrigin', { origin });
+  await openNewEstablishment('Pastelaria');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.locator('ion-card', { hasText: 'Pastelaria' })).toBeVisible();
+  await expect(bar).toHaveCount(0);
+  expect(await queryImage((await readImage(page))!, 'SELECT name FROM profile')).toEqual([
+    { name: 'Lanchonete' },
+    { name: 'Pastelaria' },
+  ]);
 });
 
 test('a new database is kept in browser storage with its three tables', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
-import { saveTarumbe } from './support/example-menu';
+import { saveTarumbe } from '../src/testing/menu-fixture';
 import { capturedMenus } from './support/captured-menus';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 

@@ -3,8 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
-import { seedMenu } from '../src/testing/menu-fixture';
-import { saveTarumbe } from './support/example-menu';
+import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
 import { capturedMenus } from './support/captured-menus';

@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
-import initSqlJs from 'sql.js';
-import type { DataSource } from 'typeorm';
 
-import { createDataSource } from '../../src/app/database/data-source';
+export { buildImage, damagePage, firstLeafPage, queryImage } from '../../src/testing/database-image';
 
 /** Where and how the app keeps its database in the browser. */
 const DB_NAME = 'zorvelsDatabase';
 const STORE = 'images';
 const KEY = 'browser';
-
-/** A database image made by the app's own migration, filled by `seed`. */
-export async function buildImage(seed: (dataSource: DataSource) => Promise<unknown>): Promise<number[]> {
-  const dataSource = await createDataSource({ type: 'sqljs', driver: await initSqlJs() }).initialize();
-  await seed(dataSource);
-  const image = (dataSource.driver as unknown as { export(): Uint8Array }).export();
-  return Array.from(image);
-}
 
 /** Opens a page of the app's origin that does not start the app. */
 async function openOrigin(page: Page): Promise<void> {
@@ -69,19 +59,4 @@ export async function readImage(page: Page): Promise<number[] | null> {
       }),
     { name: DB_NAME, store: STORE, key: KEY },
   );
-}
-
-/** Runs a query on a database image. */
-export async function queryImage<T>(bytes: number[], sql: string): Promise<T[]> {
-  const sqlJs = await initSqlJs();
-  const database = new sqlJs.Database(new Uint8Array(bytes));
-  try {
-    const statement = database.prepare(sql);
-    const rows: T[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as T);
-    statement.free();
-    return rows;
-  } finally {
-    database.close();
-  }
 }

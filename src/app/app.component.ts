@@ -5,7 +5,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import type { Profile } from '../entities/profile';
-import { MESSAGE_BOX } from '../platform/message-box/definitions';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { type DatabaseNotice, SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
@@ -19,7 +18,7 @@ export const START_MESSAGES = {
     'Os dados salvos neste navegador não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
   databaseFailed: 'Não foi possível abrir o banco de dados do aplicativo.',
   saveFailed:
-    'Não foi possível gravar os dados no armazenamento do navegador. Suas alterações continuam nesta aba e serão gravadas de novo na próxima alteração.',
+    'Suas alterações não estão sendo gravadas neste navegador, provavelmente por falta de espaço. Por enquanto elas ficam só nesta aba e serão perdidas quando ela for fechada. Libere espaço no aparelho ou apague dados de outros sites no navegador; a cada nova alteração o aplicativo tenta gravar de novo.',
 } as const;
 
 /** The root: waits for the platform, opens the database, then shows the home screen. */
@@ -28,6 +27,9 @@ export const START_MESSAGES = {
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    @if (unsavedNotice(); as text) {
+      <p class="app__unsavedBar" role="alert">{{ text }}</p>
+    }
     <ion-app>
       @if (notice(); as text) {
         <p class="app__startNotice" role="alert">{{ text }}</p>
@@ -35,6 +37,30 @@ export const START_MESSAGES = {
       <!-- Once a screen has come in, not before, so that nothing blank shows in between. -->
       <ion-router-outlet (stackDidChange)="removeStartScreen()" />
     </ion-app>
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      inset: 0;
+      display: flex;
+      flex-direction: column;
+    }
+    /* Screens, dialogs and overlays all live in ion-app: below the bar, none of their buttons lies under it. */
+    ion-app {
+      position: relative;
+      flex: 1 1 auto;
+    }
+    .app__unsavedBar {
+      flex: none;
+      max-height: 40%;
+      overflow-y: auto;
+      margin: 0;
+      padding: 8px 16px;
+      font-size: 0.875rem;
+      line-height: 1.4;
+      color: var(--ion-color-warning-contrast);
+      background: var(--ion-color-warning);
+    }
   `,
 })
 export class MyApp {
@@ -45,6 +71,8 @@ export class MyApp {
   readonly rootPage = signal<'HomePage' | undefined>(undefined);
   /** What the user must know while no screen can be shown. */
   readonly notice = signal<string | undefined>(undefined);
+  /** Shown over every screen for as long as changes are not reaching browser storage. */
+  readonly unsavedNotice = signal<string | undefined>(undefined);
 
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR);
@@ -52,7 +80,6 @@ export class MyApp {
   private readonly database = inject(AppDatabase);
   private readonly engine = inject(SQLITE_ENGINE);
   private readonly router = inject(Router);
-  private readonly messageBox = inject(MESSAGE_BOX);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
 
@@ -103,6 +130,7 @@ export class MyApp {
       this.notice.set(START_MESSAGES.openInAnotherTab);
       this.removeStartScreen();
     }
-    if (notice === 'saveFailed') this.messageBox(START_MESSAGES.saveFailed);
+    if (notice === 'saveFailed') this.unsavedNotice.set(START_MESSAGES.saveFailed);
+    if (notice === 'saveRecovered') this.unsavedNotice.set(undefined);
   }
 }

@@ -1,8 +1,11 @@
+import { readFileSync } from 'node:fs';
+
 import type { DataSource } from 'typeorm';
 
 import { Category } from '../entities/category';
 import { Item } from '../entities/item';
 import { Profile } from '../entities/profile';
+import { type ExampleMenuEntry, saveExampleMenu } from '../providers/profile/example-menu';
 
 export interface CategorySeed {
   name: string;
@@ -48,4 +51,10 @@ export async function seedMenu(
     await dataSource.manager.save(items);
   }
   return profile;
+}
+
+/** The example establishment "Tarumbé" with its whole menu, saved the way the app saves it. */
+export function saveTarumbe(dataSource: DataSource): Promise<Profile> {
+  const menu: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
+  return saveExampleMenu(dataSource.manager, menu);
 }

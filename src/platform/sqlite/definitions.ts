@@ -7,8 +7,8 @@ export type SqliteConnectionOptions = Extract<DataSourceOptions, { type: 'capaci
 /**
  * Things the user must know about the browser's copy of the database:
  * - `openInAnotherTab`: another tab holds the database; this one waits and writes nothing;
- * - `saveFailed`: a write of the database into browser storage failed; the data stays in memory
- *   and is written again with the next change;
+ * - `saveFailed`: a write of the database into browser storage failed; the data stays in this
+ *   tab's memory only, and the next change tries the write again;
  * - `saveRecovered`: a write succeeded again after a failure.
  */
 export type DatabaseNotice = 'openInAnotherTab' | 'saveFailed' | 'saveRecovered';

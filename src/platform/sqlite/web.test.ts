@@ -1,7 +1,10 @@
 import initSqlJs from 'sql.js';
 
 import { createDataSource } from '../../app/database/data-source';
+import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
+import { buildImage, damagePage, firstLeafPage, queryImage } from '../../testing/database-image';
+import { saveTarumbe } from '../../testing/menu-fixture';
 import { type DatabaseNotice, UnreadableDatabaseError } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
 import { WebSqliteEngine } from './web';
@@ -41,6 +44,9 @@ async function storedNames(store: MemoryImageStore): Promise<string[]> {
 }
 
 describe('WebSqliteEngine', () => {
+  // Each opening tells the log what the browser answered about persistent storage.
+  beforeEach(() => void vi.spyOn(console, 'info').mockImplementation(() => undefined));
+
   it('writes the whole database back after a committed change and reopens it', async () => {
     const store = new MemoryImageStore();
     const { dataSource } = await openBrowserApp(store);
@@ -73,6 +79,55 @@ describe('WebSqliteEngine', () => {
     expect(store.image).toBe(garbage);
   });
 
+  describe('with the example menu stored, a page of its items damaged', () => {
+    let example: number[];
+    let leaf: number;
+    beforeAll(async () => {
+      example = await buildImage(saveTarumbe);
+      leaf = await firstLeafPage(example, 'item');
+    });
+
+    it('opens the healthy image whole', async () => {
+      const { dataSource } = await openBrowserApp(new MemoryImageStore(new Uint8Array(example)));
+      expect(await dataSource.getRepository(Item).count()).toBe(296);
+    });
+
+    it.each<[string, (page: Uint8Array) => void]>([
+      // SQLite fails the check outright.
+      ['overwritten from its header on', (page) => page.fill(0xff, 0, 64)],
+      // SQLite answers what it found instead of "ok".
+      ['claiming three cells more than it has', (page) => (page[4] += 3)],
+    ])('refuses it, %s, and writes nothing over it', async (_, damage) => {
+      const damaged = damagePage(example, leaf, damage);
+      // The damage is past the first page, which still reads.
+      expect(await queryImage(damaged, 'SELECT count(*) AS tables FROM sqlite_master')).toEqual([
+        { tables: 5 },
+      ]);
+      const store = new MemoryImageStore(new Uint8Array(damaged));
+      const engine = new WebSqliteEngine(store, freeLock, () => initSqlJs());
+
+      await expect(engine.open()).rejects.toBeInstanceOf(UnreadableDatabaseError);
+      expect(store.writes).toBe(0);
+      expect(Array.from(store.image!)).toEqual(damaged);
+    });
+  });
+
+  it.each<[string, StorageManager]>([
+    ['no persist()', {} as StorageManager],
+    ['a refusal', { persist: () => Promise.reject(new Error('denied')) } as unknown as StorageManager],
+    [
+      'an answer that never comes',
+      { persist: () => new Promise(() => undefined) } as unknown as StorageManager,
+    ],
+  ])('asks for persistent storage and opens whatever it meets: %s', async (_, storage) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const persist = 'persist' in storage ? vi.spyOn(storage, 'persist') : undefined;
+    const engine = new WebSqliteEngine(new MemoryImageStore(), freeLock, () => initSqlJs(), storage);
+
+    await expect(engine.open()).resolves.toMatchObject({ type: 'sqljs' });
+    if (persist) expect(persist).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a failed load of SQLite when opened, not before', async () => {
     const engine = new WebSqliteEngine(new MemoryImageStore(), freeLock, () =>
       Promise.reject(new Error('wasm not found')),
@@ -83,15 +138,17 @@ describe('WebSqliteEngine', () => {
     await expect(engine.open()).rejects.toThrow('wasm not found');
   });
 
-  it('keeps the data when a write fails, tells once, and writes it with the next change', async () => {
+  it('keeps the data when a write fails, tells once per failing spell, and writes it with the next change', async () => {
     const store = new MemoryImageStore();
     const { dataSource, notices } = await openBrowserApp(store);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     store.failWrites = true;
 
     await dataSource.manager.save(Profile.create({ name: 'Primeiro', isActive: true }));
     await dataSource.manager.save(Profile.create({ name: 'Segundo', isActive: true }));
 
     expect(notices).toEqual(['saveFailed']);
+    expect(logged).toHaveBeenCalledWith('database image not written', expect.any(DOMException));
     expect(await dataSource.getRepository(Profile).count()).toBe(2);
 
     store.failWrites = false;
@@ -99,6 +156,10 @@ describe('WebSqliteEngine', () => {
 
     expect(notices).toEqual(['saveFailed', 'saveRecovered']);
     expect(await storedNames(store)).toEqual(['Primeiro', 'Segundo', 'Terceiro']);
+
+    store.failWrites = true;
+    await dataSource.manager.save(Profile.create({ name: 'Quarto', isActive: true }));
+    expect(notices).toEqual(['saveFailed', 'saveRecovered', 'saveFailed']);
   });
 
   it('waits while another tab holds the database, reads its image only then, and says so', async () => {

@@ -29,6 +29,7 @@ export class WebSqliteEngine implements SqliteEngine {
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
     private readonly lock: TabLock = new WebTabLock(),
     loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
+    private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
   ) {
     this.writer = new LatestImageWriter(
       (image) => this.images.write(image),
@@ -42,6 +43,7 @@ export class WebSqliteEngine implements SqliteEngine {
   }
 
   async open(): Promise<SqliteConnectionOptions> {
+    this.askPersistentStorage();
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
     const [sqlJs, image] = await Promise.all([this.sqlJs, this.images.read()]);
@@ -62,6 +64,24 @@ export class WebSqliteEngine implements SqliteEngine {
     return () => this.listeners.delete(listener);
   }
 
+  /**
+   * Storage that is not persistent is the first the browser clears when space runs short. The
+   * answer only informs the log, and a browser may ask the user first: it is not waited for.
+   */
+  private askPersistentStorage(): void {
+    const storage = this.storage;
+    if (!storage?.persist) {
+      console.info('persistent storage cannot be requested in this browser');
+      return;
+    }
+    Promise.resolve()
+      .then(() => storage.persist())
+      .then(
+        (granted) => console.info(granted ? 'persistent storage granted' : 'persistent storage not granted'),
+        (error: unknown) => console.warn('persistent storage request failed', error),
+      );
+  }
+
   private onWritten(error: unknown): void {
     if (error) console.error('database image not written', error);
     const failing = error !== undefined;
@@ -75,15 +95,23 @@ export class WebSqliteEngine implements SqliteEngine {
   }
 }
 
-/** sql.js opens any bytes lazily; a first read tells a database from garbage. */
+/**
+ * sql.js opens any bytes lazily, and a sound first page says nothing of the others: SQLite's own
+ * check walks every page of every table. Damaged pages either fail the check or make it list
+ * what it found.
+ */
 function assertReadable(sqlJs: SqlJsStatic, image: Uint8Array): void {
   let database;
+  let answer: unknown[][];
   try {
     database = new sqlJs.Database(image);
-    database.exec('SELECT count(*) FROM sqlite_master');
+    answer = database.exec('PRAGMA quick_check')[0]?.values ?? [];
   } catch (error) {
     throw new UnreadableDatabaseError(error);
   } finally {
     database?.close();
+  }
+  if (answer.length !== 1 || answer[0][0] !== 'ok') {
+    throw new UnreadableDatabaseError(new Error(answer.map((row) => String(row[0])).join('\n')));
   }
 }
