@@ -33,6 +33,8 @@ test('a second tab waits and writes nothing until the first one closes', async (
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(OTHER_TAB);
+  // The page's start screen gives way to the notice.
+  await expect(second.locator('#app__startScreen')).toHaveCount(0);
   await expect(second.locator('ion-card')).toHaveCount(0);
   expect(await readImage(second)).toEqual(before);
 
@@ -66,6 +68,7 @@ for (const [name, image] of unreadableImages) {
       'Os dados salvos neste navegador não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
     );
     await expect(page.getByText(HOME_EMPTY)).toHaveCount(0);
+    await expect(page.locator('#app__startScreen')).toHaveCount(0);
     await page.reload();
     await expect(page.getByRole('alert')).toBeVisible();
     // Long enough for any write the start might have set going.

@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { Profile } from '../src/entities/profile';
-import { buildImage, storeImage } from './support/stored-database';
-
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
 
 const startScreen = (page: Page) => page.locator('#app__startScreen');
@@ -61,29 +58,4 @@ test('the spinner turns, and stands still for a user who asks for less motion', 
 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect(await spinning()).toBe(false);
-});
-
-test('the start screen does not cover the notice of a database that cannot be opened', async ({ page }) => {
-  await storeImage(page, Array.from(new TextEncoder().encode('dados que não são um banco SQLite')));
-  await page.goto('/');
-
-  await expect(page.getByRole('alert')).toBeVisible();
-  await expect(startScreen(page)).toHaveCount(0);
-});
-
-test('the start screen does not cover the notice of a second tab', async ({ context }) => {
-  const first = await context.newPage();
-  await storeImage(
-    first,
-    await buildImage((dataSource) =>
-      dataSource.manager.save(Profile.create({ name: 'Lanchonete', infos: '', logo: '', isActive: true })),
-    ),
-  );
-  await first.goto('/');
-  await expect(first.locator('ion-card', { hasText: 'Lanchonete' })).toBeVisible();
-
-  const second = await context.newPage();
-  await second.goto('/');
-  await expect(second.getByRole('alert')).toBeVisible();
-  await expect(startScreen(second)).toHaveCount(0);
 });
