@@ -7,7 +7,7 @@ import initSqlJs from 'sql.js';
 
 import { readStoredImage, storeImage } from './stored-image.mjs';
 
-const median = (values) => {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
 };
@@ -62,34 +62,63 @@ export async function exampleImages(browser, url) {
   return { pictured, bare, categories: found.categories, items: found.items, pictures: found.pictures };
 }
 
+/** Main-thread milliseconds the page has spent so far computing style and laying out. */
+async function styleAndLayout(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = (name) => metrics.find((metric) => metric.name === name).value;
+  return 1000 * (seconds('RecalcStyleDuration') + seconds('LayoutDuration'));
+}
+
 /**
- * Milliseconds from the tap on 'Ver Menu' until the template shows every category header and
- * every category picture has loaded, as the page measures it; the page stays on the viewer.
+ * Milliseconds from the tap on 'Ver Menu' until the template shows every category header, every
+ * category picture has loaded and the frame that shows them has been drawn, as the page measures
+ * it; the page stays on the viewer. Split in three: until the template is created (the menu read,
+ * pictures embedded), until its markup holds every header, and until drawn; with the main thread's
+ * style and layout time over the whole.
  */
-async function viewerShown(page, url, image, expected) {
+export async function viewerShown(page, url, image, expected) {
   await page.goto(`${url}/assets/imgs/noImg.png`);
   await storeImage(page, image);
   await page.goto(`${url}/`);
   const button = page.locator('ion-card').getByRole('button', { name: 'Ver Menu' });
   await button.waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const before = await styleAndLayout(cdp);
   const result = await button.evaluate(
     (tapped, categories) =>
       new Promise((resolve) => {
         let start;
+        let created;
+        let built;
         const check = () => {
           const menu = document.querySelector('#velmoMenu');
-          if (!menu || menu.querySelectorAll('.categoryNameAndImage').length < categories) return;
+          if (!menu) return;
+          created ??= performance.now();
+          if (menu.querySelectorAll('.categoryNameAndImage').length < categories) return;
+          built ??= performance.now();
           const pictures = [...menu.querySelectorAll('img.categoryImage')];
           if (!pictures.every((picture) => picture.complete)) return;
-          const shownAt = performance.now();
           observer.disconnect();
           document.removeEventListener('load', check, true);
-          resolve({
-            ms: shownAt - start,
+          const shown = {
             headers: menu.querySelectorAll('.categoryNameAndImage').length,
             pictures: pictures.length,
             broken: pictures.filter((picture) => picture.naturalWidth === 0).length,
-          });
+          };
+          // A task queued from the next frame's callback runs once that frame has been drawn.
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const drawn = performance.now();
+              resolve({
+                ms: drawn - start,
+                read: created - start,
+                built: built - created,
+                drawn: drawn - built,
+                ...shown,
+              });
+            }),
+          );
         };
         const observer = new MutationObserver(check);
         observer.observe(document, { childList: true, subtree: true, attributes: true });
@@ -100,14 +129,26 @@ async function viewerShown(page, url, image, expected) {
       }),
     expected.categories,
   );
+  const styled = (await styleAndLayout(cdp)) - before;
+  await cdp.detach();
   // A missing or broken picture would make the pictured menu look as fast as the bare one.
   if (result.headers !== expected.categories || result.pictures !== expected.pictures || result.broken)
     throw new Error(`menu viewer rendered ${JSON.stringify(result)}, wanted ${JSON.stringify(expected)}`);
-  return result.ms;
+  return { ms: result.ms, read: result.read, built: result.built, drawn: result.drawn, styled };
+}
+
+/** Bytes of JavaScript heap the page holds after a full garbage collection. */
+export async function retainedHeap(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
 }
 
 /** The menu HTML the viewer's 'Gerar PDF do Menu' hands over; in the browser it is logged. */
-async function capturedMenuHtml(page) {
+export async function capturedMenuHtml(page) {
   const logged = page.waitForEvent('console', (message) => message.text().startsWith('htmlMenu'));
   await page.getByRole('button', { name: 'Ações do menu' }).click();
   await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
@@ -115,27 +156,30 @@ async function capturedMenuHtml(page) {
 }
 
 /**
- * The viewer's time over the example with its pictures and over the same image without them, and
- * the menu HTML captured from the pictured viewer.
+ * The viewer's time over the example with its pictures and over the same image without them, the
+ * page's heap with the pictured menu shown, and the menu HTML captured from the pictured viewer.
  */
 export async function measureViewer(browser, url, example, runs) {
   const pictured = [];
   const bare = [];
+  const heap = [];
   let html;
   const categories = example.categories;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    pictured.push(await viewerShown(page, url, example.pictured, { categories, pictures: example.pictures }));
+    const shown = await viewerShown(page, url, example.pictured, { categories, pictures: example.pictures });
+    pictured.push(shown.ms);
+    heap.push(await retainedHeap(page));
     html ??= await capturedMenuHtml(page);
     await context.close();
 
     const bareContext = await browser.newContext();
     const barePage = await bareContext.newPage();
-    bare.push(await viewerShown(barePage, url, example.bare, { categories, pictures: 0 }));
+    bare.push((await viewerShown(barePage, url, example.bare, { categories, pictures: 0 })).ms);
     await bareContext.close();
   }
-  return { pictured: median(pictured), bare: median(bare), html };
+  return { pictured: median(pictured), bare: median(bare), heap: median(heap), html };
 }
 
 /** The menu HTML with every picture tag removed, and how many there were. */
@@ -149,7 +193,7 @@ function withoutPictures(html) {
 }
 
 /** Time and bytes of Chromium's A4 PDF of the HTML, each run in a fresh page (loaded before timing). */
-async function printed(context, html) {
+export async function printed(context, html) {
   const page = await context.newPage();
   await page.setContent(html);
   const start = performance.now();

@@ -7,18 +7,25 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
+import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { menuImage } from './menu-image.mjs';
-import { exampleImages, measurePdf, measureViewer } from './menu-viewer.mjs';
+import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { storeImage } from './stored-image.mjs';
 
 const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 const ms = (value) => `${value.toFixed(1)} ms`;
+const MB = (bytes) => `${(bytes / 1000 ** 2).toFixed(1)} MB`;
+
+/** Menu sizes of the large-menu rows; the second is measured against the first. */
+const LARGE = [3000, 10_000];
+/** What a large menu's first screen may take: tap on 'Ver Menu' to the menu shown. */
+const LARGE_VIEWER_GOAL_MS = 1000;
+/** Linear growth, within this factor per item, from the smaller large menu to the larger. */
+const PER_ITEM_MARGIN = 1.2;
+/** The most Drive's multipart upload takes, which the published PDF goes through. */
+const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
 
 /** Bench pages and libraries that the app does not ship, placed beside the build. */
 function placeBenchFiles() {
@@ -277,6 +284,23 @@ try {
   const pictured = await exampleImages(browser, server.url);
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
+  const large = [];
+  for (const items of LARGE) {
+    const menu = await largeMenuImage(pictured, items);
+    large.push({ items: menu.items, ...(await measureLargeMenu(browser, server.url, menu, RUNS)) });
+  }
+  const [small, big] = large;
+  const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
+  const phases = ({ read, built, drawn, styled }) =>
+    `read ${ms(read)}, built ${ms(built)}, drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
+  const linearGoal = (value) => PER_ITEM_MARGIN * value * (big.items / small.items);
+  const linear = `per item at most ${PER_ITEM_MARGIN}x that of ${small.items.toLocaleString('en-US')} items`;
+  // The heap holds the app itself whatever the menu: its growth is counted above the example's.
+  const heapPerItem = (small.heap - viewer.heap) / (small.items - pictured.items);
+  const heapGoal = viewer.heap + PER_ITEM_MARGIN * heapPerItem * (big.items - pictured.items);
+  const once = ({ capture }) =>
+    `each picture once: ${MB(capture.once)} (${capture.copies} copies of ${capture.distinct} pictures)`;
+  const uploadGoal = `goal: at most ${MB(UPLOAD_LIMIT_BYTES)}, what Drive's multipart upload takes`;
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const rows = [
     [
@@ -316,6 +340,32 @@ try {
       kb(pdf.pictured.bytes),
       `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 1 MB (1,000,000 bytes)`,
     ],
+    [
+      sized('menu viewer, tap to shown', small),
+      ms(small.viewer.ms),
+      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS)}; ${phases(small.viewer)}`,
+    ],
+    [
+      sized('menu viewer, tap to shown', big),
+      ms(big.viewer.ms),
+      `goal: ${linear}, ${ms(linearGoal(small.viewer.ms))}; ${phases(big.viewer)}`,
+    ],
+    [
+      sized('JS heap, menu shown', small),
+      MB(small.heap),
+      `example menu: ${MB(viewer.heap)}; ${(heapPerItem / 1000).toFixed(2)} kB per item above it`,
+    ],
+    [sized('JS heap, menu shown', big), MB(big.heap), `goal: above the example, ${linear}, ${MB(heapGoal)}`],
+    [sized('captured menu HTML', small), MB(small.capture.bytes), once(small)],
+    [sized('captured menu HTML', big), MB(big.capture.bytes), once(big)],
+    [
+      sized('menu PDF, A4 print', small),
+      ms(small.pdf.ms),
+      `goal: per item at most the example's, ${ms((pdf.pictured.ms * small.items) / pictured.items)}`,
+    ],
+    [sized('menu PDF, A4 print', big), ms(big.pdf.ms), `goal: ${linear}, ${ms(linearGoal(small.pdf.ms))}`],
+    [sized('menu PDF size', small), MB(small.pdf.bytes), uploadGoal],
+    [sized('menu PDF size', big), MB(big.pdf.bytes), uploadGoal],
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
   console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);

@@ -1,6 +1,7 @@
 import { computed, Directive, inject, input, output } from '@angular/core';
 
 import type { Category } from '../entities/category';
+import type { Item } from '../entities/item';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { SharedProvider } from '../providers/shared/shared.provider';
 
@@ -15,8 +16,15 @@ export abstract class MenuTemplate {
   /** Raised by a tap anywhere on the template. */
   readonly clickEvent = output<void>();
 
-  /** What the menu shows: visible categories, each with only its visible items. */
-  protected readonly shownCategories = computed(() => shownMenu(this.categories()));
+  /**
+   * What the menu shows: visible categories, each with only its visible items and their price
+   * texts. Prices are formatted once per menu, not in the markup, where every check (each tap on
+   * the menu) would format them all again; the formatter is a signal, so a currency read later
+   * formats them anew.
+   */
+  protected readonly shownCategories = computed(() =>
+    shownMenu(this.categories(), (price) => this.moneyFormat(price)),
+  );
 
   onClick(): void {
     this.clickEvent.emit();
@@ -31,14 +39,28 @@ export abstract class MenuTemplate {
   }
 }
 
+export interface ShownItem {
+  item: Item;
+  /** The price as the menu shows it. */
+  price: string;
+}
+
 export interface ShownCategory {
   category: Category;
-  items: NonNullable<Category['items']>;
+  items: ShownItem[];
 }
 
 /** Hidden categories leave with all their items; hidden items leave their category. */
-export function shownMenu(categories: readonly Category[]): ShownCategory[] {
+export function shownMenu(
+  categories: readonly Category[],
+  priceText: (price: Item['price']) => string,
+): ShownCategory[] {
   return categories
     .filter((category) => category.isVisible)
-    .map((category) => ({ category, items: (category.items ?? []).filter((item) => item.isVisible) }));
+    .map((category) => ({
+      category,
+      items: (category.items ?? [])
+        .filter((item) => item.isVisible)
+        .map((item) => ({ item, price: priceText(item.price) })),
+    }));
 }
