@@ -1,0 +1,89 @@
+import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+import type { ScreenParameterTypes } from '../../app/navigation/screens';
+import { Category } from '../../entities/category';
+import { Item } from '../../entities/item';
+import { shapeDialogBox } from '../dialog-box';
+import {
+  type CheckboxWithSearchbarModalResult,
+  entriesMatching,
+  type VisibilityEntry,
+} from './visibility-search';
+
+/** Ticks many categories or items visible at once, with a search to narrow the list; saves nothing. */
+@Component({
+  selector: 'app-checkbox-with-searchbar-modal',
+  templateUrl: './checkbox-with-searchbar-modal.page.html',
+  styleUrl: './checkbox-with-searchbar-modal.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonFooter,
+    IonButton,
+  ],
+})
+export class CheckboxWithSearchbarModalPage implements OnInit {
+  private readonly modalElement = inject(IonModalToken);
+
+  /** The kind of record and its entries in the caller's order; set as the dialog is created. */
+  parameters?: ScreenParameterTypes['CheckboxWithSearchbarModalPage']['parameters'];
+  title = '';
+  /** The entries shown: the very entries of the whole list, so a tick shows under any search. */
+  readonly parametersToList = signal<VisibilityEntry[]>([]);
+
+  ngOnInit(): void {
+    const type = this.parameters?.type;
+    if (type === Item) this.title = 'Definir Items Visíveis no Menu';
+    else if (type === Category) this.title = 'Definir Categorias Visíveis no Menu';
+    this.parametersToList.set(this.getParametersForSearch());
+    shapeDialogBox(this.modalElement, this.title, {
+      width: '80%',
+      height: '65%',
+      minWidth: '240px',
+      minHeight: '300px',
+    });
+  }
+
+  /** The whole list, in the caller's order. */
+  getParametersForSearch(): VisibilityEntry[] {
+    return this.parameters?.parameters ?? [];
+  }
+
+  search(text?: string | null): void {
+    this.parametersToList.set(entriesMatching(this.getParametersForSearch(), text));
+  }
+
+  /** Flips the entry at this position of the shown list. */
+  changeIsVisible(position: number): void {
+    const entry = this.parametersToList()[position];
+    entry.isVisible = !entry.isVisible;
+    this.parametersToList.update((shown) => [...shown]);
+  }
+
+  confirmChange(): void {
+    const result: CheckboxWithSearchbarModalResult = this.getParametersForSearch();
+    void this.modalElement.dismiss(result);
+  }
+
+  closeModal(): void {
+    void this.modalElement.dismiss();
+  }
+}
