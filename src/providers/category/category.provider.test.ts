@@ -169,4 +169,65 @@ describe('CategoryProvider', () => {
     ]);
     expect(await dataSource.getRepository(Category).countBy({ id: beers.id })).toBe(0);
   });
+
+  describe('positions and writes', () => {
+    const positions = () => dataSource.query('SELECT name, sortOrder FROM category ORDER BY id');
+
+    it.each([
+      ['no category at all', [], [], 0],
+      ['categories without positions only', [null, null], [], 0],
+      ['the largest position of any establishment', [3, null, 12], [-5, 40], 41],
+    ])('gives a new category the next position after %s', async (_case, ours, theirs, expected) => {
+      await seedMenu(
+        dataSource,
+        'Bar',
+        ours.map((sortOrder, i) => ({ name: `B${i}`, sortOrder })),
+      );
+      await seedMenu(
+        dataSource,
+        'Outro',
+        theirs.map((sortOrder, i) => ({ name: `O${i}`, sortOrder })),
+      );
+
+      expect(await provider.getLastSortOrder()).toBe(expected);
+    });
+
+    it('edits a category, a removed picture as NULL, keeping its position, owner and items', async () => {
+      const profile = await seedMenu(dataSource, 'Bar', [
+        { name: 'Cervejas', sortOrder: 4, image: 'assets/beer.webp', items: ['Chopp'] },
+      ]);
+      const [beers] = await provider.getbyCriteria({ profile, ...LIST });
+
+      await provider.editCategory(beers, { name: 'Chopes', image: undefined, isVisible: false });
+
+      expect(
+        await dataSource.query('SELECT name, image, isVisible, sortOrder, profileId FROM category'),
+      ).toEqual([{ name: 'Chopes', image: null, isVisible: 0, sortOrder: 4, profileId: profile.id }]);
+      expect(await dataSource.query('SELECT name, categoryId FROM item')).toEqual([
+        { name: 'Chopp', categoryId: beers.id },
+      ]);
+    });
+
+    it('writes a list of categories 50 to a commit, without touching their items', async () => {
+      const profile = await seedMenu(
+        dataSource,
+        'Grande',
+        Array.from({ length: 120 }, (_, i) => ({ name: `C${i}`, items: ['x'] })),
+      );
+      const categories = await provider.getbyCriteria({ profile, ...LIST });
+      categories.forEach((category, i) => (category.sortOrder = 1000 - i));
+      const itemsBefore = await dataSource.query('SELECT * FROM item ORDER BY id');
+      const commits = vi.spyOn(dataSource.manager, 'save');
+
+      await provider.saveCategories(categories);
+
+      expect(commits.mock.calls.map(([batch]) => (batch as unknown as unknown[]).length)).toEqual([
+        50, 50, 20,
+      ]);
+      expect((await positions()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual(
+        categories.map((category) => category.sortOrder),
+      );
+      expect(await dataSource.query('SELECT * FROM item ORDER BY id')).toEqual(itemsBefore);
+    });
+  });
 });

@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { Category } from '../../entities/category';
+import { saveInBatches } from '../../app/database/save-in-batches';
+import { Category, type CategoryFields } from '../../entities/category';
 import type { Profile } from '../../entities/profile';
 import { ItemProvider } from '../item/item.provider';
 import { SharedProvider } from '../shared/shared.provider';
@@ -15,6 +16,12 @@ export interface CategoryCriteria {
   /** Replace each category's image by the picture itself as a data URL. */
   parseImagesToBase64: boolean;
 }
+
+/** What the category form edits. */
+export type CategoryFormFields = Pick<CategoryFields, 'name' | 'image' | 'isVisible'>;
+
+/** Lists are written this many categories per commit. */
+const BATCH_SIZE = 50;
 
 @Injectable({ providedIn: 'root' })
 export class CategoryProvider {
@@ -87,4 +94,50 @@ export class CategoryProvider {
       .where('id = :id', { id: category.id })
       .execute();
   }
+
+  /** The position after every category of every establishment: 0 while none has one. */
+  async getLastSortOrder(): Promise<number> {
+    const row = await this.database.dataSource
+      .getRepository(Category)
+      .createQueryBuilder('category')
+      .select('MAX(category.sortOrder)', 'maxSortOrder')
+      .getRawOne<{ maxSortOrder: number | null }>();
+    const max = row?.maxSortOrder;
+    return max === null || max === undefined ? 0 : Number(max) + 1;
+  }
+
+  /** Saves a new category; the database gives it its id. */
+  createCategory(fields: CategoryFields): Promise<Category> {
+    return this.database.dataSource.getRepository(Category).save(Category.create(fields));
+  }
+
+  /** Writes the form's fields into the category's row; its position and establishment stay. */
+  async editCategory(category: Category, fields: CategoryFormFields): Promise<void> {
+    category.name = fields.name;
+    // The mapper leaves undefined columns out of an UPDATE: a removed picture must become NULL.
+    category.image = fields.image ?? null;
+    category.isVisible = fields.isVisible;
+    await this.saveCategory(category);
+  }
+
+  /** Writes the category's own row. */
+  async saveCategory(category: Category): Promise<void> {
+    await this.database.dataSource.getRepository(Category).save(ownRow(category));
+  }
+
+  /** Writes the categories' own rows, a batch of 50 per commit. */
+  saveCategories(categories: Category[]): Promise<void> {
+    return saveInBatches(this.database.dataSource.manager, categories.map(ownRow), BATCH_SIZE);
+  }
+}
+
+/**
+ * The category's columns without its loaded relations: saving those would make the mapper read
+ * and compare every item of the category.
+ */
+function ownRow(category: Category): Category {
+  const row = Object.assign(new Category(), category);
+  delete row.items;
+  delete row.profile;
+  return row;
 }

@@ -1,0 +1,179 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/angular';
+
+import { MyApp } from '../../app/app.component';
+import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import type { Category } from '../../entities/category';
+import { CameraProvider } from '../../providers/camera/camera.provider';
+import { CategoryProvider } from '../../providers/category/category.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp } from '../../testing/test-database';
+import { NO_IMAGE } from '../category/category.page';
+import { CATEGORY_SUGGESTIONS, CategoryRegisterOrEditPage } from './category-register-or-edit.page';
+
+const SHRIMP = '../../assets/imagesInternalGallery/imagesWidth190Category/shrimp.webp';
+const PICOLE = '../../assets/imagesInternalGallery/imagesWidth190Category/picole.webp';
+
+/** The form as the category list opens it, on the stored category with that name or on none. */
+async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
+  const navigator = { pop: vi.fn(async () => undefined) };
+  const app = await openTestApp({
+    providers: [
+      { provide: ScreenNavigator, useValue: navigator },
+      { provide: CameraProvider, useValue: camera },
+    ],
+  });
+  await seedMenu(app.dataSource, 'Outro', [{ name: 'Alheia', sortOrder: 8 }]);
+  MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar', [
+    { name: 'Camarões', sortOrder: 2, image: SHRIMP, items: ['Frito'] },
+  ]);
+  const categories = await app.injector.get(CategoryProvider).getbyCriteria({
+    profile: MyApp.currentProfile,
+    getOnlyVisibleCategories: false,
+    getOnlyIfItemsVisibleWereGreaterThanZero: false,
+    parseImagesToBase64: false,
+  });
+  const category: Category | null = categories.find((c) => c.name === editing) ?? null;
+  const route = { snapshot: { data: { [SCREEN_PARAMETERS]: { category } } } };
+  const injector = Injector.create({
+    providers: [{ provide: ActivatedRoute, useValue: route }],
+    parent: app.injector,
+  });
+  const page = runInInjectionContext(injector, () => new CategoryRegisterOrEditPage());
+  const rows = () =>
+    app.dataSource.query('SELECT name, image, isVisible, sortOrder, profileId FROM category ORDER BY id');
+  return { ...app, page, navigator, rows, profileId: MyApp.currentProfile.id };
+}
+
+describe('CategoryRegisterOrEditPage', () => {
+  afterEach(() => (MyApp.currentProfile = undefined));
+
+  it('creates one category after every other, after refusing an empty name', async () => {
+    const { page, messages, navigator, rows, profileId } = await form();
+    expect([
+      page.titleCategoryRegisterOrEdit(),
+      page.name(),
+      page.preview(),
+      page.toggleIsVisiable(),
+    ]).toEqual(['Criar Categoria', '', NO_IMAGE, true]);
+
+    await page.save();
+    expect(messages).toEqual(['coloque um nome valido']);
+    expect(await rows()).toHaveLength(2);
+
+    page.name.set(' ');
+    page.toggleIsVisiable.set(false);
+    await Promise.all([page.save(), page.save()]);
+
+    expect((await rows())[2]).toEqual({ name: ' ', image: '', isVisible: 0, sortOrder: 9, profileId });
+    expect(await rows()).toHaveLength(3);
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('edits the category in place, a removed picture as NULL, and refuses an erased name', async () => {
+    const { page, messages, rows, navigator, profileId } = await form('Camarões');
+    expect([
+      page.titleCategoryRegisterOrEdit(),
+      page.name(),
+      page.preview(),
+      page.toggleIsVisiable(),
+    ]).toEqual(['Editar Categoria', 'Camarões', SHRIMP, true]);
+
+    page.name.set('');
+    await page.save();
+    expect(messages).toEqual(['coloque um nome valido']);
+
+    page.name.set('Frutos do mar');
+    page.removePhoto();
+    expect(page.preview()).toBe(NO_IMAGE);
+    await page.save();
+
+    expect((await rows())[1]).toEqual({
+      name: 'Frutos do mar',
+      image: null,
+      isVisible: 1,
+      sortOrder: 2,
+      profileId,
+    });
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the form open with what was typed when the write fails', async () => {
+    const { page, injector, navigator, rows } = await form();
+    vi.spyOn(injector.get(CategoryProvider), 'createCategory').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.name.set('Sucos');
+
+    await page.save();
+
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(page.name()).toBe('Sucos');
+    expect(await rows()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the gallery closes without a choice', { gallery: undefined }, SHRIMP],
+    ['the camera answers nothing', { camera: undefined }, SHRIMP],
+    ['the gallery hands a picture back', { gallery: { imageFullPath: PICOLE } }, PICOLE],
+    ['the camera hands a photo back', { camera: 'file:///data/a.jpeg' }, 'file:///data/a.jpeg'],
+    ['the library hands a photo back', { library: 'file:///data/b.jpeg' }, 'file:///data/b.jpeg'],
+  ])('keeps or replaces the picture when %s', async (_case, answers, expected) => {
+    const camera = {
+      takePhotoOptions: async () => ('camera' in answers ? answers.camera : 'unused'),
+      getImageHandlerOptions: async () => ('library' in answers ? answers.library : 'unused'),
+    };
+    const { page, injector, rows } = await form('Camarões', camera);
+    const gallery = vi
+      .spyOn(injector.get(SharedProvider), 'openAppInternalGallery')
+      .mockResolvedValue('gallery' in answers ? answers.gallery : undefined);
+
+    if ('gallery' in answers) await page.modalSelectPhotoFromAppInternalGallery();
+    if ('camera' in answers) await page.takePhoto();
+    if ('library' in answers) await page.getImageHandler();
+    await page.save();
+
+    if ('gallery' in answers) expect(gallery).toHaveBeenCalledWith('imagesWidth190Category');
+    expect((await rows())[1]).toMatchObject({ image: expected });
+  });
+
+  describe('suggestions', () => {
+    async function suggest(name: string) {
+      const { page, injector } = await form();
+      let options!: AlertOptions;
+      vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (given) => {
+        options = given ?? {};
+        return { present: async () => undefined, onDidDismiss: async () => ({}) } as HTMLIonAlertElement;
+      });
+      page.name.set(name);
+      await page.sugenstionsToCategory();
+      const ok = options.buttons?.find((button) => typeof button === 'object' && button.text === 'OK');
+      return { page, options, ok: (choice?: string) => typeof ok === 'object' && ok.handler?.(choice) };
+    }
+
+    it.each([
+      ['pizzas', 'Pizzas'],
+      ['VINHOS (MEIA GARRAFA)', 'Vinhos (meia garrafa)'],
+      ['Pizza', undefined],
+    ])('with the name %j pre-select %j', async (name, expected) => {
+      const { options } = await suggest(name);
+
+      expect(options.header).toBe('Sugestões de Categoria');
+      expect(options.inputs?.map((input) => input.label)).toEqual([...CATEGORY_SUGGESTIONS]);
+      expect(options.inputs?.filter((input) => input.checked).map((input) => input.value)).toEqual(
+        expected ? [expected] : [],
+      );
+    });
+
+    it('"OK" puts the choice in the name, and keeps the name without a choice', async () => {
+      const { page, ok } = await suggest('bebidas');
+
+      ok(undefined);
+      expect(page.name()).toBe('bebidas');
+      ok('Sucos');
+      expect(page.name()).toBe('Sucos');
+    });
+  });
+});

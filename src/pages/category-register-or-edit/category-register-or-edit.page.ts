@@ -1,0 +1,198 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { cameraOutline, imageOutline, imagesOutline, listOutline, trashOutline } from 'ionicons/icons';
+
+import { MyApp } from '../../app/app.component';
+import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import type { Category } from '../../entities/category';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { CameraProvider } from '../../providers/camera/camera.provider';
+import { CategoryProvider } from '../../providers/category/category.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
+import { NO_IMAGE } from '../category/category.page';
+
+/** Names offered for a category, in the order the list shows them. */
+export const CATEGORY_SUGGESTIONS = [
+  'Entradas',
+  'Porções',
+  'Massas',
+  'Churrascos',
+  'Caranguejo',
+  'Grelhados na brasa',
+  'A la carte',
+  'Peixes',
+  'Crustáceos',
+  'Pizzas',
+  'Refrigerantes',
+  'Sucos',
+  'Cervejas',
+  'Aperitivos',
+  'Coqueteis',
+  'Licores',
+  'Vinhos importados',
+  'Vinhos nacionais',
+  'Vinhos (meia garrafa)',
+  'Whisky',
+  'Sobremesas',
+] as const;
+
+/** Creates a category of the current establishment, or edits the one it was opened with. */
+@Component({
+  selector: 'app-category-register-or-edit',
+  templateUrl: './category-register-or-edit.page.html',
+  styleUrl: './category-register-or-edit.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonIcon,
+    IonButton,
+    IonToggle,
+    IonFooter,
+  ],
+})
+export class CategoryRegisterOrEditPage {
+  private readonly parameters = injectScreenParameters('CategoryRegisterOrEditPage');
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly categoryProvider = inject(CategoryProvider);
+  private readonly cameraProvider = inject(CameraProvider);
+  private readonly sharedProvider = inject(SharedProvider);
+  private readonly alertController = inject(AlertController);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  readonly category: Category | null = this.parameters.category ?? null;
+  readonly titleCategoryRegisterOrEdit = signal('Criar Categoria');
+  readonly name = signal('');
+  /** The picture's image reference; null once removed. */
+  readonly categoryImage = signal<string | null | undefined>('');
+  readonly toggleIsVisiable = signal(true);
+  readonly preview = computed(() => this.convertFileSrc(this.categoryImage()) ?? NO_IMAGE);
+
+  constructor() {
+    addIcons({ cameraOutline, imageOutline, imagesOutline, trashOutline, listOutline });
+    // Once, as the form opens: the dialogs it opens over itself must not reset what was typed.
+    this.verifyIfIsEditMode();
+  }
+
+  verifyIfIsEditMode(): void {
+    if (!this.category?.id) return;
+    this.name.set(this.category.name);
+    this.categoryImage.set(this.category.image);
+    this.toggleIsVisiable.set(this.category.isVisible);
+    this.titleCategoryRegisterOrEdit.set('Editar Categoria');
+  }
+
+  /** Offers the usual names; "OK" without a choice keeps the name as it was. */
+  readonly sugenstionsToCategory = oneAtATime(async (): Promise<void> => {
+    const current = this.name().toLocaleLowerCase();
+    const alert = await this.alertController.create({
+      header: 'Sugestões de Categoria',
+      cssClass: 'myAlertRadio',
+      inputs: CATEGORY_SUGGESTIONS.map((suggestion) => ({
+        type: 'radio' as const,
+        label: suggestion,
+        value: suggestion,
+        checked: suggestion.toLocaleLowerCase() === current,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'OK',
+          handler: (choice?: string) => {
+            if (choice) this.name.set(choice);
+          },
+        },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  });
+
+  async takePhoto(): Promise<void> {
+    this.keepPicture(await this.cameraProvider.takePhotoOptions());
+  }
+
+  async getImageHandler(): Promise<void> {
+    this.keepPicture(await this.cameraProvider.getImageHandlerOptions());
+  }
+
+  readonly modalSelectPhotoFromAppInternalGallery = oneAtATime(async (): Promise<void> => {
+    this.keepPicture(
+      (await this.sharedProvider.openAppInternalGallery('imagesWidth190Category'))?.imageFullPath,
+    );
+  });
+
+  removePhoto(): void {
+    this.categoryImage.set(null);
+  }
+
+  /** Saves and goes back; a second tap while that runs would make a second category. */
+  readonly save = oneAtATime(async (): Promise<void> => {
+    if (!this.name()) {
+      this.messageBox('coloque um nome valido');
+      return;
+    }
+    try {
+      if (this.category) await this.edit(this.category);
+      else await this.create();
+      await this.navigator.pop();
+    } catch (error) {
+      // The form stays open with what was typed.
+      console.error('category not saved', error);
+    }
+  });
+
+  async edit(category: Category): Promise<void> {
+    await this.categoryProvider.editCategory(category, {
+      name: this.name(),
+      image: this.categoryImage(),
+      isVisible: this.toggleIsVisiable(),
+    });
+  }
+
+  getLastSortOrder(): Promise<number> {
+    return this.categoryProvider.getLastSortOrder();
+  }
+
+  convertFileSrc(reference?: string | null): string | undefined {
+    return this.sharedProvider.convertFileSrc(reference);
+  }
+
+  private async create(): Promise<void> {
+    const sortOrder = await this.getLastSortOrder();
+    await this.categoryProvider.createCategory({
+      name: this.name(),
+      image: this.categoryImage(),
+      isVisible: this.toggleIsVisiable(),
+      sortOrder,
+      profile: MyApp.currentProfile,
+    });
+  }
+
+  /** A picture action that yields nothing leaves the picture as it was. */
+  private keepPicture(reference: string | undefined): void {
+    if (reference) this.categoryImage.set(reference);
+  }
+}

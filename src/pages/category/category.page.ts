@@ -1,0 +1,191 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowDown, arrowUp } from 'ionicons/icons';
+
+import { MyApp } from '../../app/app.component';
+import { ScreenNavigator } from '../../app/navigation/screen-navigator';
+import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
+import { Category } from '../../entities/category';
+import { CategoryProvider } from '../../providers/category/category.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
+
+/** Shown for a category without a picture. */
+export const NO_IMAGE = '../../assets/imgs/noImg.png';
+
+export type Direction = 'up' | 'down';
+
+/** Position order; a missing position sorts first, as the database orders it. */
+function byPosition(a: Category, b: Category): number {
+  const [x, y] = [a.sortOrder ?? Number.NEGATIVE_INFINITY, b.sortOrder ?? Number.NEGATIVE_INFINITY];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The current establishment's categories: their order, visibility, forms and items. */
+@Component({
+  selector: 'app-category',
+  templateUrl: './category.page.html',
+  styleUrl: './category.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+  ],
+})
+export class CategoryPage implements ViewWillEnter {
+  private readonly categoryProvider = inject(CategoryProvider);
+  private readonly sharedProvider = inject(SharedProvider);
+  private readonly navigator = inject(ScreenNavigator);
+
+  readonly categories = signal<Category[]>([]);
+  readonly noImage = NO_IMAGE;
+
+  constructor() {
+    addIcons({ add, arrowUp, arrowDown });
+  }
+
+  ionViewWillEnter(): void {
+    void this.getCategories();
+  }
+
+  async getCategories(): Promise<void> {
+    const profile = MyApp.currentProfile;
+    if (!profile) return;
+    this.categories.set(
+      await this.categoryProvider.getbyCriteria({
+        profile,
+        getOnlyVisibleCategories: false,
+        getOnlyIfItemsVisibleWereGreaterThanZero: false,
+        parseImagesToBase64: false,
+      }),
+    );
+  }
+
+  // A double tap would push the same screen twice.
+  readonly goToRegisterCategory = oneAtATime((category: Category | null = null) =>
+    this.navigator.push('CategoryRegisterOrEditPage', { category }),
+  );
+
+  readonly goToItems = oneAtATime((category: Category) => this.navigator.push('ItemPage', { category }));
+
+  readonly goToRegisterOrEditPage = oneAtATime((category: Category) =>
+    this.navigator.push('ItemRegisterOrEditPage', { category, item: null }),
+  );
+
+  /** Asks for the name to be typed, then deletes the category with its items and reloads. */
+  deleteCategory(category: Category): Promise<void> {
+    return this.sharedProvider.criteriousDelete({
+      entityName: category.name,
+      functionToBeExecuted: async () => {
+        try {
+          await this.categoryProvider.delete(category);
+          await this.getCategories();
+        } catch (error) {
+          console.error('category not deleted', error);
+        }
+      },
+    });
+  }
+
+  /** Exchanges the category's position with its neighbour's, and writes both. */
+  changeSortOrder(position: number, direction: Direction): void {
+    const list = this.categories();
+    const moved = list[position];
+    const neighbour = list[position + (direction === 'up' ? -1 : 1)];
+    if (!moved || !neighbour) return;
+    [moved.sortOrder, neighbour.sortOrder] = [neighbour.sortOrder, moved.sortOrder];
+    // Both writes start at once; the screen shows the move whether they succeed or not.
+    for (const category of [moved, neighbour]) {
+      this.categoryProvider
+        .saveCategory(category)
+        .catch((error: unknown) => console.error('category position not saved', error));
+    }
+    this.sortOrder();
+  }
+
+  /**
+   * Puts the list back in position order. While a category has no position the order stays and
+   * every category is numbered by its place, so that the next move has values to exchange.
+   */
+  sortOrder(): void {
+    const list = [...this.categories()];
+    if (list.every((category) => typeof category.sortOrder === 'number')) {
+      list.sort(byPosition);
+    } else {
+      list.forEach((category, index) => (category.sortOrder = index));
+    }
+    this.categories.set(list);
+  }
+
+  /** The reorder dialog; its positions are stored once it closes with "OK". */
+  readonly showSortOrderModal = oneAtATime(async (): Promise<void> => {
+    const modal = await this.sharedProvider.showSortOrderModal({
+      typeModal: Category,
+      arrayToModal: this.categories(),
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<SortOrderEntry[]>();
+    if (!data) return;
+    const positions = new Map(data.map((entry) => [entry.id, entry.sortOrder]));
+    const list = this.categories();
+    for (const category of list) {
+      if (positions.has(category.id)) category.sortOrder = positions.get(category.id);
+    }
+    this.categories.set([...list].sort(byPosition));
+    await this.saveAll();
+  });
+
+  /** The visibility checklist; its marks are stored once it closes with "OK". */
+  readonly showCheckboxWithSeacrhBarModal = oneAtATime(async (): Promise<void> => {
+    const modal = await this.sharedProvider.showCheckboxWithSeacrhBarModal({
+      typeModal: Category,
+      arrayToModal: this.categories(),
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<VisibilityEntry[]>();
+    if (!data) return;
+    const list = this.categories();
+    list.forEach((category, index) => {
+      if (data[index]) category.isVisible = data[index].isVisible;
+    });
+    this.categories.set([...list]);
+    await this.saveAll();
+  });
+
+  /** The address the picture shows from, or nothing without a picture. */
+  convertFileSrc(reference?: string | null): string | undefined {
+    return this.sharedProvider.convertFileSrc(reference);
+  }
+
+  /** A failed write is only logged: the next load shows what the database holds. */
+  private async saveAll(): Promise<void> {
+    try {
+      await this.categoryProvider.saveCategories(this.categories());
+    } catch (error) {
+      console.error('categories not saved', error);
+    }
+  }
+}
