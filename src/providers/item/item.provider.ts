@@ -1,12 +1,66 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
+import { saveInBatches } from '../../app/database/save-in-batches';
 import type { Category } from '../../entities/category';
-import { Item } from '../../entities/item';
+import { Item, type ItemFields } from '../../entities/item';
+
+/** What the item form edits. */
+export type ItemFormFields = Pick<ItemFields, 'name' | 'description' | 'price' | 'isVisible'>;
+
+/** Records per commit when a whole item list is written. */
+export const ITEM_BATCH_SIZE = 50;
 
 @Injectable({ providedIn: 'root' })
 export class ItemProvider {
   private readonly database = inject(AppDatabase);
+
+  /** Every item of the category, hidden ones too, with its category and establishment, in position order. */
+  getItemsByCategory(category: Category): Promise<Item[]> {
+    return this.database.dataSource
+      .getRepository(Item)
+      .createQueryBuilder('item')
+      .leftJoinAndSelect('item.category', 'category')
+      .leftJoinAndSelect('item.profile', 'profile')
+      .where('item.categoryId = :categoryId', { categoryId: category.id })
+      .orderBy('item.sortOrder', 'ASC')
+      .getMany();
+  }
+
+  /** Saves a new item; the database gives it its id. */
+  createItem(fields: ItemFields): Promise<Item> {
+    return this.saveItem(Item.create(fields));
+  }
+
+  /** Writes the form's fields into the item's row; its position, picture and owners stay. */
+  async editItem(item: Item, fields: ItemFormFields): Promise<void> {
+    item.name = fields.name;
+    // The mapper leaves undefined columns out of an UPDATE: a cleared field must become NULL.
+    item.description = fields.description ?? null;
+    item.price = (fields.price ?? null) as number | null;
+    item.isVisible = fields.isVisible;
+    await this.saveItem(item);
+  }
+
+  /** Inserts a new item, or updates the row of one that has an `id`. */
+  saveItem(item: Item): Promise<Item> {
+    return this.database.dataSource.manager.save(item);
+  }
+
+  /** Writes the whole list, each batch its own commit. */
+  saveItems(items: Item[]): Promise<void> {
+    return saveInBatches(this.database.dataSource.manager, items, ITEM_BATCH_SIZE);
+  }
+
+  /** Deletes the one item. */
+  async deleteItem(item: Item): Promise<void> {
+    await this.database.dataSource
+      .createQueryBuilder()
+      .delete()
+      .from(Item)
+      .where('id = :id', { id: item.id })
+      .execute();
+  }
 
   /** Deletes every item of the category. */
   async deleteByCategory(category: Category): Promise<void> {
@@ -16,5 +70,19 @@ export class ItemProvider {
       .from(Item)
       .where('categoryId = :id', { id: category.id })
       .execute();
+  }
+
+  /**
+   * The position of a new item: after the largest one in the whole table, whatever its category
+   * or establishment, so a new item always comes last in its own category; 0 for none.
+   */
+  async getLastSortOrder(): Promise<number> {
+    const row = await this.database.dataSource
+      .getRepository(Item)
+      .createQueryBuilder('item')
+      .select('MAX(item.sortOrder)', 'maxSortOrder')
+      .getRawOne<{ maxSortOrder: number | null }>();
+    const max = row?.maxSortOrder;
+    return max === null || max === undefined ? 0 : Number(max) + 1;
   }
 }

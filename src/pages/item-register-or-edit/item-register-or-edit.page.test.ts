@@ -1,0 +1,170 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { maskitoTransform } from '@maskito/core';
+
+import { MyApp } from '../../app/app.component';
+import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { Category } from '../../entities/category';
+import { Profile } from '../../entities/profile';
+import { ItemProvider } from '../../providers/item/item.provider';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp } from '../../testing/test-database';
+import { ItemRegisterOrEditPage } from './item-register-or-edit.page';
+import { parsePrice, PRICE_MASK, priceText } from './price-mask';
+
+describe('the price mask', () => {
+  it.each([
+    ['1234,56', ' 1.234,56', 1234.56],
+    [' 12,5', ' 12,5', 12.5],
+    ['12,5', ' 12,5', 12.5],
+    ['1000000', ' 1.000.000', 1000000],
+    ['-5', ' 5', 5],
+    ['9,999', ' 9,99', 9.99],
+    ['abc', '', 0],
+    ['', '', 0],
+  ])('shows %j as %j and hands the form %d', (typed, shown, amount) => {
+    const text = maskitoTransform(typed, PRICE_MASK);
+    expect([text, parsePrice(text)]).toEqual([shown, amount]);
+  });
+
+  it.each([
+    [69.9, ' 69,9'],
+    [1234.56, ' 1.234,56'],
+    [0, ' 0'],
+    [null, ''],
+  ])('shows the stored price %j as %j', (price, shown) => {
+    expect(priceText(price)).toBe(shown);
+  });
+});
+
+/** The form over a real database with "Bebidas" holding 0 to 4 and "Outra" holding 57. */
+async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
+  const navigator = { pop: vi.fn(async () => undefined) };
+  const app = await openTestApp({ providers: [{ provide: ScreenNavigator, useValue: navigator }] });
+  const profile = await seedMenu(app.dataSource, 'Bar', [
+    { name: 'Bebidas', items: ['A', 'B', 'C', 'D', 'E'] },
+    { name: 'Outra', items: [{ name: 'Z', sortOrder: 57 }] },
+  ]);
+  await app.dataSource.query(
+    `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp' WHERE name = 'B'`,
+  );
+  MyApp.currentProfile = await app.dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id });
+  const category = await app.dataSource
+    .getRepository(Category)
+    .findOneOrFail({ where: { name: 'Bebidas' }, relations: { items: true } });
+  const items = app.injector.get(ItemProvider);
+  const item = opening === 'edit' ? (await items.getItemsByCategory(category))[1] : null;
+  const parameters = opening === 'no category' ? {} : { category, item };
+  const route = { snapshot: { data: { [SCREEN_PARAMETERS]: parameters } } };
+  const injector = Injector.create({
+    providers: [{ provide: ActivatedRoute, useValue: route }],
+    parent: app.injector,
+  });
+  const page = runInInjectionContext(injector, () => new ItemRegisterOrEditPage());
+  page.ionViewWillEnter();
+  const row = (name: string) =>
+    app.dataSource
+      .query(
+        `SELECT name, description, price, image, isVisible, sortOrder, categoryId, profileId FROM item WHERE name = ?`,
+        [name],
+      )
+      .then((rows) => rows[0]);
+  return { ...app, page, navigator, category, profile, row };
+}
+
+describe('ItemRegisterOrEditPage', () => {
+  afterEach(() => (MyApp.currentProfile = undefined));
+
+  it('refuses a missing name, then a missing category, writing nothing', async () => {
+    const { page, messages, dataSource } = await form('no category');
+
+    await page.save();
+    page.name.set('Suco');
+    await page.save();
+
+    expect(messages).toEqual(['coloque um nome', 'coloque uma categoria']);
+    expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 6 }]);
+  });
+
+  it('creates one item for a double tap, after every item of the table, price 0 untouched', async () => {
+    const { page, navigator, row, category, profile, dataSource } = await form();
+    expect([page.titleItemRegisterOrEdit(), page.priceText(), page.isVisible()]).toEqual([
+      'Criar Novo Item',
+      '',
+      true,
+    ]);
+    page.name.set('  ');
+
+    await Promise.all([page.save(), page.save()]);
+
+    expect(await row('  ')).toEqual({
+      name: '  ',
+      description: '',
+      price: 0,
+      image: '',
+      isVisible: 1,
+      sortOrder: 58,
+      categoryId: category.id,
+      profileId: profile.id,
+    });
+    expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 7 }]);
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('stores the typed price and a hidden item', async () => {
+    const { page, row } = await form();
+    page.name.set('Picanha');
+    page.priceText.set(maskitoTransform('1234,56', PRICE_MASK));
+    page.description.set('x'.repeat(1000));
+    page.isVisible.set(false);
+
+    await page.save();
+
+    expect(await row('Picanha')).toMatchObject({
+      price: 1234.56,
+      isVisible: 0,
+      description: 'x'.repeat(1000),
+    });
+  });
+
+  it('edits the fields and leaves position, picture and owners as they were', async () => {
+    const { page, row, navigator } = await form('edit');
+    const before = await row('B');
+    expect([
+      page.titleItemRegisterOrEdit(),
+      page.name(),
+      page.priceText(),
+      page.description(),
+      page.isVisible(),
+    ]).toEqual(['Editar Item', 'B', ' 69,9', 'Gelado', true]);
+
+    page.name.set('Bê');
+    page.priceText.set(' 12,5');
+    page.description.set('');
+    page.isVisible.set(false);
+    await page.save();
+
+    expect(await row('Bê')).toEqual({ ...before, name: 'Bê', price: 12.5, description: '', isVisible: 0 });
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('stays open with what was typed when the write fails, and saves on the next tap', async () => {
+    const { page, injector, navigator, row } = await form();
+    const create = vi
+      .spyOn(injector.get(ItemProvider), 'createItem')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.name.set('Suco');
+    page.priceText.set(' 8,5');
+
+    await page.save();
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(logged).toHaveBeenCalledWith('item not saved', expect.any(Error));
+    expect([page.name(), page.price()]).toEqual(['Suco', 8.5]);
+
+    await page.save();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(await row('Suco')).toMatchObject({ price: 8.5 });
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+});

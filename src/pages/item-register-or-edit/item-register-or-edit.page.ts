@@ -1,0 +1,136 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { MaskitoDirective } from '@maskito/angular';
+
+import { MyApp } from '../../app/app.component';
+import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import type { Category } from '../../entities/category';
+import type { Item } from '../../entities/item';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { ItemProvider } from '../../providers/item/item.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
+import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-mask';
+
+/** Longest description the form takes. */
+export const DESCRIPTION_MAX_LENGTH = 1000;
+
+/** Creates an item in a category, or edits the one it was opened with. */
+@Component({
+  selector: 'app-item-register-or-edit',
+  templateUrl: './item-register-or-edit.page.html',
+  styleUrl: './item-register-or-edit.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    MaskitoDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonToggle,
+    IonButton,
+    IonFooter,
+  ],
+})
+export class ItemRegisterOrEditPage implements ViewWillEnter {
+  private readonly parameters = injectScreenParameters('ItemRegisterOrEditPage');
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly itemProvider = inject(ItemProvider);
+  private readonly messageBox = inject(MESSAGE_BOX);
+
+  readonly priceMask = PRICE_MASK;
+  readonly priceInputElement = priceInputElement;
+  readonly descriptionMaxLength = DESCRIPTION_MAX_LENGTH;
+
+  category: Category | null | undefined;
+  item: Item | null | undefined;
+  readonly titleItemRegisterOrEdit = signal('Criar Novo Item');
+  readonly name = signal('');
+  readonly description = signal('');
+  /** The price field's text, as the mask shows it. */
+  readonly priceText = signal('');
+  readonly price = computed(() => parsePrice(this.priceText()));
+  readonly isVisible = signal(true);
+
+  ionViewWillEnter(): void {
+    this.verifyIfIsEditMode();
+  }
+
+  verifyIfIsEditMode(): void {
+    this.category = this.parameters.category;
+    this.item = this.parameters.item;
+    if (!this.item) return;
+    this.titleItemRegisterOrEdit.set('Editar Item');
+    if (!this.item.id) return;
+    this.name.set(this.item.name);
+    this.description.set(this.item.description ?? '');
+    this.priceText.set(priceText(this.item.price));
+    this.isVisible.set(this.item.isVisible);
+    this.category = this.item.category ?? this.category;
+  }
+
+  /** Saves and goes back; a second tap while that runs would make a second item. */
+  readonly save = oneAtATime(async (): Promise<void> => {
+    if (!this.name()) {
+      this.messageBox('coloque um nome');
+      return;
+    }
+    if (!this.category) {
+      this.messageBox('coloque uma categoria');
+      return;
+    }
+    try {
+      if (this.item?.id) await this.edit(this.item);
+      else await this.create(this.category);
+    } catch (error) {
+      // The form stays open with what was typed.
+      console.error('item not saved', error);
+    }
+  });
+
+  async edit(item: Item): Promise<void> {
+    await this.itemProvider.editItem(item, {
+      name: this.name(),
+      description: this.description(),
+      price: this.price(),
+      isVisible: this.isVisible(),
+    });
+    await this.navigator.pop();
+  }
+
+  getLastSortOrder(): Promise<number> {
+    return this.itemProvider.getLastSortOrder();
+  }
+
+  private async create(category: Category): Promise<void> {
+    await this.itemProvider.createItem({
+      name: this.name(),
+      description: this.description(),
+      price: this.price(),
+      image: '',
+      category,
+      isVisible: this.isVisible(),
+      sortOrder: await this.getLastSortOrder(),
+      profile: MyApp.currentProfile,
+    });
+    await this.navigator.pop();
+  }
+}

@@ -1,0 +1,185 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
+
+import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { Category } from '../../entities/category';
+import { Item } from '../../entities/item';
+import { ItemProvider } from '../../providers/item/item.provider';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp } from '../../testing/test-database';
+import { ItemPage } from './item.page';
+
+/** The item list of "Bebidas", opened over a real database; each dialog closes with `answer`. */
+async function itemList() {
+  const dialogs: { name: string; parameters: unknown }[] = [];
+  let answer: unknown;
+  const navigator = {
+    push: vi.fn(async () => true),
+    createModal: vi.fn(async (name: string, parameters: unknown) => {
+      dialogs.push({ name, parameters });
+      return {
+        present: async () => undefined,
+        onDidDismiss: async () => ({ data: answer }),
+      } as unknown as HTMLIonModalElement;
+    }),
+  };
+  const app = await openTestApp({ providers: [{ provide: ScreenNavigator, useValue: navigator }] });
+  await seedMenu(app.dataSource, 'Bar', [
+    { name: 'Bebidas', items: ['Chá', '-Água', 'Suco'] },
+    { name: 'Petiscos', items: ['Batata'] },
+  ]);
+  await app.dataSource.query(
+    `UPDATE item SET description = 'Gelado', price = NULL, sortOrder = sortOrder * 10 WHERE name = 'Chá'`,
+  );
+  const category = await app.dataSource.getRepository(Category).findOneByOrFail({ name: 'Bebidas' });
+  const route = { snapshot: { data: { [SCREEN_PARAMETERS]: { category } } } };
+  const injector = Injector.create({
+    providers: [{ provide: ActivatedRoute, useValue: route }],
+    parent: app.injector,
+  });
+  const page = runInInjectionContext(injector, () => new ItemPage());
+  await page.getItems();
+  const cards = () =>
+    page.cards().map(({ item, price, hasDescription }) => [item.name, item.isVisible, price, hasDescription]);
+  const stored = () =>
+    app.dataSource.query(
+      `SELECT name, description, isVisible, sortOrder FROM item WHERE categoryId = ${category.id} ORDER BY id`,
+    );
+  return {
+    ...app,
+    page,
+    category,
+    navigator,
+    dialogs,
+    cards,
+    stored,
+    answer: (data: unknown) => (answer = data),
+  };
+}
+
+describe('ItemPage', () => {
+  it('lists its own category’s items, hidden ones too, with their prices and description buttons', async () => {
+    const { page, cards, dataSource } = await itemList();
+
+    expect(page.title).toBe('Itens de Bebidas');
+    expect(cards()).toEqual([
+      ['Chá', true, 'R$0.00', true],
+      ['Água', false, 'R$10.00', false],
+      ['Suco', true, 'R$10.00', false],
+    ]);
+
+    await dataSource.query(`UPDATE item SET price = 1234.5 WHERE name = 'Suco'`);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(cards()[2]).toEqual(['Suco', true, 'R$1,234.50', false]));
+  });
+
+  it('opens the form for a new item or for the tapped one, in its category', async () => {
+    const { page, navigator, category } = await itemList();
+
+    await page.goToRegisterItem();
+    await page.goToRegisterItem(page.items()[1]);
+
+    expect(navigator.push.mock.calls).toEqual([
+      ['ItemRegisterOrEditPage', { category, item: null }],
+      ['ItemRegisterOrEditPage', { category, item: page.items()[1] }],
+    ]);
+  });
+
+  it('deletes one item after "ok", asking once for a double tap, then reloads', async () => {
+    const { page, injector, cards, dataSource } = await itemList();
+    const asked: AlertOptions[] = [];
+    vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
+      asked.push(options ?? {});
+      return { present: async () => undefined } as HTMLIonAlertElement;
+    });
+
+    await Promise.all([page.deleteItem(page.items()[1]), page.deleteItem(page.items()[1])]);
+
+    expect(asked).toHaveLength(1);
+    const [cancel, ok] = asked[0].buttons as AlertButton[];
+    expect([asked[0].header, cancel.text, cancel.role, ok.text]).toEqual([
+      'Deletar Água ?',
+      'cancel',
+      'cancel',
+      'ok',
+    ]);
+    await ok.handler?.(undefined);
+    await vi.waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Chá', 'Suco']));
+    expect(await dataSource.query('SELECT name FROM item ORDER BY id')).toEqual([
+      { name: 'Chá' },
+      { name: 'Suco' },
+      { name: 'Batata' },
+    ]);
+  });
+
+  it.each([
+    ['a new text', 'Sem açúcar', 'Sem açúcar', true],
+    ['the empty text', '', '', false],
+    ['nothing (cancelled)', undefined, 'Gelado', true],
+  ])('stores what the description dialog hands back: %s', async (_case, data, description, shown) => {
+    const { page, dialogs, cards, stored, answer } = await itemList();
+    answer(data);
+
+    await page.showMeDescriptionItem(page.items()[0]);
+
+    expect(dialogs).toEqual([
+      { name: 'TextareaModalPage', parameters: { parameters: { name: 'Chá', description: 'Gelado' } } },
+    ]);
+    expect(cards()[0][3]).toBe(shown);
+    expect((await stored())[0].description).toBe(description);
+  });
+
+  it('applies the reorder dialog’s positions, re-sorts and writes every item', async () => {
+    const { page, dialogs, cards, stored, answer } = await itemList();
+    const [tea, water, juice] = page.items();
+    answer([
+      { id: juice.id, name: 'Suco', sortOrder: 0 },
+      { id: tea.id, name: 'Chá', sortOrder: 1 },
+      { id: water.id, name: 'Água', sortOrder: 2 },
+    ]);
+
+    await page.showSortOrderModal();
+
+    expect(dialogs[0].name).toBe('SortOrderModalPage');
+    expect(dialogs[0].parameters).toEqual({
+      parametersToModal: { typeModal: Item, arrayToModal: [tea, water, juice] },
+    });
+    expect(cards().map(([name]) => name)).toEqual(['Suco', 'Chá', 'Água']);
+    expect((await stored()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual([1, 2, 0]);
+  });
+
+  it('applies the checklist’s flags by position and writes every item, without reloading', async () => {
+    const { page, dialogs, cards, stored, answer, injector } = await itemList();
+    answer([
+      { id: 0, name: 'Chá', isVisible: false },
+      { id: 1, name: 'Água', isVisible: true },
+      { id: 2, name: 'Suco', isVisible: true },
+    ]);
+    const reload = vi.spyOn(injector.get(ItemProvider), 'getItemsByCategory');
+
+    await page.showCheckboxWithSeacrhBarModal();
+
+    expect(dialogs[0].name).toBe('CheckboxWithSearchbarModalPage');
+    expect(cards().map(([name, visible]) => [name, visible])).toEqual([
+      ['Chá', false],
+      ['Água', true],
+      ['Suco', true],
+    ]);
+    expect((await stored()).map((row: { isVisible: number }) => row.isVisible)).toEqual([0, 1, 1]);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it.each([['showSortOrderModal'], ['showCheckboxWithSeacrhBarModal']] as const)(
+    'changes nothing when %s closes without a result',
+    async (dialog) => {
+      const { page, cards, stored } = await itemList();
+      const before = [cards(), await stored()];
+
+      await page[dialog]();
+
+      expect([cards(), await stored()]).toEqual(before);
+    },
+  );
+});

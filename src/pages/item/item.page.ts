@@ -1,0 +1,181 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+
+import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
+import { Item } from '../../entities/item';
+import { ItemProvider } from '../../providers/item/item.provider';
+import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
+import { SharedProvider } from '../../providers/shared/shared.provider';
+import { oneAtATime } from '../../utils/one-at-a-time';
+
+/** The items of one category, hidden ones too, and the ways to change them. */
+@Component({
+  selector: 'app-item',
+  templateUrl: './item.page.html',
+  styleUrl: './item.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class ItemPage implements ViewWillEnter {
+  private readonly parameters = injectScreenParameters('ItemPage');
+  private readonly navigator = inject(ScreenNavigator);
+  private readonly itemProvider = inject(ItemProvider);
+  private readonly sharedProvider = inject(SharedProvider);
+  private readonly moneyFormatProvider = inject(MoneyFormatProvider);
+  private readonly alertController = inject(AlertController);
+
+  readonly category = this.parameters.category;
+  readonly title = 'Itens de ' + (this.category?.name ?? '');
+  readonly items = signal<Item[]>([]);
+  /** Each card's item with its price text; rebuilt whenever a dialog's result changes the list. */
+  readonly cards = computed(() =>
+    this.items().map((item) => ({
+      item,
+      price: this.moneyFormat(item.price),
+      hasDescription: !!item.description,
+    })),
+  );
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    void this.getItems();
+  }
+
+  async getItems(): Promise<void> {
+    if (!this.category) return;
+    this.items.set(await this.itemProvider.getItemsByCategory(this.category));
+  }
+
+  goToRegisterItem(item: Item | null = null): Promise<boolean> | undefined {
+    if (!this.category) return undefined;
+    return this.navigator.push('ItemRegisterOrEditPage', { category: this.category, item });
+  }
+
+  /** Asks first; a double tap opens one question. */
+  readonly deleteItem = oneAtATime(async (item: Item): Promise<void> => {
+    const alert = await this.alertController.create({
+      header: `Deletar ${item.name} ?`,
+      buttons: [
+        { text: 'cancel', role: 'cancel' },
+        {
+          text: 'ok',
+          handler: () => {
+            void this.removeItem(item);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  });
+
+  /** Opens the description dialog and stores the text it hands back, the empty text included. */
+  readonly showMeDescriptionItem = oneAtATime(async (item: Item): Promise<void> => {
+    const modal = await this.navigator.createModal(
+      'TextareaModalPage',
+      { parameters: { name: item.name, description: item.description } },
+      { htmlAttributes: { 'aria-label': 'Descrição' } },
+    );
+    await modal.present();
+    const { data } = await modal.onDidDismiss<unknown>();
+    if (typeof data !== 'string') return;
+    item.description = data;
+    this.items.update((items) => [...items]);
+    await this.write(() => this.itemProvider.saveItem(item));
+  });
+
+  /** Applies the dialog's positions to the list, re-sorts it and writes every item. */
+  readonly showSortOrderModal = oneAtATime(async (): Promise<void> => {
+    const modal = await this.sharedProvider.showSortOrderModal({
+      typeModal: Item,
+      arrayToModal: this.items(),
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<SortOrderEntry[]>();
+    if (!data) return;
+    const positions = new Map(data.map((entry) => [entry.id, entry.sortOrder]));
+    const items = this.items();
+    for (const item of items) {
+      if (positions.has(item.id)) item.sortOrder = positions.get(item.id);
+    }
+    this.items.set([...items].sort(bySortOrder));
+    await this.write(() => this.itemProvider.saveItems(this.items()));
+  });
+
+  /** Applies the checklist's flags by position and writes every item; the list is not reloaded. */
+  readonly showCheckboxWithSeacrhBarModal = oneAtATime(async (): Promise<void> => {
+    const modal = await this.sharedProvider.showCheckboxWithSeacrhBarModal({
+      typeModal: Item,
+      arrayToModal: this.items(),
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<VisibilityEntry[]>();
+    if (!data) return;
+    const items = this.items();
+    items.forEach((item, index) => {
+      if (data[index]) item.isVisible = data[index].isVisible;
+    });
+    this.items.set([...items]);
+    await this.write(() => this.itemProvider.saveItems(items));
+  });
+
+  moneyFormat(price?: number | null): string {
+    return this.moneyFormatProvider.moneyFormat(price);
+  }
+
+  private async removeItem(item: Item): Promise<void> {
+    try {
+      await this.itemProvider.deleteItem(item);
+    } catch (error) {
+      // The list stays as it was.
+      console.error('item not deleted', error);
+      return;
+    }
+    await this.getItems();
+  }
+
+  /** The screen keeps the changed values until its next reload, whatever the write gives. */
+  private async write(work: () => Promise<unknown>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      console.error('items not saved', error);
+    }
+  }
+}
+
+/** Ascending positions, an item without one first. */
+function bySortOrder(a: Item, b: Item): number {
+  if (a.sortOrder == null || b.sortOrder == null)
+    return (a.sortOrder == null ? 0 : 1) - (b.sortOrder == null ? 0 : 1);
+  return a.sortOrder - b.sortOrder;
+}

@@ -1,0 +1,84 @@
+import type { DataSource } from 'typeorm';
+
+import { Category } from '../../entities/category';
+import { Item } from '../../entities/item';
+import { seedMenu } from '../../testing/menu-fixture';
+import { openTestApp } from '../../testing/test-database';
+import { ItemProvider } from './item.provider';
+
+describe('ItemProvider', () => {
+  let dataSource: DataSource;
+  let provider: ItemProvider;
+
+  beforeEach(async () => {
+    const app = await openTestApp();
+    dataSource = app.dataSource;
+    provider = app.injector.get(ItemProvider);
+  });
+
+  const category = (name: string) => dataSource.getRepository(Category).findOneByOrFail({ name });
+  const itemNames = async () =>
+    (await dataSource.query('SELECT name FROM item ORDER BY id')).map((row: { name: string }) => row.name);
+
+  it('lists only the category’s own items, hidden ones too, null positions first, with their owners', async () => {
+    await seedMenu(dataSource, 'Bar', [
+      { name: 'Bebidas', items: [{ name: 'Chá', sortOrder: 9 }, '-Água', { name: 'Suco', sortOrder: null }] },
+      { name: 'Petiscos', items: ['Batata'] },
+    ]);
+    await seedMenu(dataSource, 'Outro', [{ name: 'Bebidas', items: ['Alheia'] }]);
+
+    const items = await provider.getItemsByCategory(await category('Bebidas'));
+
+    expect(items.map((item) => [item.name, item.isVisible])).toEqual([
+      ['Suco', true],
+      ['Água', false],
+      ['Chá', true],
+    ]);
+    expect(items[0]).toBeInstanceOf(Item);
+    expect([items[0].category?.name, items[0].profile?.name]).toEqual(['Bebidas', 'Bar']);
+  });
+
+  it.each([
+    ['an empty table', [], 0],
+    ['only null positions', [null, null], 0],
+    ['57 in another category, 0 to 4 in this one', [0, 1, 2, 3, 4, 57], 58],
+    ['negative positions', [-7, -3], -2],
+  ])('places a new item after the largest position of the whole table: %s', async (_case, orders, next) => {
+    await seedMenu(dataSource, 'Bar', [
+      { name: 'Bebidas', items: orders.slice(0, 5).map((sortOrder, i) => ({ name: `b${i}`, sortOrder })) },
+      { name: 'Outra', items: orders.slice(5).map((sortOrder, i) => ({ name: `o${i}`, sortOrder })) },
+    ]);
+
+    expect(await provider.getLastSortOrder()).toBe(next);
+  });
+
+  it('deletes exactly one item and leaves the others’ positions as they were', async () => {
+    await seedMenu(dataSource, 'Bar', [{ name: 'Bebidas', items: ['Chá', 'Água', 'Suco'] }]);
+    const [, water] = await provider.getItemsByCategory(await category('Bebidas'));
+
+    await provider.deleteItem(water);
+
+    expect(await dataSource.query('SELECT name, sortOrder FROM item ORDER BY id')).toEqual([
+      { name: 'Chá', sortOrder: 0 },
+      { name: 'Suco', sortOrder: 2 },
+    ]);
+    expect(await dataSource.getRepository(Category).count()).toBe(1);
+  });
+
+  it('writes a whole list in commits of 50 records', async () => {
+    await seedMenu(dataSource, 'Bar', [
+      { name: 'Bebidas', items: Array.from({ length: 120 }, (_, i) => `Item ${i}`) },
+    ]);
+    const items = await provider.getItemsByCategory(await category('Bebidas'));
+    items.forEach((item, i) => (item.sortOrder = 1000 - i));
+    const save = vi.spyOn(dataSource.manager, 'save');
+
+    await provider.saveItems(items);
+
+    expect(save.mock.calls.map(([records]) => (records as unknown as Item[]).length)).toEqual([50, 50, 20]);
+    expect((await provider.getItemsByCategory(await category('Bebidas'))).map((item) => item.name)).toEqual(
+      items.map((item) => item.name).reverse(),
+    );
+    expect(await itemNames()).toHaveLength(120);
+  });
+});
