@@ -11,9 +11,6 @@ export interface Screen {
   load: () => Promise<Type<unknown>>;
 }
 
-/** Screens whose content is not built yet. */
-const pending = () => import('./pending-screen.component').then((m) => m.PendingScreenComponent);
-
 /** Every screen but the home screen, each loaded on first use. */
 export const SCREENS = {
   ViewMenuPage: {
@@ -37,22 +34,28 @@ export const SCREENS = {
   CategoryPage: {
     segment: 'category',
     opensAs: 'page',
-    load: pending,
+    load: () => import('../../pages/category/category.page').then((m) => m.CategoryPage),
   },
   CategoryRegisterOrEditPage: {
     segment: 'category-register-or-edit',
     opensAs: 'page',
-    load: pending,
+    load: () =>
+      import('../../pages/category-register-or-edit/category-register-or-edit.page').then(
+        (m) => m.CategoryRegisterOrEditPage,
+      ),
   },
   ItemPage: {
     segment: 'item',
     opensAs: 'page',
-    load: pending,
+    load: () => import('../../pages/item/item.page').then((m) => m.ItemPage),
   },
   ItemRegisterOrEditPage: {
     segment: 'item-register-or-edit',
     opensAs: 'page',
-    load: pending,
+    load: () =>
+      import('../../pages/item-register-or-edit/item-register-or-edit.page').then(
+        (m) => m.ItemRegisterOrEditPage,
+      ),
   },
   AppInternalGalleryPage: {
     segment: 'app-internal-gallery',
@@ -65,17 +68,21 @@ export const SCREENS = {
   CheckboxWithSearchbarModalPage: {
     segment: 'checkbox-with-searchbar-modal',
     opensAs: 'modal',
-    load: pending,
+    load: () =>
+      import('../../modals/checkbox-with-searchbar-modal/checkbox-with-searchbar-modal.page').then(
+        (m) => m.CheckboxWithSearchbarModalPage,
+      ),
   },
   SortOrderModalPage: {
     segment: 'sort-order-modal',
     opensAs: 'modal',
-    load: pending,
+    load: () =>
+      import('../../modals/sort-order-modal/sort-order-modal.page').then((m) => m.SortOrderModalPage),
   },
   TextareaModalPage: {
     segment: 'textarea-modal',
     opensAs: 'modal',
-    load: pending,
+    load: () => import('../../modals/textarea-modal/textarea-modal.page').then((m) => m.TextareaModalPage),
   },
 } as const satisfies Record<keyof ScreenParameterTypes, Screen>;
 

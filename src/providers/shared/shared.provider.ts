@@ -28,6 +28,11 @@ export interface SortOrderModalOptions {
   arrayToModal: SortOrderEntry[];
 }
 
+export interface CheckboxWithSearchbarModalOptions {
+  typeModal: RecordType;
+  arrayToModal: { name: string; isVisible?: boolean | null }[];
+}
+
 /**
  * Operations that many screens share: the delete confirmation and pictures here; progress overlays
  * and PDF output through their own services, under the names the screens know.
@@ -126,6 +131,18 @@ export class SharedProvider {
   showSortOrderModal({ typeModal, arrayToModal }: SortOrderModalOptions): Promise<HTMLIonModalElement> {
     return this.navigator.createModal('SortOrderModalPage', {
       parametersToModal: { typeModal, arrayToModal },
+    });
+  }
+
+  /** The visibility checklist over copies of these records, not yet shown. */
+  showCheckboxWithSeacrhBarModal({
+    typeModal,
+    arrayToModal,
+  }: CheckboxWithSearchbarModalOptions): Promise<HTMLIonModalElement> {
+    // Each entry is known by its position: the caller applies entry i to its record i.
+    const parameters = arrayToModal.map(({ name, isVisible }, id) => ({ id, name, isVisible: !!isVisible }));
+    return this.navigator.createModal('CheckboxWithSearchbarModalPage', {
+      parameters: { type: typeModal, parameters },
     });
   }
 
