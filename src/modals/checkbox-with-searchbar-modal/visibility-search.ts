@@ -17,3 +17,13 @@ export function entriesMatching<T extends { name: string }>(
   const wanted = text.toLowerCase();
   return entries.filter((entry) => entry.name.toLowerCase().includes(wanted));
 }
+
+/** Puts the flags the checklist handed back on the records, matched by position. */
+export function applyVisibility<T extends { isVisible: boolean }>(
+  records: readonly T[],
+  entries: readonly VisibilityEntry[],
+): void {
+  records.forEach((record, position) => {
+    if (entries[position]) record.isVisible = entries[position].isVisible;
+  });
+}

@@ -5,7 +5,7 @@ import type { RecordType } from '../../app/navigation/screens';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
-import { moveKeepingPositionValues, type SortOrderEntry } from './sort-order';
+import { applyPositions, moveKeepingPositionValues, type SortOrderEntry } from './sort-order';
 import { SortOrderModalPage } from './sort-order-modal.page';
 
 const entries = (...pairs: [string, number | null | undefined][]): SortOrderEntry[] =>
@@ -99,6 +99,28 @@ function openDialog(typeModal: RecordType | typeof Profile, arrayToModal: SortOr
   dialog.ngOnInit();
   return { dialog, modal, scrolled };
 }
+
+describe('applyPositions', () => {
+  it('puts the handed-back positions on the records by id and sorts them, no position first', () => {
+    const records = [
+      { id: 1, name: 'A', sortOrder: 3 as number | null },
+      { id: 2, name: 'B', sortOrder: 7 as number | null },
+      { id: 3, name: 'C', sortOrder: null as number | null },
+    ];
+
+    const sorted = applyPositions(records, [
+      { id: 2, name: 'B', sortOrder: 1 },
+      { id: 1, name: 'A', sortOrder: 9 },
+    ]);
+
+    expect(sorted.map((record) => [record.name, record.sortOrder])).toEqual([
+      ['C', null],
+      ['B', 1],
+      ['A', 9],
+    ]);
+    expect(sorted[1]).toBe(records[1]);
+  });
+});
 
 describe('SortOrderModalPage', () => {
   it.each([

@@ -19,3 +19,26 @@ export function moveKeepingPositionValues<T extends { sortOrder?: number | null 
   moved.splice(to, 0, ...moved.splice(from, 1));
   return moved.map((entry, position) => ({ ...entry, sortOrder: values[position] }));
 }
+
+type Positioned = { sortOrder?: number | null };
+
+/** Smaller positions first; a record without a position comes before every number. */
+export function byPosition(a: Positioned, b: Positioned): number {
+  const [x, y] = [a.sortOrder ?? Number.NEGATIVE_INFINITY, b.sortOrder ?? Number.NEGATIVE_INFINITY];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/**
+ * Puts the positions the dialog handed back on the records they were copied from (by id), and
+ * answers the records in their new order.
+ */
+export function applyPositions<T extends Positioned & { id: number }>(
+  records: readonly T[],
+  entries: readonly SortOrderEntry[],
+): T[] {
+  const positions = new Map(entries.map((entry) => [entry.id, entry.sortOrder]));
+  for (const record of records) {
+    if (positions.has(record.id)) record.sortOrder = positions.get(record.id);
+  }
+  return [...records].sort(byPosition);
+}

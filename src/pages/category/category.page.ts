@@ -18,6 +18,8 @@ import { add, arrowDown, arrowUp } from 'ionicons/icons';
 import { MyApp } from '../../app/app.component';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
+import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
+import { applyPositions, byPosition } from '../../modals/sort-order-modal/sort-order';
 import { Category } from '../../entities/category';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
@@ -27,12 +29,6 @@ import { oneAtATime } from '../../utils/one-at-a-time';
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
 
 export type Direction = 'up' | 'down';
-
-/** Position order; a missing position sorts first, as the database orders it. */
-function byPosition(a: Category, b: Category): number {
-  const [x, y] = [a.sortOrder ?? Number.NEGATIVE_INFINITY, b.sortOrder ?? Number.NEGATIVE_INFINITY];
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 /** The current establishment's categories: their order, visibility, forms and items. */
 @Component({
@@ -149,12 +145,7 @@ export class CategoryPage implements ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<SortOrderEntry[]>();
     if (!data) return;
-    const positions = new Map(data.map((entry) => [entry.id, entry.sortOrder]));
-    const list = this.categories();
-    for (const category of list) {
-      if (positions.has(category.id)) category.sortOrder = positions.get(category.id);
-    }
-    this.categories.set([...list].sort(byPosition));
+    this.categories.set(applyPositions(this.categories(), data));
     await this.saveAll();
   });
 
@@ -167,11 +158,8 @@ export class CategoryPage implements ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<VisibilityEntry[]>();
     if (!data) return;
-    const list = this.categories();
-    list.forEach((category, index) => {
-      if (data[index]) category.isVisible = data[index].isVisible;
-    });
-    this.categories.set([...list]);
+    applyVisibility(this.categories(), data);
+    this.categories.set([...this.categories()]);
     await this.saveAll();
   });
 

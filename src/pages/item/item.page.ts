@@ -17,6 +17,8 @@ import { add } from 'ionicons/icons';
 
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
+import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
+import { applyPositions } from '../../modals/sort-order-modal/sort-order';
 import { Item } from '../../entities/item';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
@@ -122,12 +124,7 @@ export class ItemPage implements ViewWillEnter {
     await modal.present();
     const { data } = await modal.onDidDismiss<SortOrderEntry[]>();
     if (!data) return;
-    const positions = new Map(data.map((entry) => [entry.id, entry.sortOrder]));
-    const items = this.items();
-    for (const item of items) {
-      if (positions.has(item.id)) item.sortOrder = positions.get(item.id);
-    }
-    this.items.set([...items].sort(bySortOrder));
+    this.items.set(applyPositions(this.items(), data));
     await this.write(() => this.itemProvider.saveItems(this.items()));
   });
 
@@ -141,9 +138,7 @@ export class ItemPage implements ViewWillEnter {
     const { data } = await modal.onDidDismiss<VisibilityEntry[]>();
     if (!data) return;
     const items = this.items();
-    items.forEach((item, index) => {
-      if (data[index]) item.isVisible = data[index].isVisible;
-    });
+    applyVisibility(items, data);
     this.items.set([...items]);
     await this.write(() => this.itemProvider.saveItems(items));
   });
@@ -171,11 +166,4 @@ export class ItemPage implements ViewWillEnter {
       console.error('items not saved', error);
     }
   }
-}
-
-/** Ascending positions, an item without one first. */
-function bySortOrder(a: Item, b: Item): number {
-  if (a.sortOrder == null || b.sortOrder == null)
-    return (a.sortOrder == null ? 0 : 1) - (b.sortOrder == null ? 0 : 1);
-  return a.sortOrder - b.sortOrder;
 }
