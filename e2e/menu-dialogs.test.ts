@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
+import { drag, openDialog } from './support/dialogs';
 
 async function openCategories(page: Page, categories: Parameters<typeof seedMenu>[2]): Promise<void> {
   await storeImage(page, await buildImage((dataSource) => seedMenu(dataSource, 'Bar do Zé', categories)));
@@ -20,29 +21,6 @@ async function expectNoSeriousViolation(page: Page): Promise<void> {
   expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
 }
 
-/** Taps the button and waits until its dialog has finished coming in and takes gestures. */
-async function openDialog(page: Page, button: string): Promise<void> {
-  await page.evaluate(() => {
-    const flags = window as unknown as { dialogShown?: boolean };
-    flags.dialogShown = false;
-    document.addEventListener('ionModalDidPresent', () => (flags.dialogShown = true), { once: true });
-  });
-  await page.getByRole('button', { name: button }).click();
-  await page.waitForFunction(() => (window as unknown as { dialogShown?: boolean }).dialogShown);
-}
-
-/** Drags a row by its handle onto another row, the way a finger would. */
-async function drag(dialog: Locator, from: string, onto: string): Promise<void> {
-  const page = dialog.page();
-  const handle = await dialog.locator('ion-item', { hasText: from }).locator('ion-reorder').boundingBox();
-  const target = await dialog.locator('ion-item', { hasText: onto }).boundingBox();
-  if (!handle || !target) throw new Error('row not shown');
-  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(handle.x + handle.width / 2, target.y + target.height / 4, { steps: 12 });
-  await page.mouse.up();
-}
-
 /** A tap on the darkened layer, outside the box. */
 async function tapOutside(page: Page): Promise<void> {
   await page.mouse.click(5, 5);
@@ -58,7 +36,7 @@ test('the reorder dialog drags categories into a new order, kept only after "OK"
   const dialog = page.locator('ion-modal');
   const rows = dialog.locator('ion-item');
 
-  await openDialog(page, 'Organizar Categorias');
+  await openDialog(page.getByRole('button', { name: 'Organizar Categorias' }));
   await expect(dialog.getByRole('dialog', { name: 'Organizar Categorias' })).toBeVisible();
   await expect(rows).toHaveText(['Entradas', 'Pratos', 'Bebidas']);
   await expect(dialog.locator('ion-item ion-reorder')).toHaveCount(3);
@@ -70,13 +48,13 @@ test('the reorder dialog drags categories into a new order, kept only after "OK"
   await expect(dialog).toHaveCount(0);
   await expect(categoryNames(page)).toHaveText(['Entradas', 'Pratos', 'Bebidas']);
 
-  await openDialog(page, 'Organizar Categorias');
+  await openDialog(page.getByRole('button', { name: 'Organizar Categorias' }));
   await drag(dialog, 'Bebidas', 'Entradas');
   await expect(rows).toHaveText(['Bebidas', 'Entradas', 'Pratos']);
   await tapOutside(page);
   await expect(categoryNames(page)).toHaveText(['Entradas', 'Pratos', 'Bebidas']);
 
-  await openDialog(page, 'Organizar Categorias');
+  await openDialog(page.getByRole('button', { name: 'Organizar Categorias' }));
   await drag(dialog, 'Bebidas', 'Entradas');
   await expect(rows).toHaveText(['Bebidas', 'Entradas', 'Pratos']);
   await drag(dialog, 'Entradas', 'Pratos');
@@ -103,7 +81,7 @@ test('the visibility checklist keeps ticks made on a narrowed list and hands bac
   const search = dialog.locator('ion-searchbar input');
   const bands = page.locator('.categoryList__band');
 
-  await openDialog(page, 'Definir Categorias Visíveis');
+  await openDialog(page.getByRole('button', { name: 'Definir Categorias Visíveis' }));
   await expect(dialog.getByRole('dialog', { name: 'Definir Categorias Visíveis no Menu' })).toBeVisible();
   await expect(dialog.getByRole('checkbox')).toHaveCount(3);
   await expect(dialog.getByRole('checkbox', { name: 'Cafés' })).not.toBeChecked();
@@ -128,7 +106,7 @@ test('the visibility checklist keeps ticks made on a narrowed list and hands bac
     'Categoria Visivel no Menu',
   ]);
 
-  await openDialog(page, 'Definir Categorias Visíveis');
+  await openDialog(page.getByRole('button', { name: 'Definir Categorias Visíveis' }));
   await dialog.getByRole('checkbox', { name: 'Entradas' }).click();
   await dialog.getByRole('button', { name: 'Cancelar' }).click();
   await expect(dialog).toHaveCount(0);
@@ -141,7 +119,7 @@ test('the description dialog edits an item description within 1000 characters', 
   const dialog = page.locator('ion-modal');
   const text = dialog.getByRole('textbox', { name: 'Descrição do item' });
 
-  await openDialog(page, 'Sem Descrição');
+  await openDialog(page.getByRole('button', { name: 'Sem Descrição' }));
   await expect(dialog.getByRole('dialog', { name: 'Descrição' })).toBeVisible();
   await expect(dialog.getByText('Nome do Item')).toBeVisible();
   await expect(dialog.locator('.textarea__name')).toHaveText('Suco');
@@ -153,7 +131,7 @@ test('the description dialog edits an item description within 1000 characters', 
   await tapOutside(page);
   await expect(page.getByRole('button', { name: 'Sem Descrição' })).toBeVisible();
 
-  await openDialog(page, 'Sem Descrição');
+  await openDialog(page.getByRole('button', { name: 'Sem Descrição' }));
   await text.click();
   await page.keyboard.insertText('a'.repeat(999));
   await page.keyboard.type('bc');
@@ -161,7 +139,7 @@ test('the description dialog edits an item description within 1000 characters', 
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog).toHaveCount(0);
 
-  await openDialog(page, 'Ver Descrição');
+  await openDialog(page.getByRole('button', { name: 'Ver Descrição' }));
   await expect(text).toHaveValue(`${'a'.repeat(999)}b`);
   await text.fill('');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
