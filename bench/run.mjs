@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
+import { EDIT_BATCH, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
 import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { storeImage } from './stored-image.mjs';
@@ -281,6 +282,7 @@ try {
   const start = await measureStart(browser, server.url, image);
   const write = await measureImageWrite(browser, server.url, image);
   const example = await measureExample(browser, server.url);
+  const editing = await measureEditing(browser, server.url, image, RUNS);
   const pictured = await exampleImages(browser, server.url);
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
@@ -302,6 +304,10 @@ try {
     `each picture once: ${MB(capture.once)} (${capture.copies} copies of ${capture.distinct} pictures)`;
   const uploadGoal = `goal: at most ${MB(UPLOAD_LIMIT_BYTES)}, what Drive's multipart upload takes`;
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  const edited = ({ raw, updates, closed }) =>
+    `raw prepared transaction: ${ms(raw)} (${updates} UPDATEs); dialog gone at ${ms(closed)}`;
+  const batchGoal = ({ batches }) =>
+    `goal: one per batch of ${EDIT_BATCH} (${batches} ${batches === 1 ? 'batch' : 'batches'}), never one per record`;
   const rows = [
     [
       'home screen shown, database open (296 items)',
@@ -319,6 +325,22 @@ try {
       `raw prepared transaction: ${ms(example.raw)}`,
     ],
     ['database image writes during the example', String(example.writes), 'goal: one per committed save'],
+    [
+      `reorder dialog, OK to list shown (${editing.items} items)`,
+      ms(editing.reorder.ms),
+      edited(editing.reorder),
+    ],
+    ['database image writes during the reorder', String(editing.reorder.writes), batchGoal(editing.reorder)],
+    [
+      `visibility checklist, OK to shown (${editing.items} items)`,
+      ms(editing.visibility.ms),
+      edited(editing.visibility),
+    ],
+    [
+      'database image writes during the checklist',
+      String(editing.visibility.writes),
+      batchGoal(editing.visibility),
+    ],
     [
       'initial JavaScript',
       kb(initialScriptBytes()),
