@@ -56,6 +56,7 @@ export class SharedProvider {
   set percent(value: number) {
     this.overlays.percent = value;
   }
+
   /** Google access token of the signed-in user. */
   token = '';
   /** The one scope asked for at sign-in: Drive files the app itself creates or opens. */
