@@ -29,6 +29,8 @@ import { WebKeyValueStorage } from './key-value/web';
 import { PDF_GENERATOR } from './pdf-generator/definitions';
 import { DevicePdfGenerator } from './pdf-generator/device';
 import { WebPdfGenerator } from './pdf-generator/web';
+import { QR_ENCODER } from './qr-encoder/definitions';
+import { QrcodeEncoder } from './qr-encoder/qrcode-encoder';
 import { SPLASH_SCREEN } from './splash-screen/definitions';
 import { DeviceSplashScreen } from './splash-screen/device';
 import { WebSplashScreen } from './splash-screen/web';
@@ -66,6 +68,7 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
       useValue: native ? new DeviceKeyValueStorage() : new WebKeyValueStorage(),
     },
     { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : new WebPdfGenerator() },
+    { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
     { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
     { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },

@@ -136,5 +136,17 @@ describe('ProfileProvider', () => {
       });
       await expect(profiles.setTemplate(999, 'VelmoMenuComponent')).rejects.toThrow('999');
     });
+
+    it('records the QR image on a fresh copy of the row, and fails for an unknown establishment', async () => {
+      const profile = await seedMenu(dataSource, 'Pizzaria', []);
+      profile.name = 'not saved';
+
+      const stored = await profiles.setQrCodePath(profile.id, 'qrCode_profileId_1.png');
+
+      expect(stored).not.toBe(profile);
+      expect([stored.name, stored.qrCodePath]).toEqual(['Pizzaria', 'qrCode_profileId_1.png']);
+      expect(await row(profile.id)).toMatchObject({ name: 'Pizzaria', qrCodePath: 'qrCode_profileId_1.png' });
+      await expect(profiles.setQrCodePath(999, 'qrCode_profileId_999.png')).rejects.toThrow('999');
+    });
   });
 });

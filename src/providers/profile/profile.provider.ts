@@ -74,6 +74,14 @@ export class ProfileProvider {
     return this.repository().save(profile);
   }
 
+  /** Records the establishment's stored QR image on a fresh copy of its row and answers that copy. */
+  async setQrCodePath(profileId: number | undefined, qrCodePath: string): Promise<Profile> {
+    const profile = await this.getProfileById(profileId);
+    if (!profile) throw new Error(`establishment ${profileId} not found`);
+    profile.qrCodePath = qrCodePath;
+    return this.repository().save(profile);
+  }
+
   /** Creates the example establishment with that menu. */
   createMenuExample(menu: ExampleMenuEntry[]): Promise<Profile> {
     return saveExampleMenu(this.database.dataSource.manager, menu);

@@ -15,6 +15,7 @@ import { judgeTypedName } from './delete-confirmation';
 import { isValidBase64, resolveImageReference } from './image-references';
 import { type HtmlToPdfOptions, PdfOutput } from './pdf-output';
 import { type ProgressBarKind, ProgressOverlays } from './progress-overlays';
+import { type QrPosterOptions, qrPosterMarkup } from './qr-poster-markup';
 
 export interface CriteriousDeleteOptions {
   /** Name of the record to delete, which the user must type. */
@@ -187,6 +188,11 @@ export class SharedProvider {
 
   promiseHtmlToPDFAsBlob(html: string): Promise<Blob> {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
+  }
+
+  /** The printable poster of the establishment's QR image. */
+  getQrCodeAsHtml(options: QrPosterOptions): string {
+    return qrPosterMarkup(options);
   }
 
   isValidBase64(text?: string | null): boolean {

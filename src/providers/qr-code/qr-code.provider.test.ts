@@ -1,0 +1,173 @@
+import { MyApp } from '../../app/app.component';
+import type { Profile } from '../../entities/profile';
+import { APP_FILES, type AppDirectory } from '../../platform/files/definitions';
+import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
+import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
+import { fakeFiles, openTestApp } from '../../testing/test-database';
+import { ProfileProvider } from '../profile/profile.provider';
+import { QrCodeProvider } from './qr-code.provider';
+import { decodeQrDataUrl } from '../../testing/qr-decoder';
+
+const LINK = 'https://drive.google.com/file/d/1a2B3c/view?usp=sharing';
+const OTHER_LINK = 'https://drive.google.com/file/d/9z8Y7x/view?usp=sharing';
+
+interface Options {
+  isNative?: boolean;
+  /** Runs before each write; throwing makes the write fail. */
+  beforeWrite?: () => void;
+}
+
+/** The service over the real database, with a data directory that keeps what is written. */
+async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
+  const files = fakeFiles();
+  const stored = new Map<string, Uint8Array>();
+  const written: { directory: AppDirectory; name: string; type: string }[] = [];
+  const encoder = new QrcodeEncoder();
+  const encode = vi.spyOn(encoder, 'toDataUrl');
+  const { injector, dataSource } = await openTestApp({
+    platform: isNative ? { isNative: true, name: 'android' } : { isNative: false, name: 'web' },
+    providers: [
+      QrCodeProvider,
+      { provide: QR_ENCODER, useValue: encoder },
+      {
+        provide: APP_FILES,
+        useValue: {
+          ...files,
+          write: async (directory: AppDirectory, name: string, data: Blob) => {
+            beforeWrite?.();
+            written.push({ directory, name, type: data.type });
+            stored.set(`${directory}/${name}`, new Uint8Array(await data.arrayBuffer()));
+            return files.dataDirectory + name;
+          },
+          exists: async (directory: AppDirectory, name: string) => stored.has(`${directory}/${name}`),
+          readBase64: async (directory: AppDirectory, name: string) => {
+            const bytes = stored.get(`${directory}/${name}`);
+            if (!bytes) throw new Error(`no file ${name}`);
+            return Buffer.from(bytes).toString('base64');
+          },
+        },
+      },
+    ],
+  });
+  const profiles = injector.get(ProfileProvider);
+  let profile!: Profile;
+  // Ids are never reused, so the seventh establishment is id 7.
+  for (let count = 1; count <= 7; count++) {
+    profile = await profiles.createProfile({ name: `Bar ${count}`, isActive: true });
+  }
+  MyApp.currentProfile = profile;
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  return {
+    qr: injector.get(QrCodeProvider),
+    profiles,
+    profile,
+    stored,
+    written,
+    encode,
+    log,
+    error,
+    dataSource,
+  };
+}
+
+describe('QrCodeProvider', () => {
+  afterEach(() => {
+    MyApp.currentProfile = undefined;
+  });
+
+  it('encodes the link at level H, writes qrCode_profileId_<id>.png and records it', async () => {
+    const { qr, profiles, profile, written, stored, encode } = await qrCodes();
+
+    const image = await qr.getQrCodeAsBase64(LINK);
+
+    expect(profile.id).toBe(7);
+    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, { errorCorrectionLevel: 'H' });
+    expect(written).toEqual([{ directory: 'data', name: 'qrCode_profileId_7.png', type: 'image/png' }]);
+    expect(image).toBe(qr.showMeQrCode());
+    expect(image.startsWith('data:image/png;base64,')).toBe(true);
+    expect(await decodeQrDataUrl(image)).toBe(LINK);
+    expect(Buffer.from(stored.get('data/qrCode_profileId_7.png')!).subarray(1, 4).toString()).toBe('PNG');
+    expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
+    // The current establishment is replaced by the saved copy, never edited in place.
+    expect(MyApp.currentProfile).not.toBe(profile);
+    expect(profile.qrCodePath).toBeNull();
+    expect(MyApp.currentProfile).toMatchObject({
+      id: 7,
+      name: 'Bar 7',
+      qrCodePath: 'qrCode_profileId_7.png',
+    });
+  });
+
+  it('reuses the stored image whatever link is passed later', async () => {
+    const { qr, written, encode } = await qrCodes();
+    const first = await qr.getQrCodeAsBase64(LINK);
+
+    const second = await qr.getQrCodeAsBase64(OTHER_LINK);
+
+    expect(second).toBe(first);
+    expect(await decodeQrDataUrl(second)).toBe(LINK);
+    expect(encode).toHaveBeenCalledOnce();
+    expect(written).toHaveLength(1);
+  });
+
+  it('encodes the new link again under the same name when the stored file is gone', async () => {
+    const { qr, written, stored, log } = await qrCodes();
+    await qr.getQrCodeAsBase64(LINK);
+    stored.clear();
+
+    const image = await qr.getQrCodeAsBase64(OTHER_LINK);
+
+    expect(await decodeQrDataUrl(image)).toBe(OTHER_LINK);
+    expect(written.map((file) => file.name)).toEqual(['qrCode_profileId_7.png', 'qrCode_profileId_7.png']);
+    expect(log).toHaveBeenCalledWith('Arquivo não encontrado', expect.any(Error));
+  });
+
+  it('answers false for an establishment without a stored image', async () => {
+    const { qr, log } = await qrCodes();
+
+    expect(await qr.checkIfQrCodeImageExsits()).toBe(false);
+    expect(log).toHaveBeenCalledWith('Arquivo não encontrado', expect.any(Error));
+  });
+
+  it('without the device bridge encodes every time, writes nothing and still records the name', async () => {
+    const { qr, profiles, stored, written, encode, log } = await qrCodes({ isNative: false });
+    // Even a file of that name is not trusted where no device keeps it.
+    stored.set('data/qrCode_profileId_7.png', new Uint8Array());
+
+    const first = await qr.getQrCodeAsBase64(LINK);
+    const second = await qr.getQrCodeAsBase64(OTHER_LINK);
+
+    expect(await decodeQrDataUrl(first)).toBe(LINK);
+    expect(await decodeQrDataUrl(second)).toBe(OTHER_LINK);
+    expect(encode).toHaveBeenCalledTimes(2);
+    expect(written).toEqual([]);
+    expect(log).toHaveBeenCalledWith('app rodando no browser');
+    expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
+  });
+
+  it('records the name when the write fails, then fails to read, and writes again next time', async () => {
+    let failing = true;
+    const { qr, profiles, written, error } = await qrCodes({
+      beforeWrite: () => {
+        if (failing) throw new Error('disk full');
+      },
+    });
+
+    await expect(qr.getQrCodeAsBase64(LINK)).rejects.toThrow('no file qrCode_profileId_7.png');
+    expect(error).toHaveBeenCalledWith(new Error('disk full'));
+    expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
+
+    failing = false;
+    expect(await decodeQrDataUrl(await qr.getQrCodeAsBase64(OTHER_LINK))).toBe(OTHER_LINK);
+    expect(written.map((file) => file.name)).toEqual(['qrCode_profileId_7.png']);
+  });
+
+  it('fails when the current establishment cannot be reloaded, leaving it current', async () => {
+    const { qr, profile, dataSource } = await qrCodes();
+    await dataSource.query('DELETE FROM profile WHERE id = 7');
+
+    await expect(qr.getQrCodeAsBase64(LINK)).rejects.toThrow('establishment 7 not found');
+    expect(MyApp.currentProfile).toBe(profile);
+  });
+});
