@@ -5,7 +5,9 @@ import angular from 'angular-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', '.angular/', 'android/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: ['dist/', '.angular/', 'android/', 'ios/', 'bench/out/', 'test-results/', 'playwright-report/'],
+  },
   {
     files: ['**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
@@ -25,7 +27,11 @@ export default tseslint.config(
       // Screens and services reach the device only through the platform layer.
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform.' }] },
+        {
+          patterns: [
+            { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*'], message: 'Use src/platform.' },
+          ],
+        },
       ],
     },
   },

@@ -3,8 +3,10 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
+import { environment } from '../src/environments/environment';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
-import { buildImage, storeImage } from './support/stored-database';
+import { decodeQrDataUrl } from '../src/testing/qr-decoder';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
 import { capturedMenus } from './support/captured-menus';
 
@@ -140,13 +142,21 @@ for (const [template, element] of [
   });
 }
 
-test('the QR action shows its notice under the percentage overlay, which then closes', async ({ page }) => {
+test('without the device bridge the QR action logs a sample poster, records the QR image and closes its overlay', async ({
+  page,
+}) => {
+  const name = `Bar QR ${HOSTILE}`;
   await storeImage(
     page,
-    await buildImage((dataSource) => seedMenu(dataSource, 'Bar QR', [{ name: 'Bebidas', items: ['Água'] }])),
+    await buildImage((dataSource) => seedMenu(dataSource, name, [{ name: 'Bebidas', items: ['Água'] }])),
   );
   const messages = messageBoxes(page);
-  await openMenu(page, 'Bar QR');
+  const logged: string[] = [];
+  page.on('console', async (message) => {
+    const [label, value] = await Promise.all(message.args().map((arg) => arg.jsonValue()));
+    logged.push(value === undefined ? String(label) : `${label} ${value}`);
+  });
+  await openMenu(page, name);
   await expect(page.locator('#velmoMenu')).toBeVisible();
 
   await runAction(page, 'Gerar QRCode do Menu');
@@ -157,6 +167,32 @@ test('the QR action shows its notice under the percentage overlay, which then cl
       'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\nQualquer atualização no menu terá que gerar o QrCode Novamente',
     ]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
+  const closing = 'O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser';
+  await expect.poll(() => logged).toContain(closing);
+  const poster = logged
+    .find((line) => line.startsWith('hmtlQrCodeLayout '))!
+    .slice('hmtlQrCodeLayout '.length);
+  expect(logged.indexOf(closing)).toBeGreaterThan(
+    logged.findIndex((line) => line.startsWith('hmtlQrCodeLayout')),
+  );
+  expect(poster).toContain('Bar QR &lt;img src=x onerror=alert(1)&gt;');
+  const qrCodeImage = /<img src="(data:image\/png;base64,[^"]+)"/.exec(poster)![1];
+  expect(await decodeQrDataUrl(qrCodeImage)).toBe(environment.qrCodePlaceholderLink);
+
+  const storedQrCodePath = async () =>
+    (
+      await queryImage<{ qrCodePath: string | null }>(
+        (await readImage(page))!,
+        'SELECT qrCodePath FROM profile',
+      )
+    )[0].qrCodePath;
+  await expect.poll(storedQrCodePath).toMatch(/^qrCode_profileId_\d+\.png$/);
+
+  // The poster, shown as it is, runs nothing of the name.
+  await page.setContent(poster);
+  await expect(page.locator('#qrCode')).toContainText(name, { ignoreCase: true });
+  await expect(page.locator('img[src="x"]')).toHaveCount(0);
+  expect(messages).toHaveLength(1);
 });
 
 test('a stored layout name that no template has shows the default layout', async ({ page }) => {

@@ -8,6 +8,7 @@ import type { Profile } from '../entities/profile';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { type DatabaseNotice, SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
+import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
 import { loadHomePage } from './app.routes';
 import { AppDatabase } from './database/app-database';
 
@@ -39,11 +40,14 @@ export const START_MESSAGES = {
     </ion-app>
   `,
   styles: `
+    /* The native banner lies over the web view: its height, reported by the device, stays free. */
     :host {
       position: absolute;
       inset: 0;
       display: flex;
       flex-direction: column;
+      padding-top: var(--app-banner-top, 0px);
+      padding-bottom: var(--app-banner-bottom, 0px);
     }
     /* Screens, dialogs and overlays all live in ion-app: below the bar, none of their buttons lies under it. */
     ion-app {
@@ -77,6 +81,7 @@ export class MyApp {
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly advertisement = inject(AdvertisementProvider);
   private readonly database = inject(AppDatabase);
   private readonly engine = inject(SQLITE_ENGINE);
   private readonly router = inject(Router);
@@ -112,7 +117,9 @@ export class MyApp {
       return;
     }
     this.notice.set(undefined);
-    // The banner and the app-open advertisement start here, without being waited for.
+    // Not waited for: an advertisement that fails or never loads must not hold back the home screen.
+    this.advertisement.showAdmobBannerAds();
+    void this.advertisement.showAppOpenAd();
     await this.splashScreen.hide();
     await homePage;
     this.rootPage.set('HomePage');

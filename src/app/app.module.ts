@@ -1,10 +1,12 @@
+import { provideHttpClient } from '@angular/common/http';
 import type { ApplicationConfig } from '@angular/core';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
-import { providePlatform } from '../platform/provide-platform';
+import { detectPlatform, providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 
 /** The application: screen framework, screens and the device facilities. */
@@ -17,5 +19,13 @@ export const AppModule: ApplicationConfig = {
     // The root component navigates once the database is open.
     provideRouter(routes, withDisabledInitialNavigation()),
     providePlatform(),
+    // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !detectPlatform().isNative,
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    // The XMLHttpRequest backend, not withFetch(): only it reports upload progress, which the
+    // publishing overlay shows.
+    provideHttpClient(),
   ],
 };

@@ -13,4 +13,29 @@ export const environment = {
     camera: '../../assets/imagesInternalGallery/imagesWidth190Category/comidaGrelhada2.webp',
     library: '../../assets/imagesInternalGallery/imagesWidth190Category/pratoDeMacarrao.webp',
   },
+  /**
+   * The app's registration with Google sign-in (OAuth client identifiers from the Google Cloud
+   * console). They identify the app, they are no secret; the publisher fills in their own.
+   */
+  googleSignIn: {
+    /** The "Web application" client, which Android's sign-in names as the token's audience. */
+    webClientId: '',
+    /** The iOS client, needed only by an iOS build. */
+    iOSClientId: '',
+  },
+  /** Host of the Google Drive REST interface; tests point it at a local server. */
+  googleDriveApiUrl: 'https://www.googleapis.com',
+  /** The public page that the browser's sample poster encodes, since nothing is published there. */
+  qrCodePlaceholderLink: 'https://www.google.com/drive/',
+  /**
+   * The ad unit identifiers of the banner and of the app-open advertisement, per platform, issued
+   * by AdMob for the publisher's account. These are Google's published test ad units, which serve
+   * test advertisements only, never real ones: the publisher replaces them with their own.
+   */
+  ads: {
+    bannerAndroid: 'ca-app-pub-3940256099942544/6300978111',
+    bannerIos: 'ca-app-pub-3940256099942544/2934735716',
+    appOpenAndroid: 'ca-app-pub-3940256099942544/9257395921',
+    appOpenIos: 'ca-app-pub-3940256099942544/5575463023',
+  },
 };

@@ -7,6 +7,9 @@ import {
 import { Capacitor } from '@capacitor/core';
 
 import { APP_SETTINGS } from '../app/app.settings';
+import { ADVERTISING } from './ads/definitions';
+import { DeviceAdvertising } from './ads/device';
+import { WebAdvertising } from './ads/web';
 import { ANDROID_PERMISSIONS } from './android-permissions/definitions';
 import { DeviceAndroidPermissions } from './android-permissions/device';
 import { WebAndroidPermissions } from './android-permissions/web';
@@ -23,6 +26,9 @@ import { WebFileOpener } from './file-opener/web';
 import { APP_FILES } from './files/definitions';
 import { DeviceFiles } from './files/device';
 import { WebFiles } from './files/web';
+import { GOOGLE_SIGN_IN } from './google-sign-in/definitions';
+import { DeviceGoogleSignIn } from './google-sign-in/device';
+import { WebGoogleSignIn } from './google-sign-in/web';
 import { KEY_VALUE_STORAGE } from './key-value/definitions';
 import { DeviceKeyValueStorage } from './key-value/device';
 import { WebKeyValueStorage } from './key-value/web';
@@ -76,6 +82,12 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
       provide: CAMERA,
       useFactory: () => (native ? new DeviceCamera() : new WebCamera(inject(APP_SETTINGS).photoPlaceholders)),
     },
+    {
+      provide: GOOGLE_SIGN_IN,
+      useFactory: () =>
+        native ? new DeviceGoogleSignIn(inject(APP_SETTINGS).googleSignIn) : new WebGoogleSignIn(),
+    },
+    { provide: ADVERTISING, useValue: native ? new DeviceAdvertising() : new WebAdvertising() },
     { provide: DEVICE_INFO, useValue: native ? new DeviceDeviceInfo() : new WebDeviceInfo() },
     {
       provide: ANDROID_PERMISSIONS,

@@ -1,16 +1,27 @@
-import { Injector, type Provider } from '@angular/core';
+import { XhrFactory } from '@angular/common';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  createEnvironmentInjector,
+  type EnvironmentInjector,
+  Injector,
+  type Provider,
+  provideZonelessChangeDetection,
+  ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
-import { APP_SETTINGS } from '../app/app.settings';
+import { APP_SETTINGS, type AppSettings } from '../app/app.settings';
 import { AppDatabase } from '../app/database/app-database';
 import { ScreenNavigator } from '../app/navigation/screen-navigator';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../platform/device-platform/definitions';
 import { environment } from '../environments/environment';
 import { FILE_OPENER } from '../platform/file-opener/definitions';
-import { APP_FILES, type AppFiles } from '../platform/files/definitions';
+import { APP_FILES, type AppDirectory, type AppFiles } from '../platform/files/definitions';
+import { GOOGLE_SIGN_IN } from '../platform/google-sign-in/definitions';
+import { WebGoogleSignIn } from '../platform/google-sign-in/web';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value/definitions';
 import { MESSAGE_BOX } from '../platform/message-box/definitions';
 import { PDF_GENERATOR } from '../platform/pdf-generator/definitions';
@@ -21,7 +32,9 @@ import { ProfileProvider } from '../providers/profile/profile.provider';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { PdfOutput } from '../providers/shared/pdf-output';
 import { ProgressOverlays } from '../providers/shared/progress-overlays';
+import { GoogleLogin } from '../providers/shared/google-login';
 import { SharedProvider } from '../providers/shared/shared.provider';
+import { NodeXhrFactory } from './node-xhr';
 
 /** SQLite in memory, opened the way the app opens its database. */
 export function memorySqliteEngine(image?: Uint8Array): SqliteEngine {
@@ -44,6 +57,29 @@ export function fakeFiles(dataDirectory = 'file:///data/user/0/app/files/'): App
   };
 }
 
+/** Files of a device kept in memory: what is written can be read back, and is listed in order. */
+export function memoryFiles(options: { beforeWrite?: () => void } = {}) {
+  const base = fakeFiles();
+  const stored = new Map<string, Uint8Array>();
+  const written: { directory: AppDirectory; name: string; type: string }[] = [];
+  const files: AppFiles = {
+    ...base,
+    write: async (directory, name, data) => {
+      options.beforeWrite?.();
+      written.push({ directory, name, type: data.type });
+      stored.set(`${directory}/${name}`, new Uint8Array(await data.arrayBuffer()));
+      return (directory === 'data' ? base.dataDirectory : base.cacheDirectory) + name;
+    },
+    exists: async (directory, name) => stored.has(`${directory}/${name}`),
+    readBase64: async (directory, name) => {
+      const bytes = stored.get(`${directory}/${name}`);
+      if (!bytes) throw new Error(`no file ${name}`);
+      return Buffer.from(bytes).toString('base64');
+    },
+  };
+  return { files, stored, written };
+}
+
 /** Key-value storage that lives as long as the test. */
 export function memoryKeyValueStorage(values: Record<string, string> = {}): KeyValueStorage {
   return {
@@ -55,24 +91,40 @@ export function memoryKeyValueStorage(values: Record<string, string> = {}): KeyV
 }
 
 export interface TestApp {
-  injector: Injector;
+  injector: EnvironmentInjector;
   dataSource: DataSource;
   /** What the plain message box showed, in order. */
   messages: string[];
 }
 
-/** The app's services over a fresh in-memory database built by the real migration. */
-export async function openTestApp(
-  options: { platform?: DevicePlatform; files?: AppFiles; providers?: Provider[] } = {},
-): Promise<TestApp> {
+export interface TestAppOptions {
+  platform?: DevicePlatform;
+  files?: AppFiles;
+  /** Build settings that differ from the app's own. */
+  settings?: Partial<AppSettings>;
+  providers?: Provider[];
+}
+
+/**
+ * The app's services over a fresh in-memory database built by the real migration, with Angular's
+ * HTTP client as the app has it (the XMLHttpRequest backend, over real HTTP in Node).
+ */
+export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const messages: string[] = [];
-  const injector = Injector.create({
-    providers: [
+  const injector = createEnvironmentInjector(
+    [
+      // Plays the app's root injector, where services not listed here are made on demand.
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      // What the HTTP client builds its requests with, where Node has no XMLHttpRequest.
+      { provide: XhrFactory, useClass: NodeXhrFactory },
       AppDatabase,
       ProfileProvider,
       CategoryProvider,
       ItemProvider,
       SharedProvider,
+      GoogleLogin,
       ProgressOverlays,
       PdfOutput,
       MoneyFormatProvider,
@@ -83,7 +135,7 @@ export async function openTestApp(
       { provide: DEVICE_PLATFORM, useValue: options.platform ?? { isNative: false, name: 'web' } },
       { provide: APP_FILES, useValue: options.files ?? fakeFiles() },
       { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },
-      { provide: APP_SETTINGS, useValue: environment },
+      { provide: APP_SETTINGS, useValue: { ...environment, ...options.settings } },
       { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage() },
       // Tests that make PDFs provide their own generator and opener.
       {
@@ -91,11 +143,14 @@ export async function openTestApp(
         useValue: { fromData: () => Promise.reject(new Error('no PDF generator here')) },
       },
       { provide: FILE_OPENER, useValue: { open: () => Promise.reject(new Error('no file opener here')) } },
+      // Tests that sign in provide their own account.
+      { provide: GOOGLE_SIGN_IN, useValue: new WebGoogleSignIn() },
       // Screens are not opened in these tests.
       { provide: ScreenNavigator, useValue: {} },
       ...(options.providers ?? []),
     ],
-  });
+    Injector.create({ providers: [] }) as EnvironmentInjector,
+  );
   const database = injector.get(AppDatabase);
   await database.open();
   return { injector, dataSource: database.dataSource, messages };

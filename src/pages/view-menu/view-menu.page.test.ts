@@ -1,23 +1,73 @@
 import { runInInjectionContext } from '@angular/core';
 
 import { MyApp } from '../../app/app.component';
+import { environment } from '../../environments/environment';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
+import { FILE_OPENER } from '../../platform/file-opener/definitions';
+import { APP_FILES } from '../../platform/files/definitions';
+import { GOOGLE_SIGN_IN, type GoogleSignIn } from '../../platform/google-sign-in/definitions';
+import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
+import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
+import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { type DriveServer, startDriveServer } from '../../testing/drive-server';
 import { seedMenu } from '../../testing/menu-fixture';
-import { openTestApp, recordOverlays } from '../../testing/test-database';
+import { decodeQrDataUrl } from '../../testing/qr-decoder';
+import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
 import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
 
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
 const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';
+const ACCESS_TOKEN = 'ya29.a0-access-token';
 
-/** The viewer of an establishment with one visible item, its template and capture left out. */
-async function viewer(platform: DevicePlatform = DEVICE) {
-  const app = await openTestApp({ platform, providers: [{ provide: DEVICE_PLATFORM, useValue: platform }] });
+/** A Google account that signed in before: the silent sign-in answers its token. */
+function signedIn(accessToken = ACCESS_TOKEN): GoogleSignIn {
+  return {
+    silentSignIn: async () => ({ accessToken }),
+    signIn: async () => ({ accessToken }),
+    signOut: async () => undefined,
+  };
+}
+
+interface ViewerOptions {
+  platform?: DevicePlatform;
+  signIn?: GoogleSignIn;
+  driveApiUrl?: string;
+}
+
+/**
+ * The viewer of an establishment with one visible item, its template and capture left out. On a
+ * device its PDFs are the HTML they were made from, as PDF bytes, kept with the written files.
+ */
+async function viewer({ platform = DEVICE, signIn = signedIn(), driveApiUrl }: ViewerOptions = {}) {
+  const { files, stored, written } = memoryFiles();
+  const printed: string[] = [];
+  const opened: string[] = [];
+  const app = await openTestApp({
+    platform,
+    settings: driveApiUrl ? { googleDriveApiUrl: driveApiUrl } : {},
+    providers: [
+      { provide: DEVICE_PLATFORM, useValue: platform },
+      { provide: APP_FILES, useValue: files },
+      { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
+      { provide: GOOGLE_SIGN_IN, useValue: signIn },
+      {
+        provide: PDF_GENERATOR,
+        useValue: {
+          fromData: async (html: string) => {
+            printed.push(html);
+            return Buffer.from(`%PDF-1.4 ${html}`).toString('base64');
+          },
+        },
+      },
+      { provide: FILE_OPENER, useValue: { open: async (path: string) => void opened.push(path) } },
+    ],
+  });
   const shared = app.injector.get(SharedProvider);
   const overlays = recordOverlays(app.injector);
   MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar do Zé', [
-    { name: 'Bebidas', items: ['Água', '-Suco'] },
+    { name: 'Bebidas', items: ['Água'] },
     { name: 'Escondida', isVisible: false, items: ['Chá'] },
   ]);
   const page = runInInjectionContext(app.injector, () => new ViewMenuPage());
@@ -25,7 +75,12 @@ async function viewer(platform: DevicePlatform = DEVICE) {
   vi.spyOn(page, 'loadComponentMenu').mockImplementation(() => undefined);
   vi.spyOn(page, 'consoleOuterHTML').mockResolvedValue(CAPTURE);
   vi.spyOn(page, 'consoleOuterHTML_Android').mockResolvedValue(CAPTURE);
-  return { ...app, page, shared, overlays: overlays.made };
+  return { ...app, page, shared, overlays: overlays.made, stored, written, printed, opened };
+}
+
+/** The QR image the poster carries. */
+function posterQrCode(poster: string): string {
+  return /<img src="(data:image\/png;base64,[^"]+)"/.exec(poster)![1];
 }
 
 describe('ViewMenuPage', () => {
@@ -100,7 +155,7 @@ describe('ViewMenuPage', () => {
   });
 
   it('without the device bridge logs the capture and makes no PDF', async () => {
-    const { page, shared } = await viewer({ isNative: false, name: 'web' });
+    const { page, shared } = await viewer({ platform: { isNative: false, name: 'web' } });
     const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await page.getCategories();
@@ -111,13 +166,130 @@ describe('ViewMenuPage', () => {
     expect(pdf).not.toHaveBeenCalled();
   });
 
-  it('gives the QR notice under the percentage overlay', async () => {
-    const { page, overlays, messages } = await viewer();
+  describe('publishing with the QR poster', () => {
+    let drive: DriveServer;
+    beforeEach(async () => (drive = await startDriveServer({ token: ACCESS_TOKEN })));
+    afterEach(() => drive.close());
+
+    /** A viewer on a device whose Drive is the local server, its menu loaded. */
+    async function publisher(options: Omit<ViewerOptions, 'driveApiUrl'> = {}) {
+      const opened = await viewer({ ...options, driveApiUrl: drive.url });
+      await opened.page.getCategories();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      return { ...opened, log, error };
+    }
+
+    it('publishes the menu PDF and opens the poster whose QR code leads to it, under the percentage overlay', async () => {
+      const { page, shared, overlays, messages, printed, opened, written } = await publisher();
+      const profile = MyApp.currentProfile!;
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(messages).toEqual([QR_CODE_NOTICE]);
+      expect(overlays).toEqual([
+        { text: 'Gerando QrCode', kind: 'percentage', presented: true, dismissed: true },
+      ]);
+      const [menu] = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      expect(menu.name).toBe(`bar_do_ze_${profile.id}.pdf`);
+      expect(Buffer.from(menu.content!).toString()).toBe(`%PDF-1.4 ${CAPTURE}`);
+      // The upload filled the overlay's bar, which stays full for the remaining steps.
+      expect(shared.percent).toBe(100);
+
+      const [capture, poster] = printed;
+      expect(capture).toBe(CAPTURE);
+      expect(poster).toContain('>Bar do Zé</div>');
+      expect(await decodeQrDataUrl(posterQrCode(poster))).toBe(drive.viewLink(menu.id));
+      expect(written.filter((file) => file.directory === 'cache').map((file) => file.name)).toEqual([
+        'qrCodeMenu.pdf',
+      ]);
+      expect(opened).toEqual(['file:///data/user/0/app/cache/qrCodeMenu.pdf']);
+      expect(MyApp.currentProfile?.qrCodePath).toBe(`qrCode_profileId_${profile.id}.png`);
+    });
+
+    it('republishes into the same Drive file, so the poster printed before shows the new menu', async () => {
+      const { page, printed } = await publisher();
+      await page.generateQrCodeOrPdf('QrCode');
+      vi.mocked(page.consoleOuterHTML).mockResolvedValue('<div id="myId">novo cardápio</div>');
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      const menus = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      expect(menus).toHaveLength(1);
+      expect(Buffer.from(menus[0].content!).toString()).toContain('novo cardápio');
+      expect(posterQrCode(printed[3])).toBe(posterQrCode(printed[1]));
+      expect(await decodeQrDataUrl(posterQrCode(printed[3]))).toBe(drive.viewLink(menus[0].id));
+    });
+
+    it.each([
+      ['10', '[erro 10]-Erro Ao fazer login'],
+      ['12501', 'login cancelado, É necessário o login para criar o QrCode'],
+    ])('stops at sign-in code %s with its message; Drive is not touched', async (code, message) => {
+      const { page, overlays, messages, printed } = await publisher({
+        signIn: {
+          silentSignIn: () => Promise.reject(new Error('no account signed in before')),
+          signIn: () => Promise.reject(Number(code)),
+          signOut: async () => undefined,
+        },
+      });
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(messages).toEqual([QR_CODE_NOTICE, message]);
+      expect(drive.requests).toEqual([]);
+      expect(printed).toEqual([]);
+      expect(overlays).toMatchObject([{ dismissed: true }]);
+    });
+
+    it('ends with the failure logged and nothing more shown when Drive refuses the token', async () => {
+      const { page, overlays, messages, printed, error } = await publisher({ signIn: signedIn('7') });
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(drive.requests.map((request) => [request.route, request.status])).toEqual([['list', 401]]);
+      expect(messages).toEqual([QR_CODE_NOTICE]);
+      expect(printed).toEqual([CAPTURE]);
+      expect(error).toHaveBeenCalledWith('QrCode not generated', expect.anything());
+      expect(overlays).toMatchObject([{ dismissed: true }]);
+    });
+
+    it('keeps the published menu online when the poster fails, and tells what the generator said', async () => {
+      const { page, injector, messages, overlays, opened } = await publisher();
+      const generator = injector.get(PDF_GENERATOR);
+      const real = generator.fromData.bind(generator);
+      vi.spyOn(generator, 'fromData')
+        .mockImplementationOnce(real)
+        .mockRejectedValueOnce(new Error('sem memória'));
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(drive.files.filter((file) => file.mimeType === 'application/pdf')).toHaveLength(1);
+      expect(messages).toEqual([QR_CODE_NOTICE, 'sem memória']);
+      expect(opened).toEqual([]);
+      expect(overlays).toMatchObject([{ dismissed: true }]);
+    });
+  });
+
+  it('without the device bridge logs the poster of the sample address, and publishes nothing', async () => {
+    const { page, overlays, messages, printed, injector } = await viewer({
+      platform: { isNative: false, name: 'web' },
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const login = vi.spyOn(injector.get(SharedProvider), 'loginGoogle');
     await page.getCategories();
 
     await page.generateQrCodeOrPdf('QrCode');
 
     expect(messages).toEqual([QR_CODE_NOTICE]);
+    const lines = log.mock.calls;
+    const poster = lines.find(([label]) => label === 'hmtlQrCodeLayout')![1] as string;
+    expect(await decodeQrDataUrl(posterQrCode(poster))).toBe(environment.qrCodePlaceholderLink);
+    expect(lines.at(-1)).toEqual([
+      'O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser',
+    ]);
+    expect(login).not.toHaveBeenCalled();
+    expect(printed).toEqual([]);
+    expect(MyApp.currentProfile?.qrCodePath).toMatch(/^qrCode_profileId_\d+\.png$/);
     expect(overlays).toEqual([
       { text: 'Gerando QrCode', kind: 'percentage', presented: true, dismissed: true },
     ]);

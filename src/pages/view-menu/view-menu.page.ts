@@ -25,9 +25,12 @@ import { MyApp } from '../../app/app.component';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import type { Category } from '../../entities/category';
+import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
+import { GoogleDriveProvider } from '../../providers/google-drive/google-drive.provider';
+import { QrCodeProvider } from '../../providers/qr-code/qr-code.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
@@ -74,6 +77,9 @@ export class ViewMenuPage implements ViewWillEnter {
   private readonly navigator = inject(ScreenNavigator);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly googleDriveProvider = inject(GoogleDriveProvider);
+  private readonly qrCodeProvider = inject(QrCodeProvider);
 
   readonly titleViewMenu = 'Menu de ' + (MyApp.currentProfile?.name ?? '');
   readonly categories = signal<Category[]>([]);
@@ -219,8 +225,47 @@ export class ViewMenuPage implements ViewWillEnter {
     });
   }
 
-  /** Publishing the menu online with its QR poster arrives with the Drive client; nothing yet. */
+  /**
+   * Publishes the menu as a PDF in the owner's Google Drive and opens the poster whose QR code
+   * leads to it. Without the device bridge nothing is published: the poster of a sample address
+   * goes to the console.
+   */
   async generateQRCode(): Promise<void> {
-    return;
+    if (!this.platform.isNative) return this.logSampleQrCodePoster();
+    const profile = MyApp.currentProfile;
+    if (!profile) return;
+
+    const token = await this.sharedProvider.loginGoogle();
+    if (token === '10') {
+      this.messageBox('[erro 10]-Erro Ao fazer login');
+      return;
+    }
+    if (token === '12501') {
+      this.messageBox('login cancelado, É necessário o login para criar o QrCode');
+      return;
+    }
+    const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(await this.consoleOuterHTML());
+    const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
+      token,
+      fileBlob,
+      fileName: `${profile.name} ${profile.id}`,
+      profileId: profile.id,
+    });
+    const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(link);
+    await this.sharedProvider.htmlToPdfAsNewPromise({
+      pdfName: 'qrCodeMenu',
+      // Storing the QR image replaced the current establishment with its fresh copy.
+      html: this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile: MyApp.currentProfile ?? profile }),
+      openPDF: true,
+    });
+  }
+
+  private async logSampleQrCodePoster(): Promise<void> {
+    const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(this.settings.qrCodePlaceholderLink);
+    console.log(qrCodeImage);
+    const profile = MyApp.currentProfile;
+    if (profile)
+      console.log('hmtlQrCodeLayout', this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile }));
+    console.log('O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser');
   }
 }

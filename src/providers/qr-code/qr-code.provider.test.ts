@@ -1,9 +1,9 @@
 import { MyApp } from '../../app/app.component';
 import type { Profile } from '../../entities/profile';
-import { APP_FILES, type AppDirectory } from '../../platform/files/definitions';
+import { APP_FILES } from '../../platform/files/definitions';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
-import { fakeFiles, openTestApp } from '../../testing/test-database';
+import { memoryFiles, openTestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
 import { QrCodeProvider } from './qr-code.provider';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
@@ -19,9 +19,7 @@ interface Options {
 
 /** The service over the real database, with a data directory that keeps what is written. */
 async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
-  const files = fakeFiles();
-  const stored = new Map<string, Uint8Array>();
-  const written: { directory: AppDirectory; name: string; type: string }[] = [];
+  const { files, stored, written } = memoryFiles({ beforeWrite });
   const encoder = new QrcodeEncoder();
   const encode = vi.spyOn(encoder, 'toDataUrl');
   const { injector, dataSource } = await openTestApp({
@@ -29,24 +27,7 @@ async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
     providers: [
       QrCodeProvider,
       { provide: QR_ENCODER, useValue: encoder },
-      {
-        provide: APP_FILES,
-        useValue: {
-          ...files,
-          write: async (directory: AppDirectory, name: string, data: Blob) => {
-            beforeWrite?.();
-            written.push({ directory, name, type: data.type });
-            stored.set(`${directory}/${name}`, new Uint8Array(await data.arrayBuffer()));
-            return files.dataDirectory + name;
-          },
-          exists: async (directory: AppDirectory, name: string) => stored.has(`${directory}/${name}`),
-          readBase64: async (directory: AppDirectory, name: string) => {
-            const bytes = stored.get(`${directory}/${name}`);
-            if (!bytes) throw new Error(`no file ${name}`);
-            return Buffer.from(bytes).toString('base64');
-          },
-        },
-      },
+      { provide: APP_FILES, useValue: files },
     ],
   });
   const profiles = injector.get(ProfileProvider);

@@ -10,8 +10,10 @@ import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fetchOk } from '../../utils/fetch-ok';
 import { bytesToBase64 } from '../../utils/base64';
+import { removeSpecialCharactersFromString } from '../../utils/remove-special-characters';
 import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pictures';
 import { judgeTypedName } from './delete-confirmation';
+import { GoogleLogin } from './google-login';
 import { isValidBase64, resolveImageReference } from './image-references';
 import { type HtmlToPdfOptions, PdfOutput } from './pdf-output';
 import { type ProgressBarKind, ProgressOverlays } from './progress-overlays';
@@ -48,6 +50,7 @@ export class SharedProvider {
   private readonly settings = inject(APP_SETTINGS);
   private readonly overlays = inject(ProgressOverlays);
   private readonly pdfOutput = inject(PdfOutput);
+  private readonly googleLogin = inject(GoogleLogin);
 
   /** Percentage shown by the percentage overlay, fed by upload progress. */
   get percent(): number {
@@ -58,10 +61,36 @@ export class SharedProvider {
     this.overlays.percent = value;
   }
 
-  /** Google access token of the signed-in user. */
-  token = '';
+  /** Access token of the last sign-in, or the error code of the last failed one. */
+  get token(): string {
+    return this.googleLogin.token;
+  }
+
+  set token(value: string) {
+    this.googleLogin.token = value;
+  }
+
   /** The one scope asked for at sign-in: Drive files the app itself creates or opens. */
-  urlToLoginGoogle = 'https://www.googleapis.com/auth/drive.file';
+  get urlToLoginGoogle(): string {
+    return this.googleLogin.urlToLoginGoogle;
+  }
+
+  /** The access token of the Google account, signing in silently when it can; else an error code. */
+  loginGoogle(): Promise<string> {
+    return this.googleLogin.loginGoogle();
+  }
+
+  trySilentLoginGoogle(): Promise<boolean> {
+    return this.googleLogin.trySilentLoginGoogle();
+  }
+
+  openLoginBoxGoogle(): Promise<void> {
+    return this.googleLogin.openLoginBoxGoogle();
+  }
+
+  loggoutGoogle(): Promise<void> {
+    return this.googleLogin.loggoutGoogle();
+  }
 
   /** Asks the user to type the record's name before the deletion runs. */
   async criteriousDelete({ entityName, functionToBeExecuted }: CriteriousDeleteOptions): Promise<void> {
@@ -197,5 +226,9 @@ export class SharedProvider {
 
   isValidBase64(text?: string | null): boolean {
     return isValidBase64(text);
+  }
+
+  removeSpecialCharactersFromString(text: string): string {
+    return removeSpecialCharactersFromString(text);
   }
 }

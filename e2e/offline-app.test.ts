@@ -1,0 +1,238 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+
+import { GALLERY_PICTURES } from '../src/pages/app-internal-gallery/gallery-pictures';
+import { capturedMenus } from './support/captured-menus';
+import { messageBoxes } from './support/message-boxes';
+
+const APP_ROOT = process.env['APP_ROOT'] ?? 'dist/app/browser';
+const ESTABLISHMENT = 'Quiosque da Praia';
+const PASTA = readFileSync(
+  'src/assets/imagesInternalGallery/imagesWidth190Category/pratoDeMacarrao.webp',
+).toString('base64');
+
+/**
+ * Waits until the service worker controls the page and holds every file its manifest lists: from
+ * then on the app starts with no network.
+ */
+async function waitUntilKeptOffline(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return ['no worker controls the page'];
+          const manifest: { assetGroups: { name: string; urls: string[] }[] } = await (
+            await fetch('ngsw.json', { cache: 'no-store' })
+          ).json();
+          const cached = new Set<string>();
+          for (const name of await caches.keys()) {
+            const requests = await (await caches.open(name)).keys();
+            for (const request of requests) cached.add(new URL(request.url).pathname);
+          }
+          return manifest.assetGroups.flatMap(({ urls }) => urls).filter((url) => !cached.has(url));
+        }),
+      { timeout: 60_000, intervals: [250] },
+    )
+    .toEqual([]);
+}
+
+/** Serves a folder of its own on a port of its own, so that a test may change the files served. */
+async function serveCopy(root: string): Promise<{ url: string; server: ChildProcess }> {
+  // Without colours: the test runner's setting would wrap the printed number in them.
+  const port = execFileSync(process.execPath, ['tools/free-port.mjs'], {
+    encoding: 'utf8',
+    env: { ...process.env, FORCE_COLOR: '0' },
+  }).trim();
+  const server = spawn(process.execPath, ['tools/serve.mjs'], {
+    env: { ...process.env, PORT: port, APP_ROOT: root },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await once(server.stdout!, 'data');
+  return { url: `http://127.0.0.1:${port}`, server };
+}
+
+async function openViewer(page: Page): Promise<void> {
+  await page
+    .locator('ion-card', { hasText: ESTABLISHMENT })
+    .getByRole('button', { name: 'Ver Menu' })
+    .click();
+  await expect(page.locator('app-view-menu ion-title')).toHaveText(`Menu de ${ESTABLISHMENT}`);
+}
+
+async function openCategories(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Categorias' }).click();
+  await expect(page.locator('app-category ion-title')).toHaveText('Categorias');
+}
+
+/** Keeps the app on one visit, then uses it with the network off. */
+async function whileOffline(page: Page, context: BrowserContext): Promise<void> {
+  const messages = messageBoxes(page);
+  const menus = capturedMenus(page);
+  await page.goto('/');
+  await expect(page.locator('ion-title', { hasText: 'Restaurantes' })).toBeVisible();
+  await waitUntilKeptOffline(page);
+
+  const cdp = await context.newCDPSession(page);
+  expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('ion-title', { hasText: 'Restaurantes' })).toBeVisible();
+  // Offline indeed: a file the worker does not keep cannot be had.
+  expect(
+    await page.evaluate(() =>
+      fetch('assets/fonts/LICENSE').then(
+        (r) => r.ok,
+        () => false,
+      ),
+    ),
+  ).toBe(false);
+
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
+    .click();
+  await page.getByLabel('Nome do Seu Restaurante').fill(ESTABLISHMENT);
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await openViewer(page);
+
+  await openCategories(page);
+  const categoryList = page.locator('app-category');
+  await categoryList.getByRole('button', { name: 'Criar Categoria' }).click();
+  const categoryForm = page.locator('app-category-register-or-edit');
+  await categoryForm.getByLabel('Nome da Categoria').fill('Massas');
+  await categoryForm.getByRole('button', { name: 'Imagens do app' }).click();
+  const gallery = page.locator('ion-modal');
+  await expect(gallery.locator('ion-title', { hasText: 'Galeria do App' })).toBeVisible();
+  const pictures = gallery.locator('img');
+  await expect(pictures).toHaveCount(GALLERY_PICTURES['imagesWidth190Category'].length);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll(
+        (images) =>
+          (images as HTMLImageElement[]).filter((image) => !image.complete || image.naturalWidth === 0)
+            .length,
+      ),
+    )
+    .toBe(0);
+  await gallery.getByRole('button', { name: 'Prato de macarrão' }).click();
+  await gallery.getByRole('button', { name: 'Selecionar' }).click();
+  await categoryForm.getByRole('button', { name: 'Salvar' }).click();
+  await categoryList
+    .locator('ion-card', { hasText: 'Massas' })
+    .getByRole('button', { name: '+ Adicionar item' })
+    .click();
+  const itemForm = page.locator('app-item-register-or-edit');
+  await itemForm.getByLabel('Nome do Item').fill('Lasanha');
+  await itemForm.getByLabel('Preço do Item').pressSequentially('42,9');
+  await itemForm.getByRole('button', { name: 'Salvar' }).click();
+  await expect(itemForm).toHaveCount(0);
+  await categoryList.getByRole('button', { name: 'Voltar' }).click();
+
+  const viewer = page.locator('app-view-menu #myId');
+  await expect(viewer.locator('.categoryName')).toHaveText(['Massas']);
+  await expect(viewer.locator('.itemNameAndPrice')).toHaveText(['LasanhaR$42.90']);
+  // The picture embedded, read from the worker's copy of the gallery file.
+  const picture = viewer.locator('img.categoryImage');
+  await expect(picture).toHaveAttribute('src', /^data:/);
+  expect((await picture.getAttribute('src'))!.split(',')[1]).toBe(PASTA);
+
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
+  await expect.poll(() => menus.length).toBe(1);
+  expect(menus[0]).toContain('Massas');
+  expect(menus[0]).toContain('Lasanha');
+  expect(menus[0]).toContain(`;base64,${PASTA}`);
+  expect(menus[0].match(/src: url\(data:font\/woff2;base64,/g)).toHaveLength(2);
+
+  // The next start, still offline, finds what was written.
+  await page.reload();
+  const card = page.locator('ion-card', { hasText: ESTABLISHMENT });
+  await expect(card.getByTestId('categoriesCount')).toHaveText('1');
+  await expect(card.getByTestId('itemsCount')).toHaveText('1');
+  expect(messages).toEqual([]);
+}
+
+test('after one visit the app starts, edits, shows and captures a menu with no network', async ({
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  // A profile on disk: Chromium offers no install to a context that keeps nothing.
+  const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+    ...testInfo.project.use.launchOptions,
+    viewport: testInfo.project.use.viewport,
+    baseURL,
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await whileOffline(page, context);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a new build is taken up on the next start, never under the owner, and the data stays', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const root = mkdtempSync(join(tmpdir(), 'offline-app-'));
+  cpSync(APP_ROOT, root, { recursive: true });
+  const { url, server } = await serveCopy(root);
+  try {
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Adicionar' }).click();
+    await page
+      .locator('ion-action-sheet')
+      .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
+      .click();
+    await page.getByLabel('Nome do Seu Restaurante').fill(ESTABLISHMENT);
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
+    await waitUntilKeptOffline(page);
+
+    // The next build: its start page differs, and its manifest says so.
+    const index = readFileSync(join(root, 'index.html'), 'utf8').replace(
+      '</head>',
+      '<meta name="app-build" content="next" /></head>',
+    );
+    writeFileSync(join(root, 'index.html'), index);
+    const manifest = JSON.parse(readFileSync(join(root, 'ngsw.json'), 'utf8'));
+    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+    writeFileSync(join(root, 'ngsw.json'), JSON.stringify(manifest));
+    const build = () => page.locator('meta[name="app-build"]');
+
+    // A start finds the new build and readies it, but goes on with the one it started with.
+    await page.reload();
+    await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
+    await expect(build()).toHaveCount(0);
+    await page.evaluate(() => {
+      const flags = window as unknown as { sameStart?: boolean; newBuildReady?: boolean };
+      flags.sameStart = true;
+      navigator.serviceWorker.addEventListener('message', ({ data }) => {
+        if (data?.type === 'VERSION_READY') flags.newBuildReady = true;
+      });
+    });
+    await page.waitForFunction(() => (window as unknown as { newBuildReady?: boolean }).newBuildReady, null, {
+      timeout: 60_000,
+    });
+    // A reload on that news would follow it at once: give it the time to show.
+    await page.waitForTimeout(1_000);
+    expect(await page.evaluate(() => (window as unknown as { sameStart?: boolean }).sameStart)).toBe(true);
+    await expect(build()).toHaveCount(0);
+
+    await page.reload();
+    await expect(build()).toHaveAttribute('content', 'next');
+    await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
+  } finally {
+    server.kill();
+    rmSync(root, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,109 @@
+import { DOCUMENT, ErrorHandler, Injector, runInInjectionContext } from '@angular/core';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+
+import { environment } from '../environments/environment';
+import { ADVERTISING, type Advertising } from '../platform/ads/definitions';
+import { DEVICE_PLATFORM } from '../platform/device-platform/definitions';
+import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
+import { SQLITE_ENGINE } from '../platform/sqlite/definitions';
+import { STATUS_BAR } from '../platform/status-bar/definitions';
+import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
+import { MyApp } from './app.component';
+import { loadHomePage } from './app.routes';
+import { APP_SETTINGS } from './app.settings';
+import { AppDatabase } from './database/app-database';
+
+const never = () => new Promise<never>(() => undefined);
+const noFill = () => Promise.reject(new Error('No fill.'));
+
+/** An advertising service whose every answer is `answer`, recording each step into `steps`. */
+function advertising(steps: string[], answer: () => Promise<void>): Advertising {
+  const step = (name: string) => () => (steps.push(name), answer());
+  return {
+    createBanner: () => ({ show: step('banner') }),
+    createAppOpenAd: () => ({ load: step('app-open'), show: step('app-open shown') }),
+  };
+}
+
+/** Starts the root component on an Android phone, with the given advertising and database. */
+function start(
+  ads: (steps: string[]) => Advertising,
+  openDatabase: () => Promise<void> = async () => undefined,
+) {
+  const steps: string[] = [];
+  const handleError = vi.fn();
+  const injector = Injector.create({
+    providers: [
+      AdvertisementProvider,
+      { provide: DEVICE_PLATFORM, useValue: { isNative: true, name: 'android' } },
+      { provide: ADVERTISING, useValue: ads(steps) },
+      { provide: APP_SETTINGS, useValue: environment },
+      { provide: Platform, useValue: { ready: async () => 'dom' } },
+      { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined } },
+      { provide: SPLASH_SCREEN, useValue: { hide: async () => undefined } },
+      { provide: SQLITE_ENGINE, useValue: { addListener: () => () => undefined } },
+      { provide: AppDatabase, useValue: { open: () => (steps.push('database'), openDatabase()) } },
+      {
+        provide: Router,
+        useValue: { navigateByUrl: async () => (steps.push('home screen'), true) },
+      },
+      { provide: ErrorHandler, useValue: { handleError } },
+      { provide: DOCUMENT, useValue: { getElementById: () => null } },
+    ],
+  });
+  const app = runInInjectionContext(injector, () => new MyApp());
+  return { app, steps, handleError };
+}
+
+describe('the start sequence', () => {
+  // The home screen's first download is slow here; the start waits for it, not for the ads.
+  beforeAll(async () => void (await loadHomePage()), 30_000);
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+
+  it.each([
+    ['never answers', never],
+    ['fails', noFill],
+  ])(
+    'starts both advertisements after the database and shows the home screen when the service %s',
+    async (_case, answer) => {
+      const { app, steps, handleError } = start((steps) => advertising(steps, answer));
+
+      await vi.waitFor(() => expect(steps).toContain('home screen'));
+
+      expect(steps).toEqual(['database', 'banner', 'app-open', 'home screen']);
+      expect(app.rootPage()).toBe('HomePage');
+      expect(handleError).not.toHaveBeenCalled();
+    },
+  );
+
+  it('starts the home screen even when the service refuses to make an advertisement', async () => {
+    const refusing: Advertising = {
+      createBanner: () => {
+        throw new Error('AdMob is not in this build');
+      },
+      createAppOpenAd: () => {
+        throw new Error('AdMob is not in this build');
+      },
+    };
+    const { app, steps } = start(() => refusing);
+
+    await vi.waitFor(() => expect(steps).toContain('home screen'));
+
+    expect(app.rootPage()).toBe('HomePage');
+    expect(console.warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts no advertisement and no home screen when the database cannot be opened', async () => {
+    const failure = new Error('disk I/O error');
+    const { app, steps, handleError } = start(
+      (steps) => advertising(steps, async () => undefined),
+      () => Promise.reject(failure),
+    );
+
+    await vi.waitFor(() => expect(handleError).toHaveBeenCalledWith(failure));
+
+    expect(steps).toEqual(['database']);
+    expect(app.rootPage()).toBeUndefined();
+  });
+});

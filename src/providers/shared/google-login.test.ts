@@ -1,0 +1,159 @@
+import { Injector } from '@angular/core';
+import { inspect } from 'node:util';
+
+import {
+  GOOGLE_SIGN_IN,
+  type GoogleSignIn,
+  type GoogleSignInResult,
+} from '../../platform/google-sign-in/definitions';
+import { GoogleLogin } from './google-login';
+
+const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
+const SILENT_TOKEN = 'ya29.silent-token';
+const SCREEN_TOKEN = 'ya29.screen-token';
+
+type Attempt = () => Promise<GoogleSignInResult>;
+
+const signedIn =
+  (accessToken: string): Attempt =>
+  async () => ({ accessToken });
+const failing =
+  (failure: unknown): Attempt =>
+  async () =>
+    Promise.reject(failure);
+// What the platform passes on from a plugin failure must not carry a token; this one tries to.
+const noEarlierSignIn = Object.assign(new Error('User is not logged in'), {
+  data: { accessToken: SILENT_TOKEN },
+});
+
+/** The service over a sign-in whose answers the test sets, recording the scopes and the order of the calls. */
+function googleLogin(silent: Attempt, screen: Attempt = signedIn(SCREEN_TOKEN)) {
+  const calls: [string, readonly string[]][] = [];
+  const attempts = { silent, screen, signOut: async (): Promise<void> => undefined };
+  const signIn: GoogleSignIn = {
+    silentSignIn: (scopes) => (calls.push(['silent', scopes]), attempts.silent()),
+    signIn: (scopes) => (calls.push(['screen', scopes]), attempts.screen()),
+    signOut: () => (calls.push(['signOut', []]), attempts.signOut()),
+  };
+  const login = Injector.create({
+    providers: [{ provide: GOOGLE_SIGN_IN, useValue: signIn }, GoogleLogin],
+  }).get(GoogleLogin);
+  return { login, calls, attempts, order: () => calls.map(([kind]) => kind) };
+}
+
+/** Every console line written during the test: as the console prints it, with objects in full, and as plain text. */
+function consoleLines() {
+  const spies = (['log', 'error', 'warn'] as const).map((level) =>
+    vi.spyOn(console, level).mockImplementation(() => undefined),
+  );
+  const lines = (show: (arg: unknown) => string) => () =>
+    spies.flatMap((spy) => spy.mock.calls.map((args) => args.map(show).join(' ')));
+  return { printed: lines((arg) => inspect(arg, { depth: null })), texts: lines(String) };
+}
+
+describe('GoogleLogin', () => {
+  it('asks for the Drive per-file scope only, silently first', async () => {
+    consoleLines();
+    const { login, calls } = googleLogin(failing(noEarlierSignIn));
+
+    await login.loginGoogle();
+
+    expect(login.urlToLoginGoogle).toBe(DRIVE_FILE_SCOPE);
+    expect(calls).toEqual([
+      ['silent', [DRIVE_FILE_SCOPE]],
+      ['screen', [DRIVE_FILE_SCOPE]],
+    ]);
+  });
+
+  it.each([
+    ['the silent sign-in succeeds', signedIn(SILENT_TOKEN), signedIn(SCREEN_TOKEN), SILENT_TOKEN, ['silent']],
+    [
+      'the silent sign-in fails and the screen succeeds',
+      failing(noEarlierSignIn),
+      signedIn(SCREEN_TOKEN),
+      SCREEN_TOKEN,
+      ['silent', 'screen'],
+    ],
+    ['the user cancels', failing(noEarlierSignIn), failing(12501), '12501', ['silent', 'screen']],
+    ['the sign-in fails with code 10', failing(noEarlierSignIn), failing(10), '10', ['silent', 'screen']],
+    ['the sign-in fails with another code', failing(noEarlierSignIn), failing(7), '7', ['silent', 'screen']],
+    [
+      'the service answers a code of its own',
+      failing(noEarlierSignIn),
+      failing('BUSY'),
+      'BUSY',
+      ['silent', 'screen'],
+    ],
+    [
+      'the sign-in fails with an error',
+      failing(noEarlierSignIn),
+      failing(new Error('No credentials available')),
+      'Error: No credentials available',
+      ['silent', 'screen'],
+    ],
+  ])('answers when %s', async (_case, silent, screen, expected, order) => {
+    consoleLines();
+    const { login, order: calls } = googleLogin(silent, screen);
+
+    await expect(login.loginGoogle()).resolves.toBe(expected);
+    expect(login.token).toBe(expected);
+    expect(calls()).toEqual(order);
+  });
+
+  it('overwrites the token on every sign-in, and a cancelled one tries silently again the next time', async () => {
+    consoleLines();
+    const { login, attempts, order } = googleLogin(signedIn(SILENT_TOKEN));
+
+    await login.loginGoogle();
+    attempts.silent = failing(noEarlierSignIn);
+    attempts.screen = failing(12501);
+    await expect(login.loginGoogle()).resolves.toBe('12501');
+    attempts.screen = signedIn(SCREEN_TOKEN);
+    await expect(login.loginGoogle()).resolves.toBe(SCREEN_TOKEN);
+
+    expect(order()).toEqual(['silent', 'silent', 'screen', 'silent', 'screen']);
+  });
+
+  it('keeps the token when the silent attempt fails', async () => {
+    consoleLines();
+    const { login, attempts } = googleLogin(signedIn(SILENT_TOKEN));
+    await login.loginGoogle();
+    attempts.silent = failing(noEarlierSignIn);
+
+    await expect(login.trySilentLoginGoogle()).resolves.toBe(false);
+    expect(login.token).toBe(SILENT_TOKEN);
+  });
+
+  it('writes no token to the console, in success or failure', async () => {
+    const { printed, texts } = consoleLines();
+    const failureWithToken = Object.assign(new Error('Google Sign-In failed'), {
+      data: { accessToken: SCREEN_TOKEN },
+    });
+    const { login, attempts } = googleLogin(signedIn(SILENT_TOKEN));
+
+    await login.loginGoogle();
+    attempts.silent = failing(noEarlierSignIn);
+    await login.loginGoogle();
+    attempts.screen = failing(failureWithToken);
+    await login.loginGoogle();
+
+    expect(printed().join('\n')).not.toMatch(/ya29/);
+    expect(texts()).toEqual([
+      'trySilentLogin resposta recebida',
+      'Error: User is not logged in',
+      'login com sucesso resposta recebida',
+      'Error: User is not logged in',
+      'login cancelado (openLoginBoxGoogle), Error: Error: Google Sign-In failed',
+    ]);
+  });
+
+  it('signs out through the sign-in service and lets its failure reach the caller', async () => {
+    const { login, attempts, order } = googleLogin(signedIn(SILENT_TOKEN));
+    await login.loggoutGoogle();
+    const failure = new Error('Failed to clear credential state');
+    attempts.signOut = async () => Promise.reject(failure);
+
+    await expect(login.loggoutGoogle()).rejects.toBe(failure);
+    expect(order()).toEqual(['signOut', 'signOut']);
+  });
+});
