@@ -11,6 +11,7 @@ import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { EDIT_BATCH, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
 import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
+import { measurePublication } from './publish/publication.mjs';
 import { storeImage } from './stored-image.mjs';
 
 const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
@@ -286,6 +287,7 @@ try {
   const pictured = await exampleImages(browser, server.url);
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
+  const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
   const large = [];
   for (const items of LARGE) {
     const menu = await largeMenuImage(pictured, items);
@@ -308,6 +310,10 @@ try {
     `raw prepared transaction: ${ms(raw)} (${updates} UPDATEs); dialog gone at ${ms(closed)}`;
   const batchGoal = ({ batches }) =>
     `goal: one per batch of ${EDIT_BATCH} (${batches} ${batches === 1 ? 'batch' : 'batches'}), never one per record`;
+  const published = ({ pdf, upload, qr, poster, raw, floor }) =>
+    `parts: pdf ${ms(pdf)}, upload+link ${ms(upload)}, qr ${ms(qr)}, poster ${ms(poster)}; ` +
+    `raw floor: ${ms(floor)} (page.pdf ${ms(raw.pdf)}, one request ${ms(raw.upload)}, ` +
+    `toDataURL ${ms(raw.qr)}, page.pdf ${ms(raw.poster)})`;
   const rows = [
     [
       'home screen shown, database open (296 items)',
@@ -361,6 +367,22 @@ try {
       `menu PDF size (${pictured.pictures} pictures)`,
       kb(pdf.pictured.bytes),
       `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 1 MB (1,000,000 bytes)`,
+    ],
+    [
+      `menu + QR poster, first publication (${publication.first.requests} requests)`,
+      ms(publication.first.whole),
+      published(publication.first),
+    ],
+    [
+      `menu + QR poster, republication (${publication.again.requests} requests)`,
+      ms(publication.again.whole),
+      published(publication.again),
+    ],
+    [
+      'QR poster PDF size',
+      kb(publication.again.posterBytes),
+      `menu PDF: ${kb(publication.again.menuBytes)}, same printer and run; ` +
+        `QR picture in it: ${kb(publication.again.qrBytes)}`,
     ],
     [
       sized('menu viewer, tap to shown', small),

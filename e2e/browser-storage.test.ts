@@ -11,6 +11,7 @@ import {
   readImage,
   storeImage,
 } from './support/stored-database';
+import { fillNewEstablishment } from './support/screens';
 
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
 const UNSAVED =
@@ -87,14 +88,6 @@ test('a full storage keeps a bar over every screen until a write goes through', 
     const [barBox, box] = await Promise.all([bar.boundingBox(), page.locator(selector).boundingBox()]);
     expect(box!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
   };
-  const openNewEstablishment = async (name: string) => {
-    await page.getByRole('button', { name: 'Adicionar' }).click();
-    await page
-      .locator('ion-action-sheet')
-      .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
-      .click();
-    await page.getByLabel('Nome do Seu Restaurante').fill(name);
-  };
   // Chromium reads the quota when the origin's storage is first used: it shrinks before the app starts.
   await page.goto('/assets/imgs/noImg.png');
   const devTools = await context.newCDPSession(page);
@@ -108,7 +101,7 @@ test('a full storage keeps a bar over every screen until a write goes through', 
   const { violations } = await new AxeBuilder({ page }).include('.app__unsavedBar').analyze();
   expect(violations.filter(({ impact }) => impact === 'serious' || impact === 'critical')).toEqual([]);
 
-  await openNewEstablishment('Lanchonete');
+  await fillNewEstablishment(page, 'Lanchonete');
   await page.getByRole('button', { name: 'Imagens do app' }).click();
   const gallery = page.locator('ion-modal');
   await expect(gallery.locator('ion-title', { hasText: 'Galeria do App' })).toBeVisible();
@@ -121,7 +114,7 @@ test('a full storage keeps a bar over every screen until a write goes through', 
 
   // Space is freed: the next change writes the whole database, the earlier establishment with it.
   await devTools.send('Storage.overrideQuotaForOrigin', { origin });
-  await openNewEstablishment('Pastelaria');
+  await fillNewEstablishment(page, 'Pastelaria');
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(page.locator('ion-card', { hasText: 'Pastelaria' })).toBeVisible();
   await expect(bar).toHaveCount(0);

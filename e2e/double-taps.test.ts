@@ -4,6 +4,7 @@ import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { capturedMenus } from './support/captured-menus';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
+import { fillNewEstablishment } from './support/screens';
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
 
@@ -20,12 +21,7 @@ const settle = (page: Page) => page.waitForTimeout(500);
 
 test('a double tap on "Salvar" makes one establishment', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
-    .click();
-  await page.getByLabel('Nome do Seu Restaurante').fill('Pizzaria Bella');
+  await fillNewEstablishment(page, 'Pizzaria Bella');
 
   await page.locator('ion-footer').getByRole('button', { name: 'Salvar' }).dblclick();
 

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
+import { openCategories } from './support/screens';
 
 const ESTABLISHMENT = 'Bar do Zé';
 
@@ -14,12 +15,6 @@ async function openViewer(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'Ver Menu' }).click();
   await expect(page.locator('app-view-menu ion-title')).toHaveText(`Menu de ${ESTABLISHMENT}`);
-}
-
-async function openCategories(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ações do menu' }).click();
-  await page.getByRole('button', { name: 'Categorias' }).click();
-  await expect(page.locator('app-category ion-title')).toHaveText('Categorias');
 }
 
 async function openItems(page: Page): Promise<void> {

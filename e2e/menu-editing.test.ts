@@ -4,6 +4,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { drag, openDialog } from './support/dialogs';
 import { messageBoxes } from './support/message-boxes';
+import { fillNewEstablishment, openCategories } from './support/screens';
 
 const ESTABLISHMENT = 'Cantina da Ana';
 /** The gallery's pasta picture, as the viewer embeds it. */
@@ -52,12 +53,6 @@ const itemList = (page: Page) => page.locator('app-item');
 const categoryCard = (page: Page, name: string) => categoryList(page).locator('ion-card', { hasText: name });
 const itemCard = (page: Page, name: string) => itemList(page).locator('ion-card', { hasText: name });
 
-async function openCategories(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ações do menu' }).click();
-  await page.getByRole('button', { name: 'Categorias' }).click();
-  await expect(categoryList(page).locator('ion-title')).toHaveText('Categorias');
-}
-
 async function openItems(page: Page, category: string): Promise<void> {
   await openCategories(page);
   await categoryCard(page, category).getByRole('button', { name: 'Itens', exact: true }).click();
@@ -85,12 +80,7 @@ test('an owner builds and edits a menu from nothing, and the viewer shows each c
   test.setTimeout(180_000);
   const messages = messageBoxes(page);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
-    .click();
-  await page.getByLabel('Nome do Seu Restaurante').fill(ESTABLISHMENT);
+  await fillNewEstablishment(page, ESTABLISHMENT);
   await page.getByRole('button', { name: 'Salvar' }).click();
   await openViewer(page);
   await expect(page.getByText('Para criar a sua primeira categoria do Menu')).toBeVisible();

@@ -10,6 +10,7 @@ import { type BrowserContext, chromium, expect, type Page, test } from '@playwri
 import { GALLERY_PICTURES } from '../src/pages/app-internal-gallery/gallery-pictures';
 import { capturedMenus } from './support/captured-menus';
 import { messageBoxes } from './support/message-boxes';
+import { fillNewEstablishment, openCategories } from './support/screens';
 
 const APP_ROOT = process.env['APP_ROOT'] ?? 'dist/app/browser';
 const ESTABLISHMENT = 'Quiosque da Praia';
@@ -65,12 +66,6 @@ async function openViewer(page: Page): Promise<void> {
   await expect(page.locator('app-view-menu ion-title')).toHaveText(`Menu de ${ESTABLISHMENT}`);
 }
 
-async function openCategories(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ações do menu' }).click();
-  await page.getByRole('button', { name: 'Categorias' }).click();
-  await expect(page.locator('app-category ion-title')).toHaveText('Categorias');
-}
-
 /** Keeps the app on one visit, then uses it with the network off. */
 async function whileOffline(page: Page, context: BrowserContext): Promise<void> {
   const messages = messageBoxes(page);
@@ -95,12 +90,7 @@ async function whileOffline(page: Page, context: BrowserContext): Promise<void> 
     ),
   ).toBe(false);
 
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
-    .click();
-  await page.getByLabel('Nome do Seu Restaurante').fill(ESTABLISHMENT);
+  await fillNewEstablishment(page, ESTABLISHMENT);
   await page.getByRole('button', { name: 'Salvar' }).click();
   await openViewer(page);
 
@@ -188,12 +178,7 @@ test('a new build is taken up on the next start, never under the owner, and the 
   const { url, server } = await serveCopy(root);
   try {
     await page.goto(url);
-    await page.getByRole('button', { name: 'Adicionar' }).click();
-    await page
-      .locator('ion-action-sheet')
-      .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
-      .click();
-    await page.getByLabel('Nome do Seu Restaurante').fill(ESTABLISHMENT);
+    await fillNewEstablishment(page, ESTABLISHMENT);
     await page.getByRole('button', { name: 'Salvar' }).click();
     await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
     await waitUntilKeptOffline(page);

@@ -20,9 +20,11 @@ export const AppModule: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     providePlatform(),
     // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
+    // The worker's first download of every file would queue the owner's first taps behind it
+    // (a menu then shows in seconds, not tenths): it starts once the app has been in use a while.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !detectPlatform().isNative,
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: 'registerWithDelay:10000',
     }),
     // The XMLHttpRequest backend, not withFetch(): only it reports upload progress, which the
     // publishing overlay shows.
