@@ -143,3 +143,21 @@ test('"Ver Menu" opens the menu viewer, and the back control returns home', asyn
   await page.locator('ion-back-button').last().click();
   await expect(card(page, 'Bar do Zé')).toBeVisible();
 });
+
+test('the space a native banner reports stays free: the "+" button sits above it', async ({ page }) => {
+  await page.goto('/');
+  const add = page.getByRole('button', { name: 'Adicionar' });
+  await expect(add).toBeVisible();
+  const viewport = page.viewportSize()!;
+  const bottomOf = async () => {
+    const box = (await add.boundingBox())!;
+    return box.y + box.height;
+  };
+  const free = await bottomOf();
+
+  // What the device's advertising writes once the banner has its size.
+  await page.evaluate(() => document.documentElement.style.setProperty('--app-banner-bottom', '64px'));
+
+  await expect.poll(bottomOf).toBeLessThanOrEqual(viewport.height - 64);
+  expect(await bottomOf()).toBeCloseTo(free - 64, 0);
+});

@@ -15,7 +15,7 @@ import { MyApp } from '../../src/app/app.component';
 import { ViewMenuPage } from '../../src/pages/view-menu/view-menu.page';
 import type { DevicePlatform } from '../../src/platform/device-platform/definitions';
 import { FILE_OPENER } from '../../src/platform/file-opener/definitions';
-import { GOOGLE_SIGN_IN, type GoogleSignIn } from '../../src/platform/google-sign-in/definitions';
+import { GOOGLE_SIGN_IN } from '../../src/platform/google-sign-in/definitions';
 import { PDF_GENERATOR } from '../../src/platform/pdf-generator/definitions';
 import { QR_ENCODER } from '../../src/platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../src/platform/qr-encoder/qrcode-encoder';
@@ -25,6 +25,7 @@ import { ProfileProvider } from '../../src/providers/profile/profile.provider';
 import { QrCodeProvider } from '../../src/providers/qr-code/qr-code.provider';
 import { SharedProvider } from '../../src/providers/shared/shared.provider';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../../src/testing/drive-server';
+import { signedInGoogleAccount } from '../../src/testing/google-account';
 import { decodeQrDataUrl } from '../../src/testing/qr-decoder';
 import { memoryFiles, memorySqliteEngine, openTestApp } from '../../src/testing/test-database';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium.mjs';
@@ -33,13 +34,6 @@ import { median, printed } from '../menu-viewer.mjs';
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
 const ACCESS_TOKEN = 'ya29.bench-access-token';
 const POSTER_FILE = 'cache/qrCodeMenu.pdf';
-
-/** The account that signed in before: the silent sign-in answers at once. */
-const signedIn: GoogleSignIn = {
-  silentSignIn: async () => ({ accessToken: ACCESS_TOKEN }),
-  signIn: async () => ({ accessToken: ACCESS_TOKEN }),
-  signOut: async () => undefined,
-};
 
 /** Milliseconds of the steps of a publication: the parts, in the order generateQRCode takes them. */
 interface Parts {
@@ -119,7 +113,7 @@ async function openPublisher(
     providers: [
       { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(image) },
       { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
-      { provide: GOOGLE_SIGN_IN, useValue: signedIn },
+      { provide: GOOGLE_SIGN_IN, useValue: signedInGoogleAccount(ACCESS_TOKEN) },
       { provide: PDF_GENERATOR, useValue: generator },
       { provide: FILE_OPENER, useValue: { open: async () => void (openedAt = performance.now()) } },
     ],

@@ -13,6 +13,7 @@ import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { type DriveServer, startDriveServer } from '../../testing/drive-server';
 import { seedMenu } from '../../testing/menu-fixture';
+import { signedInGoogleAccount } from '../../testing/google-account';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
 import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
 import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
@@ -20,15 +21,6 @@ import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
 const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';
 const ACCESS_TOKEN = 'ya29.a0-access-token';
-
-/** A Google account that signed in before: the silent sign-in answers its token. */
-function signedIn(accessToken = ACCESS_TOKEN): GoogleSignIn {
-  return {
-    silentSignIn: async () => ({ accessToken }),
-    signIn: async () => ({ accessToken }),
-    signOut: async () => undefined,
-  };
-}
 
 interface ViewerOptions {
   platform?: DevicePlatform;
@@ -40,7 +32,11 @@ interface ViewerOptions {
  * The viewer of an establishment with one visible item, its template and capture left out. On a
  * device its PDFs are the HTML they were made from, as PDF bytes, kept with the written files.
  */
-async function viewer({ platform = DEVICE, signIn = signedIn(), driveApiUrl }: ViewerOptions = {}) {
+async function viewer({
+  platform = DEVICE,
+  signIn = signedInGoogleAccount(ACCESS_TOKEN),
+  driveApiUrl,
+}: ViewerOptions = {}) {
   const { files, stored, written } = memoryFiles();
   const printed: string[] = [];
   const opened: string[] = [];
@@ -242,7 +238,9 @@ describe('ViewMenuPage', () => {
     });
 
     it('ends with the failure logged and nothing more shown when Drive refuses the token', async () => {
-      const { page, overlays, messages, printed, error } = await publisher({ signIn: signedIn('7') });
+      const { page, overlays, messages, printed, error } = await publisher({
+        signIn: signedInGoogleAccount('7'),
+      });
 
       await page.generateQrCodeOrPdf('QrCode');
 
