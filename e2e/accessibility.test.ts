@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { Profile } from '../src/entities/profile';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
+import { settle } from './support/screens';
 
 const tarumbe = () => buildImage(saveTarumbe);
 const tarumbeInSecondLayout = () =>
@@ -76,18 +77,6 @@ const screens: { name: string; seed?: () => Promise<number[]>; reach: (page: Pag
     },
   },
 ];
-
-/** Waits until every transition and entrance has ended, so colours are read at rest. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 for (const screen of screens) {
   test(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {

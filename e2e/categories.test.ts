@@ -4,6 +4,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { type CategorySeed, seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
+import { settle } from './support/screens';
 
 const SHRIMP = '../../assets/imagesInternalGallery/imagesWidth190Category/shrimp.webp';
 
@@ -146,18 +147,6 @@ test('without categories the list only says how to start', async ({ page }) => {
   await expect(list(page).locator('.categoryList__bar')).toHaveCount(0);
   await expect(list(page).locator('ion-card')).toHaveCount(0);
 });
-
-/** Waits until every transition and entrance has ended, so colours are read at rest. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-}
 
 const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
   { name: 'category list', reach: openCategories },

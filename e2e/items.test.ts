@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
-import { openCategories } from './support/screens';
+import { openCategories, settle } from './support/screens';
 
 const ESTABLISHMENT = 'Bar do Zé';
 
@@ -199,14 +199,7 @@ for (const screen of screens) {
     );
     await openViewer(page);
     await screen.reach(page);
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-          .map((animation) => animation.finished.catch(() => undefined)),
-      ),
-    );
+    await settle(page);
 
     const { violations } = await new AxeBuilder({ page }).analyze();
 

@@ -16,3 +16,15 @@ export async function openCategories(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Categorias' }).click();
   await expect(page.locator('app-category ion-title')).toHaveText('Categorias');
 }
+
+/** Waits until every transition and entrance has ended, so colours are read at rest. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
