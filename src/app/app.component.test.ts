@@ -9,7 +9,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { SQLITE_ENGINE } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
-import { MyApp } from './app.component';
+import { MyApp, START_MESSAGES } from './app.component';
 import { loadHomePage } from './app.routes';
 import { APP_SETTINGS } from './app.settings';
 import { AppDatabase } from './database/app-database';
@@ -30,6 +30,7 @@ function advertising(steps: string[], answer: () => Promise<void>): Advertising 
 function start(
   ads: (steps: string[]) => Advertising,
   openDatabase: () => Promise<void> = async () => undefined,
+  connectMapper: () => Promise<unknown> = async () => undefined,
 ) {
   const steps: string[] = [];
   const handleError = vi.fn();
@@ -43,7 +44,13 @@ function start(
       { provide: STATUS_BAR, useValue: { styleDefault: async () => undefined } },
       { provide: SPLASH_SCREEN, useValue: { hide: async () => undefined } },
       { provide: SQLITE_ENGINE, useValue: { addListener: () => () => undefined } },
-      { provide: AppDatabase, useValue: { open: () => (steps.push('database'), openDatabase()) } },
+      {
+        provide: AppDatabase,
+        useValue: {
+          open: () => (steps.push('database'), openDatabase()),
+          connect: () => (steps.push('mapper'), connectMapper()),
+        },
+      },
       {
         provide: Router,
         useValue: { navigateByUrl: async () => (steps.push('home screen'), true) },
@@ -92,6 +99,24 @@ describe('the start sequence', () => {
 
     expect(app.rootPage()).toBe('HomePage');
     expect(console.warn).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the mapper once the first screen is up, once, and says so when it fails', async () => {
+    const failure = new Error('migration failed');
+    const { app, steps, handleError } = start(
+      (steps) => advertising(steps, async () => undefined),
+      undefined,
+      () => Promise.reject(failure),
+    );
+    await vi.waitFor(() => expect(steps).toContain('home screen'));
+    expect(steps).not.toContain('mapper');
+
+    app['onScreenShown']();
+    app['onScreenShown']();
+
+    await vi.waitFor(() => expect(handleError).toHaveBeenCalledWith(failure));
+    expect(steps.filter((step) => step === 'mapper')).toHaveLength(1);
+    expect(app.notice()).toBe(START_MESSAGES.databaseFailed);
   });
 
   it('starts no advertisement and no home screen when the database cannot be opened', async () => {

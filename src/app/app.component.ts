@@ -36,7 +36,7 @@ export const START_MESSAGES = {
         <p class="app__startNotice" role="alert">{{ text }}</p>
       }
       <!-- Once a screen has come in, not before, so that nothing blank shows in between. -->
-      <ion-router-outlet (stackDidChange)="removeStartScreen()" />
+      <ion-router-outlet (stackDidChange)="onScreenShown()" />
     </ion-app>
   `,
   styles: `
@@ -87,6 +87,7 @@ export class MyApp {
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
+  private mapperRequested = false;
 
   constructor() {
     this.engine.addListener('notice', (notice) => this.onDatabaseNotice(notice));
@@ -127,8 +128,22 @@ export class MyApp {
     await this.router.navigateByUrl('/', { replaceUrl: true });
   }
 
+  /** Once the first screen is up, the mapper loads behind it, unless a tap has asked for it already. */
+  protected onScreenShown(): void {
+    this.removeStartScreen();
+    if (this.mapperRequested) return;
+    this.mapperRequested = true;
+    // A task of its own, so that the screen's first frame is drawn before the mapper's script runs.
+    setTimeout(() => {
+      this.database.connect().catch((error: unknown) => {
+        this.notice.set(START_MESSAGES.databaseFailed);
+        this.errorHandler.handleError(error);
+      });
+    });
+  }
+
   /** The page's own start screen, shown while the scripts load, gives way to a screen or a notice. */
-  protected removeStartScreen(): void {
+  private removeStartScreen(): void {
     this.document.getElementById('app__startScreen')?.remove();
   }
 

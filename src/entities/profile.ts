@@ -1,3 +1,4 @@
+import { sqliteDate } from '../utils/sqlite-date';
 import type { Category } from './category';
 import type { Item } from './item';
 
@@ -10,6 +11,21 @@ export interface ProfileFields {
   infos?: string | null;
   logo?: string | null;
   isActive: boolean;
+}
+
+/** A row of the `profile` table as SQLite answers it: the flag as 0 or 1, dates as text. */
+export interface ProfileRow {
+  id: number;
+  name: string;
+  infos: string | null;
+  logo: string | null;
+  isActive: number;
+  wifiName: string | null;
+  wifiPassword: string | null;
+  qrCodePath: string | null;
+  _template: string | null;
+  createdAt: string;
+  updatedAt: string;
 }
 
 /** One establishment (restaurant, bar, snack stand). Mapped to the `profile` table. */
@@ -41,6 +57,15 @@ export class Profile {
 
   set template(name: string) {
     this._template = name;
+  }
+
+  /** The record of a row read with plain SQL, as the mapper would have made it. */
+  static fromRow(row: ProfileRow): Profile {
+    return Object.assign(new Profile(), row, {
+      isActive: Boolean(row.isActive),
+      createdAt: sqliteDate(row.createdAt),
+      updatedAt: sqliteDate(row.updatedAt),
+    });
   }
 
   static create(fields: ProfileFields): Profile {

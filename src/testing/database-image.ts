@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
 import { createDataSource } from '../app/database/data-source';
+import { SqlJsSnapshot } from '../platform/sqlite/web';
 
 /** A database image made by the app's own migration, filled by `seed`. */
 export async function buildImage(seed: (dataSource: DataSource) => Promise<unknown>): Promise<number[]> {
@@ -14,15 +15,11 @@ export async function buildImage(seed: (dataSource: DataSource) => Promise<unkno
 /** Runs a query on a database image. */
 export async function queryImage<T>(bytes: number[], sql: string): Promise<T[]> {
   const sqlJs = await initSqlJs();
-  const database = new sqlJs.Database(new Uint8Array(bytes));
+  const snapshot = new SqlJsSnapshot(new sqlJs.Database(new Uint8Array(bytes)));
   try {
-    const statement = database.prepare(sql);
-    const rows: T[] = [];
-    while (statement.step()) rows.push(statement.getAsObject() as T);
-    statement.free();
-    return rows;
+    return snapshot.read(sql) as T[];
   } finally {
-    database.close();
+    snapshot.release();
   }
 }
 

@@ -25,7 +25,8 @@ import { WebGoogleSignIn } from '../platform/google-sign-in/web';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value/definitions';
 import { MESSAGE_BOX } from '../platform/message-box/definitions';
 import { PDF_GENERATOR } from '../platform/pdf-generator/definitions';
-import { SQLITE_ENGINE, type SqliteEngine } from '../platform/sqlite/definitions';
+import { SQLITE_ENGINE, type SqliteEngine, type StoredSnapshot } from '../platform/sqlite/definitions';
+import { SqlJsSnapshot } from '../platform/sqlite/web';
 import { CategoryProvider } from '../providers/category/category.provider';
 import { ItemProvider } from '../providers/item/item.provider';
 import { ProfileProvider } from '../providers/profile/profile.provider';
@@ -36,10 +37,23 @@ import { GoogleLogin } from '../providers/shared/google-login';
 import { SharedProvider } from '../providers/shared/shared.provider';
 import { NodeXhrFactory } from './node-xhr';
 
-/** SQLite in memory, opened the way the app opens its database. */
+/**
+ * SQLite in memory, opened the way the app opens its database in the browser: a stored image is
+ * offered for the first reads as well.
+ */
 export function memorySqliteEngine(image?: Uint8Array): SqliteEngine {
+  let snapshot: StoredSnapshot | undefined;
   return {
-    open: async () => ({ type: 'sqljs', driver: await initSqlJs(), database: image }),
+    open: async () => {
+      const driver = await initSqlJs();
+      snapshot = image?.length ? new SqlJsSnapshot(new driver.Database(image)) : undefined;
+      return { type: 'sqljs', driver, database: image };
+    },
+    takeSnapshot: () => {
+      const taken = snapshot;
+      snapshot = undefined;
+      return taken;
+    },
     addListener: () => () => undefined,
   };
 }
@@ -153,7 +167,7 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
   );
   const database = injector.get(AppDatabase);
   await database.open();
-  return { injector, dataSource: database.dataSource, messages };
+  return { injector, dataSource: await database.connect(), messages };
 }
 
 /**

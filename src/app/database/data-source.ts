@@ -1,7 +1,7 @@
 import { DataSource } from 'typeorm';
 
 import { CategorySchema, ItemSchema, ProfileSchema } from '../../entities/schemas';
-import { initialTables1699037156231 } from '../../migrations/1699037156231-initialTables';
+import { MIGRATIONS } from '../../migrations/migrations';
 import type { SqliteConnectionOptions } from '../../platform/sqlite/definitions';
 
 /** The one menu database over the platform's SQLite: tables made by the migration only. */
@@ -9,7 +9,7 @@ export function createDataSource(engine: SqliteConnectionOptions): DataSource {
   return new DataSource({
     ...engine,
     entities: [ProfileSchema, CategorySchema, ItemSchema],
-    migrations: [initialTables1699037156231],
+    migrations: MIGRATIONS,
     migrationsRun: true,
     synchronize: false,
   });

@@ -21,6 +21,17 @@ export class UnreadableDatabaseError extends Error {
   }
 }
 
+/** A value bound to a `?` of a statement. */
+export type SqlValue = string | number | null;
+
+/** The stored database as the engine found it when it opened, for reads only. */
+export interface StoredSnapshot {
+  /** Rows of one read, each an object by column name. */
+  read(sql: string, params?: readonly SqlValue[]): Record<string, unknown>[];
+  /** Frees the copy. */
+  release(): void;
+}
+
 /** The SQLite engine of the platform. */
 export interface SqliteEngine {
   /**
@@ -28,6 +39,12 @@ export interface SqliteEngine {
    * Fails with `UnreadableDatabaseError` when a stored database exists but cannot be read.
    */
   open(): Promise<SqliteConnectionOptions>;
+  /**
+   * Hands over the stored database as the last `open()` found it, so that the first screen can
+   * read it before the mapper has loaded; the taker releases it. Nothing where the platform keeps
+   * no such copy (the device), where nothing was stored yet, or once taken.
+   */
+  takeSnapshot(): StoredSnapshot | undefined;
   /** Subscribes to notices; answers the function that ends the subscription. */
   addListener(event: 'notice', listener: (notice: DatabaseNotice) => void): () => void;
 }

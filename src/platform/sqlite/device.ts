@@ -1,4 +1,4 @@
-import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine } from './definitions';
+import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnapshot } from './definitions';
 
 /** The phone's SQLite service: every statement is durable at once. */
 export class DeviceSqliteEngine implements SqliteEngine {
@@ -12,6 +12,11 @@ export class DeviceSqliteEngine implements SqliteEngine {
       mode: 'no-encryption',
       logging: false,
     };
+  }
+
+  takeSnapshot(): StoredSnapshot | undefined {
+    // The phone's database is reached through the mapper's connection only.
+    return undefined;
   }
 
   addListener(_event: 'notice', _listener: (notice: DatabaseNotice) => void): () => void {

@@ -128,6 +128,25 @@ describe('WebSqliteEngine', () => {
     if (persist) expect(persist).toHaveBeenCalledTimes(1);
   });
 
+  it('hands over the stored database as it found it, once, and nothing on a first start', async () => {
+    const image = await buildImage((dataSource) => saveTarumbe(dataSource));
+    const engine = new WebSqliteEngine(new MemoryImageStore(new Uint8Array(image)), freeLock, () =>
+      initSqlJs(),
+    );
+    await engine.open();
+
+    const snapshot = engine.takeSnapshot();
+    expect(snapshot?.read('SELECT "name" FROM "profile" WHERE "isActive" = ?', [1])).toEqual([
+      { name: 'Tarumbé' },
+    ]);
+    expect(engine.takeSnapshot()).toBeUndefined();
+    snapshot?.release();
+
+    const fresh = new WebSqliteEngine(new MemoryImageStore(), freeLock, () => initSqlJs());
+    await fresh.open();
+    expect(fresh.takeSnapshot()).toBeUndefined();
+  });
+
   it('reports a failed load of SQLite when opened, not before', async () => {
     const engine = new WebSqliteEngine(new MemoryImageStore(), freeLock, () =>
       Promise.reject(new Error('wasm not found')),

@@ -1,9 +1,11 @@
-import type { SqlJsStatic } from 'sql.js';
+import type { Database, SqlJsStatic } from 'sql.js';
 
 import {
   type DatabaseNotice,
   type SqliteConnectionOptions,
   type SqliteEngine,
+  type SqlValue,
+  type StoredSnapshot,
   UnreadableDatabaseError,
 } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
@@ -24,6 +26,7 @@ export class WebSqliteEngine implements SqliteEngine {
   private readonly writer: LatestImageWriter;
   private readonly sqlJs: Promise<SqlJsStatic>;
   private failing = false;
+  private snapshot?: StoredSnapshot;
 
   constructor(
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
@@ -47,7 +50,9 @@ export class WebSqliteEngine implements SqliteEngine {
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
     const [sqlJs, image] = await Promise.all([this.sqlJs, this.images.read()]);
-    if (image?.length) assertReadable(sqlJs, image);
+    this.snapshot?.release();
+    // The copy opened for the check is kept: the first screen reads it while the mapper loads.
+    this.snapshot = image?.length ? new SqlJsSnapshot(openReadable(sqlJs, image)) : undefined;
     return {
       type: 'sqljs',
       driver: sqlJs,
@@ -57,6 +62,12 @@ export class WebSqliteEngine implements SqliteEngine {
       autoSaveCallback: (database: Uint8Array) => this.writer.write(database),
       logging: ['error', 'query', 'schema'],
     };
+  }
+
+  takeSnapshot(): StoredSnapshot | undefined {
+    const snapshot = this.snapshot;
+    this.snapshot = undefined;
+    return snapshot;
   }
 
   addListener(_event: 'notice', listener: (notice: DatabaseNotice) => void): () => void {
@@ -95,23 +106,44 @@ export class WebSqliteEngine implements SqliteEngine {
   }
 }
 
+/** A database of sql.js read through plain statements. */
+export class SqlJsSnapshot implements StoredSnapshot {
+  constructor(private readonly database: Database) {}
+
+  read(sql: string, params: readonly SqlValue[] = []): Record<string, unknown>[] {
+    const statement = this.database.prepare(sql, [...params]);
+    try {
+      const rows: Record<string, unknown>[] = [];
+      while (statement.step()) rows.push(statement.getAsObject());
+      return rows;
+    } finally {
+      statement.free();
+    }
+  }
+
+  release(): void {
+    this.database.close();
+  }
+}
+
 /**
- * sql.js opens any bytes lazily, and a sound first page says nothing of the others: SQLite's own
- * check walks every page of every table. Damaged pages either fail the check or make it list
- * what it found.
+ * Opens the image once SQLite's own check has walked every page of every table: sql.js opens any
+ * bytes lazily, and a sound first page says nothing of the others. Damaged pages either fail the
+ * check or make it list what it found.
  */
-function assertReadable(sqlJs: SqlJsStatic, image: Uint8Array): void {
-  let database;
+function openReadable(sqlJs: SqlJsStatic, image: Uint8Array): Database {
+  let database: Database | undefined;
   let answer: unknown[][];
   try {
     database = new sqlJs.Database(image);
     answer = database.exec('PRAGMA quick_check')[0]?.values ?? [];
   } catch (error) {
-    throw new UnreadableDatabaseError(error);
-  } finally {
     database?.close();
+    throw new UnreadableDatabaseError(error);
   }
   if (answer.length !== 1 || answer[0][0] !== 'ok') {
+    database.close();
     throw new UnreadableDatabaseError(new Error(answer.map((row) => String(row[0])).join('\n')));
   }
+  return database;
 }

@@ -31,7 +31,8 @@ export class CategoryProvider {
 
   /** An establishment's categories with their items, both in position order. */
   async getbyCriteria(criteria: CategoryCriteria): Promise<Category[]> {
-    let categories = await this.database.dataSource
+    const connection = await this.database.connect();
+    let categories = await connection
       .getRepository(Category)
       .createQueryBuilder('category')
       .leftJoinAndSelect('category.items', 'items')
@@ -87,7 +88,8 @@ export class CategoryProvider {
   /** Deletes the category's items, then the category. */
   async delete(category: Category): Promise<void> {
     await this.itemProvider.deleteByCategory(category);
-    await this.database.dataSource
+    const connection = await this.database.connect();
+    await connection
       .createQueryBuilder()
       .delete()
       .from(Category)
@@ -97,7 +99,8 @@ export class CategoryProvider {
 
   /** The position after every category of every establishment: 0 while none has one. */
   async getLastSortOrder(): Promise<number> {
-    const row = await this.database.dataSource
+    const connection = await this.database.connect();
+    const row = await connection
       .getRepository(Category)
       .createQueryBuilder('category')
       .select('MAX(category.sortOrder)', 'maxSortOrder')
@@ -107,8 +110,9 @@ export class CategoryProvider {
   }
 
   /** Saves a new category; the database gives it its id. */
-  createCategory(fields: CategoryFields): Promise<Category> {
-    return this.database.dataSource.getRepository(Category).save(Category.create(fields));
+  async createCategory(fields: CategoryFields): Promise<Category> {
+    const connection = await this.database.connect();
+    return connection.getRepository(Category).save(Category.create(fields));
   }
 
   /** Writes the form's fields into the category's row; its position and establishment stay. */
@@ -120,14 +124,18 @@ export class CategoryProvider {
     await this.saveCategory(category);
   }
 
-  /** Writes the category's own row. */
+  /** Writes the category's own row, as it is at the call. */
   async saveCategory(category: Category): Promise<void> {
-    await this.database.dataSource.getRepository(Category).save(ownRow(category));
+    const row = ownRow(category);
+    const connection = await this.database.connect();
+    await connection.getRepository(Category).save(row);
   }
 
-  /** Writes the categories' own rows, a batch of 50 per commit. */
-  saveCategories(categories: Category[]): Promise<void> {
-    return saveInBatches(this.database.dataSource.manager, categories.map(ownRow), BATCH_SIZE);
+  /** Writes the categories' own rows, as they are at the call, a batch of 50 per commit. */
+  async saveCategories(categories: Category[]): Promise<void> {
+    const rows = categories.map(ownRow);
+    const connection = await this.database.connect();
+    await saveInBatches(connection.manager, rows, BATCH_SIZE);
   }
 }
 

@@ -16,8 +16,9 @@ export class ItemProvider {
   private readonly database = inject(AppDatabase);
 
   /** Every item of the category, hidden ones too, with its category and establishment, in position order. */
-  getItemsByCategory(category: Category): Promise<Item[]> {
-    return this.database.dataSource
+  async getItemsByCategory(category: Category): Promise<Item[]> {
+    const connection = await this.database.connect();
+    return connection
       .getRepository(Item)
       .createQueryBuilder('item')
       .leftJoinAndSelect('item.category', 'category')
@@ -43,28 +44,27 @@ export class ItemProvider {
   }
 
   /** Inserts a new item, or updates the row of one that has an `id`. */
-  saveItem(item: Item): Promise<Item> {
-    return this.database.dataSource.manager.save(item);
+  async saveItem(item: Item): Promise<Item> {
+    const connection = await this.database.connect();
+    return connection.manager.save(item);
   }
 
   /** Writes the whole list, each batch its own commit. */
-  saveItems(items: Item[]): Promise<void> {
-    return saveInBatches(this.database.dataSource.manager, items, ITEM_BATCH_SIZE);
+  async saveItems(items: Item[]): Promise<void> {
+    const connection = await this.database.connect();
+    await saveInBatches(connection.manager, items, ITEM_BATCH_SIZE);
   }
 
   /** Deletes the one item. */
   async deleteItem(item: Item): Promise<void> {
-    await this.database.dataSource
-      .createQueryBuilder()
-      .delete()
-      .from(Item)
-      .where('id = :id', { id: item.id })
-      .execute();
+    const connection = await this.database.connect();
+    await connection.createQueryBuilder().delete().from(Item).where('id = :id', { id: item.id }).execute();
   }
 
   /** Deletes every item of the category. */
   async deleteByCategory(category: Category): Promise<void> {
-    await this.database.dataSource
+    const connection = await this.database.connect();
+    await connection
       .createQueryBuilder()
       .delete()
       .from(Item)
@@ -77,7 +77,8 @@ export class ItemProvider {
    * or establishment, so a new item always comes last in its own category; 0 for none.
    */
   async getLastSortOrder(): Promise<number> {
-    const row = await this.database.dataSource
+    const connection = await this.database.connect();
+    const row = await connection
       .getRepository(Item)
       .createQueryBuilder('item')
       .select('MAX(item.sortOrder)', 'maxSortOrder')

@@ -1,0 +1,119 @@
+import { Injector } from '@angular/core';
+import type { DataSource } from 'typeorm';
+
+import { Profile } from '../../entities/profile';
+import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
+import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { buildImage, queryImage } from '../../testing/database-image';
+import { seedMenu } from '../../testing/menu-fixture';
+import { memorySqliteEngine } from '../../testing/test-database';
+import { AppDatabase } from './app-database';
+import { createDataSource } from './data-source';
+
+// Counts the mapper's openings, which the start must not wait for.
+vi.mock('./data-source', async (original) => {
+  const module = await original<typeof import('./data-source')>();
+  return { createDataSource: vi.fn(module.createDataSource) };
+});
+
+/** The database service and the establishments' provider over a stored image. */
+async function openStored(image: number[]) {
+  const injector = Injector.create({
+    providers: [
+      AppDatabase,
+      ProfileProvider,
+      { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(image)) },
+    ],
+  });
+  const database = injector.get(AppDatabase);
+  vi.mocked(createDataSource).mockClear();
+  await database.open();
+  return { database, profiles: injector.get(ProfileProvider) };
+}
+
+/** The establishments of a stored menu: a full row, a bare one, a closed one, one with a menu. */
+async function seed(dataSource: DataSource): Promise<void> {
+  await dataSource.manager.save(
+    Object.assign(
+      Profile.create({ name: 'Bar do Zé', infos: 'Rua 1', logo: 'assets/logo.png', isActive: true }),
+      {
+        wifiName: 'ZeWifi',
+        wifiPassword: 'segredo',
+        qrCodePath: 'qr-1.png',
+        template: 'KlarnaMenuComponent',
+      },
+    ),
+  );
+  await dataSource.manager.save(Profile.create({ name: 'Sem nada', isActive: true }));
+  await seedMenu(dataSource, 'Fechado', [{ name: 'Bebidas', items: ['Água'] }], false);
+  await seedMenu(dataSource, 'Tarumbé', [
+    { name: 'Entradas', items: ['Pastel', '-Coxinha'] },
+    { name: 'Bebidas', isVisible: false },
+  ]);
+}
+
+describe('AppDatabase', () => {
+  it('answers the first list from the stored database, the same records the mapper makes, without loading it', async () => {
+    const { database, profiles } = await openStored(await buildImage(seed));
+
+    const first = await profiles.getProfilesInfos();
+    expect(createDataSource).not.toHaveBeenCalled();
+
+    const mapper = await database.connect();
+    const active = await mapper
+      .getRepository(Profile)
+      .find({ where: { isActive: true }, order: { id: 'ASC' } });
+    const counts = [
+      [0, 0],
+      [0, 0],
+      [2, 2],
+    ];
+    active.forEach((profile, index) => ([profile.categoriesCount, profile.itemsCount] = counts[index]));
+    expect(first.map((profile) => profile.name)).toEqual(['Bar do Zé', 'Sem nada', 'Tarumbé']);
+    expect(first).toStrictEqual(active);
+    expect(await profiles.getProfilesInfos()).toStrictEqual(first);
+  });
+
+  it('reads through the mapper once it has opened, so that what it writes is listed', async () => {
+    const { profiles } = await openStored(await buildImage(seed));
+    expect(await profiles.getProfilesInfos()).toHaveLength(3);
+
+    await profiles.createProfile({ name: 'Novo', isActive: true });
+
+    expect((await profiles.getProfilesInfos()).map((profile) => profile.name)).toEqual([
+      'Bar do Zé',
+      'Sem nada',
+      'Tarumbé',
+      'Novo',
+    ]);
+    expect(createDataSource).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the mapper never opened', []],
+    [
+      'a migration is pending',
+      ['CREATE TABLE "migrations" ("id" integer PRIMARY KEY, "timestamp" bigint, "name" varchar)'],
+    ],
+  ])('opens through the mapper, which brings the tables up to date, when %s', async (_case, statements) => {
+    const image = await blankImage(statements);
+
+    const { profiles } = await openStored(image);
+
+    expect(createDataSource).toHaveBeenCalledTimes(1);
+    expect(await profiles.getProfilesInfos()).toEqual([]);
+  });
+});
+
+/** A stored database holding only what `statements` make. */
+async function blankImage(statements: string[]): Promise<number[]> {
+  const { default: initSqlJs } = await import('sql.js');
+  const database = new (await initSqlJs()).Database();
+  for (const statement of statements) database.run(statement);
+  // Written to, even when empty, so that the image has its header.
+  database.run('PRAGMA user_version = 1');
+  const image = Array.from(database.export());
+  database.close();
+  expect(await queryImage(image, 'SELECT name FROM sqlite_master WHERE name = "profile"')).toEqual([]);
+  return image;
+}
