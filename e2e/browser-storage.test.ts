@@ -34,8 +34,10 @@ test('a second tab waits and writes nothing until the first one closes', async (
   const second = await context.newPage();
   await second.goto('/');
   await expect(second.getByRole('alert')).toHaveText(OTHER_TAB);
-  // The page's start screen gives way to the notice.
+  // The page's start screen gives way to the notice, and no screen can be used meanwhile.
   await expect(second.locator('#app__startScreen')).toHaveCount(0);
+  await expect(second.getByRole('alert')).toBeVisible();
+  await expect(second.getByRole('button', { name: 'Adicionar' })).toBeHidden();
   await expect(second.locator('ion-card')).toHaveCount(0);
   expect(await readImage(second)).toEqual(before);
 
@@ -70,6 +72,8 @@ for (const [name, image] of unreadableImages) {
     );
     await expect(page.getByText(HOME_EMPTY)).toHaveCount(0);
     await expect(page.locator('#app__startScreen')).toHaveCount(0);
+    await expect(page.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Adicionar' })).toBeHidden();
     await page.reload();
     await expect(page.getByRole('alert')).toBeVisible();
     // Long enough for any write the start might have set going.

@@ -1,5 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { saveTarumbe } from '../src/testing/menu-fixture';
+import { buildImage, storeImage } from './support/stored-database';
+
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
 
 const startScreen = (page: Page) => page.locator('#app__startScreen');
@@ -43,6 +46,24 @@ test('the start screen shows before any script runs and gives way to the home sc
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
   await expect(startScreen(page)).toHaveCount(0);
   await expect(page.locator('body')).toHaveAttribute('data-home-seen-at-hand-over', 'true');
+});
+
+test('with establishments stored, the start hands over to their cards without a word of an empty list', async ({
+  page,
+}) => {
+  await storeImage(page, await buildImage(saveTarumbe));
+  // Every text the page ever showed, as it changed.
+  await page.addInitScript((empty) => {
+    new MutationObserver(() => {
+      if (document.body.innerText.includes(empty)) document.documentElement.dataset['emptyShown'] = 'yes';
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, HOME_EMPTY);
+
+  await page.goto('/');
+
+  await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
+  await expect(startScreen(page)).toHaveCount(0);
+  expect(await page.locator('html').getAttribute('data-empty-shown')).toBeNull();
 });
 
 test('the spinner turns, and stands still for a user who asks for less motion', async ({ page }) => {

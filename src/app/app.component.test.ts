@@ -56,7 +56,10 @@ function start(
         useValue: { navigateByUrl: async () => (steps.push('home screen'), true) },
       },
       { provide: ErrorHandler, useValue: { handleError } },
-      { provide: DOCUMENT, useValue: { getElementById: () => null } },
+      {
+        provide: DOCUMENT,
+        useValue: { getElementById: () => ({ remove: () => steps.push('start screen removed') }) },
+      },
     ],
   });
   const app = runInInjectionContext(injector, () => new MyApp());
@@ -72,13 +75,29 @@ describe('the start sequence', () => {
     ['never answers', never],
     ['fails', noFill],
   ])(
-    'starts both advertisements after the database and shows the home screen when the service %s',
+    'builds the home screen while the database opens, starts both advertisements once it is open, and shows the screen once both are ready, when the service %s',
     async (_case, answer) => {
-      const { app, steps, handleError } = start((steps) => advertising(steps, answer));
-
+      let open!: () => void;
+      const { app, steps, handleError } = start(
+        (steps) => advertising(steps, answer),
+        () => new Promise<void>((resolve) => (open = resolve)),
+      );
       await vi.waitFor(() => expect(steps).toContain('home screen'));
+      app['onScreenShown']();
+      expect(steps).toEqual(['database', 'home screen']);
 
-      expect(steps).toEqual(['database', 'banner', 'app-open', 'home screen']);
+      open();
+
+      // The mapper comes last, behind the screen.
+      await vi.waitFor(() => expect(steps).toContain('mapper'));
+      expect(steps).toEqual([
+        'database',
+        'home screen',
+        'banner',
+        'app-open',
+        'start screen removed',
+        'mapper',
+      ]);
       expect(app.rootPage()).toBe('HomePage');
       expect(handleError).not.toHaveBeenCalled();
     },
@@ -108,7 +127,7 @@ describe('the start sequence', () => {
       undefined,
       () => Promise.reject(failure),
     );
-    await vi.waitFor(() => expect(steps).toContain('home screen'));
+    await vi.waitFor(() => expect(steps).toContain('banner'));
     expect(steps).not.toContain('mapper');
 
     app['onScreenShown']();
@@ -119,7 +138,7 @@ describe('the start sequence', () => {
     expect(app.notice()).toBe(START_MESSAGES.databaseFailed);
   });
 
-  it('starts no advertisement and no home screen when the database cannot be opened', async () => {
+  it('starts no advertisement and keeps the screens out of sight when the database cannot be opened', async () => {
     const failure = new Error('disk I/O error');
     const { app, steps, handleError } = start(
       (steps) => advertising(steps, async () => undefined),
@@ -127,8 +146,10 @@ describe('the start sequence', () => {
     );
 
     await vi.waitFor(() => expect(handleError).toHaveBeenCalledWith(failure));
+    app['onScreenShown']();
 
-    expect(steps).toEqual(['database']);
-    expect(app.rootPage()).toBeUndefined();
+    expect(steps).toEqual(['database', 'home screen', 'start screen removed']);
+    expect(app.notice()).toBe(START_MESSAGES.databaseFailed);
+    expect(steps).not.toContain('mapper');
   });
 });

@@ -35,8 +35,8 @@ export const START_MESSAGES = {
       @if (notice(); as text) {
         <p class="app__startNotice" role="alert">{{ text }}</p>
       }
-      <!-- Once a screen has come in, not before, so that nothing blank shows in between. -->
-      <ion-router-outlet (stackDidChange)="onScreenShown()" />
+      <!-- Out of sight while a notice says why the screens cannot be used. -->
+      <ion-router-outlet [class.app__hidden]="notice() !== undefined" (stackDidChange)="onScreenShown()" />
     </ion-app>
   `,
   styles: `
@@ -53,6 +53,9 @@ export const START_MESSAGES = {
     ion-app {
       position: relative;
       flex: 1 1 auto;
+    }
+    .app__hidden {
+      display: none;
     }
     .app__unsavedBar {
       flex: none;
@@ -87,7 +90,9 @@ export class MyApp {
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly document = inject(DOCUMENT);
-  private mapperRequested = false;
+  private screenIn = false;
+  private databaseOpen = false;
+  private shown = false;
 
   constructor() {
     this.engine.addListener('notice', (notice) => this.onDatabaseNotice(notice));
@@ -104,10 +109,18 @@ export class MyApp {
     await this.platform.ready();
     await this.statusBar.styleDefault();
     await this.splashScreen.hide();
+    // The home screen is built while the database opens, out of sight under the start screen:
+    // its list waits for the database, and it shows once both are ready.
+    const opened = this.createDatabaseConnection();
+    opened.catch(() => undefined);
+    await homePage;
+    this.rootPage.set('HomePage');
+    // Always from the root: menu screens need the establishment chosen on the home screen.
+    const navigated = this.router.navigateByUrl('/', { replaceUrl: true });
     try {
-      await this.createDatabaseConnection();
+      await opened;
     } catch (error) {
-      // No screen may query a database that is not open: the app stays on this notice.
+      // No screen may be used over a database that is not open: the app stays on this notice.
       this.notice.set(
         error instanceof UnreadableDatabaseError
           ? START_MESSAGES.unreadableDatabase
@@ -122,17 +135,24 @@ export class MyApp {
     this.advertisement.showAdmobBannerAds();
     void this.advertisement.showAppOpenAd();
     await this.splashScreen.hide();
-    await homePage;
-    this.rootPage.set('HomePage');
-    // Always from the root: menu screens need the establishment chosen on the home screen.
-    await this.router.navigateByUrl('/', { replaceUrl: true });
+    this.databaseOpen = true;
+    this.showWhenReady();
+    await navigated;
   }
 
-  /** Once the first screen is up, the mapper loads behind it, unless a tap has asked for it already. */
   protected onScreenShown(): void {
+    this.screenIn = true;
+    this.showWhenReady();
+  }
+
+  /**
+   * The start screen gives way once a screen has come in and the database is open. The mapper
+   * then loads behind the screen, unless a tap has asked for it already.
+   */
+  private showWhenReady(): void {
+    if (!this.screenIn || !this.databaseOpen || this.shown) return;
+    this.shown = true;
     this.removeStartScreen();
-    if (this.mapperRequested) return;
-    this.mapperRequested = true;
     // A task of its own, so that the screen's first frame is drawn before the mapper's script runs.
     setTimeout(() => {
       this.database.connect().catch((error: unknown) => {

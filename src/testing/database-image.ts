@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
 import { createDataSource } from '../app/database/data-source';
-import { SqlJsSnapshot } from '../platform/sqlite/web';
+import { SqlJsSnapshot } from '../platform/sqlite/stored-image';
 
 /** A database image made by the app's own migration, filled by `seed`. */
 export async function buildImage(seed: (dataSource: DataSource) => Promise<unknown>): Promise<number[]> {
@@ -17,7 +17,7 @@ export async function queryImage<T>(bytes: number[], sql: string): Promise<T[]> 
   const sqlJs = await initSqlJs();
   const snapshot = new SqlJsSnapshot(new sqlJs.Database(new Uint8Array(bytes)));
   try {
-    return snapshot.read(sql) as T[];
+    return (await snapshot.read(sql)) as T[];
   } finally {
     snapshot.release();
   }

@@ -26,7 +26,7 @@ import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value/d
 import { MESSAGE_BOX } from '../platform/message-box/definitions';
 import { PDF_GENERATOR } from '../platform/pdf-generator/definitions';
 import { SQLITE_ENGINE, type SqliteEngine, type StoredSnapshot } from '../platform/sqlite/definitions';
-import { SqlJsSnapshot } from '../platform/sqlite/web';
+import { SqlJsSnapshot } from '../platform/sqlite/stored-image';
 import { CategoryProvider } from '../providers/category/category.provider';
 import { ItemProvider } from '../providers/item/item.provider';
 import { ProfileProvider } from '../providers/profile/profile.provider';

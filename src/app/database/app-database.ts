@@ -20,7 +20,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
   private readonly engine = inject(SQLITE_ENGINE);
-  private options?: Promise<SqliteConnectionOptions>;
+  private stored?: Promise<SqliteConnectionOptions>;
   private snapshot?: StoredSnapshot;
   private mapper?: Promise<DataSource>;
 
@@ -29,15 +29,8 @@ export class AppDatabase {
    * once; otherwise (a first start, a pending migration, the device) the mapper opens first.
    */
   async open(): Promise<void> {
-    this.options = this.engine.open();
-    await this.options;
-    const snapshot = this.engine.takeSnapshot();
-    if (snapshot && hasEveryMigration(snapshot)) {
-      this.snapshot = snapshot;
-      return;
-    }
-    snapshot?.release();
-    await this.connect();
+    await this.openStored();
+    if (!this.snapshot) await this.connect();
   }
 
   /** The mapper's connection, loaded and opened on the first call. */
@@ -48,14 +41,27 @@ export class AppDatabase {
 
   /** Rows of one plain read, from the stored database until the mapper is open, then through it. */
   async query<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
-    if (this.snapshot) return this.snapshot.read(sql, params) as T[];
+    await this.openStored();
+    if (this.snapshot) return (await this.snapshot.read(sql, params)) as T[];
     return (await this.connect()).query(sql, params);
   }
 
+  /** The engine opened once, whoever asks first, and its stored copy kept if it can be read. */
+  private openStored(): Promise<SqliteConnectionOptions> {
+    this.stored ??= (async () => {
+      const options = await this.engine.open();
+      const snapshot = this.engine.takeSnapshot();
+      if (snapshot && (await hasEveryMigration(snapshot))) this.snapshot = snapshot;
+      else snapshot?.release();
+      return options;
+    })();
+    return this.stored;
+  }
+
   private async openMapper(): Promise<DataSource> {
-    if (!this.options) throw new Error('The database is not open yet');
-    const [{ createDataSource }, options] = await Promise.all([import('./data-source'), this.options]);
+    const [{ createDataSource }, options] = await Promise.all([import('./data-source'), this.openStored()]);
     const connection = await createDataSource(options).initialize();
+    // From here on every read goes through the mapper, which sees what it writes.
     this.snapshot?.release();
     this.snapshot = undefined;
     return connection;
@@ -63,10 +69,10 @@ export class AppDatabase {
 }
 
 /** Whether the stored database has had every migration, so that its tables are the current ones. */
-function hasEveryMigration(snapshot: StoredSnapshot): boolean {
+async function hasEveryMigration(snapshot: StoredSnapshot): Promise<boolean> {
   let done: Set<unknown>;
   try {
-    done = new Set(snapshot.read('SELECT "name" FROM "migrations"').map((row) => row['name']));
+    done = new Set((await snapshot.read('SELECT "name" FROM "migrations"')).map((row) => row['name']));
   } catch {
     // No table of migrations: the mapper has never opened this database.
     return false;

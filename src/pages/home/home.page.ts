@@ -59,6 +59,8 @@ export class HomePage implements ViewWillEnter {
   private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly profiles = signal<Profile[]>([]);
+  /** Whether the list has been read once: until then the screen says nothing of it. */
+  readonly loaded = signal(false);
   /** Each card's establishment with the displayable address of its logo. */
   readonly cards = computed(() =>
     this.profiles().map((profile) => ({ profile, logo: this.convertFileSrc(profile.logo) })),
@@ -69,11 +71,12 @@ export class HomePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.getProfiles();
+    this.getProfiles().catch((error: unknown) => console.error('establishments not read', error));
   }
 
   async getProfiles(): Promise<void> {
     this.profiles.set(await this.profileProvider.getProfilesInfos());
+    this.loaded.set(true);
   }
 
   /**

@@ -13,13 +13,7 @@ export type SqliteConnectionOptions = Extract<DataSourceOptions, { type: 'capaci
  */
 export type DatabaseNotice = 'openInAnotherTab' | 'saveFailed' | 'saveRecovered';
 
-/** The database file kept by the browser cannot be read; it is left untouched. */
-export class UnreadableDatabaseError extends Error {
-  constructor(readonly reason: unknown) {
-    super('The stored database image cannot be opened');
-    this.name = 'UnreadableDatabaseError';
-  }
-}
+export { UnreadableDatabaseError } from './unreadable-database-error';
 
 /** A value bound to a `?` of a statement. */
 export type SqlValue = string | number | null;
@@ -27,7 +21,7 @@ export type SqlValue = string | number | null;
 /** The stored database as the engine found it when it opened, for reads only. */
 export interface StoredSnapshot {
   /** Rows of one read, each an object by column name. */
-  read(sql: string, params?: readonly SqlValue[]): Record<string, unknown>[];
+  read(sql: string, params?: readonly SqlValue[]): Promise<Record<string, unknown>[]>;
   /** Frees the copy. */
   release(): void;
 }

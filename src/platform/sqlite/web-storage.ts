@@ -19,6 +19,12 @@ const IMAGE_KEY = 'browser';
 export class IndexedDbImageStore implements DatabaseImageStore {
   private store?: Promise<LocalForage>;
 
+  constructor() {
+    // Storage opens while the app boots: its first read comes at the start, and opening it then
+    // took several times longer than the read. A failure is reported by that read.
+    this.images().catch(() => undefined);
+  }
+
   async read(): Promise<Uint8Array | null> {
     return (await this.images()).getItem<Uint8Array>(IMAGE_KEY);
   }
@@ -30,7 +36,10 @@ export class IndexedDbImageStore implements DatabaseImageStore {
   private images(): Promise<LocalForage> {
     this.store ??= import('localforage').then(({ default: localforage }) => {
       const store = localforage.createInstance({ name: 'zorvelsDatabase', storeName: 'images' });
-      return store.setDriver(localforage.INDEXEDDB).then(() => store);
+      return store
+        .setDriver(localforage.INDEXEDDB)
+        .then(() => store.ready())
+        .then(() => store);
     });
     return this.store;
   }

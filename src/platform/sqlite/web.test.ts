@@ -1,4 +1,4 @@
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { createDataSource } from '../../app/database/data-source';
 import { Item } from '../../entities/item';
@@ -7,6 +7,7 @@ import { buildImage, damagePage, firstLeafPage, queryImage } from '../../testing
 import { saveTarumbe } from '../../testing/menu-fixture';
 import { type DatabaseNotice, UnreadableDatabaseError } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
+import { SqlJsImageChecker } from './stored-image';
 import { WebSqliteEngine } from './web';
 import type { DatabaseImageStore, TabLock } from './web-storage';
 
@@ -29,9 +30,19 @@ class MemoryImageStore implements DatabaseImageStore {
 
 const freeLock: TabLock = { acquire: async () => undefined };
 
+/** The browser's engine, its image checked with the same SQLite in this thread. */
+function browserEngine(
+  store: MemoryImageStore,
+  lock: TabLock = freeLock,
+  loadSqlJs: () => Promise<SqlJsStatic> = () => initSqlJs(),
+  storage?: StorageManager,
+): WebSqliteEngine {
+  return new WebSqliteEngine(store, lock, loadSqlJs, new SqlJsImageChecker(loadSqlJs()), storage);
+}
+
 async function openBrowserApp(store: MemoryImageStore, lock: TabLock = freeLock) {
   const notices: DatabaseNotice[] = [];
-  const engine = new WebSqliteEngine(store, lock, () => initSqlJs());
+  const engine = browserEngine(store, lock);
   engine.addListener('notice', (notice) => notices.push(notice));
   const options = await engine.open();
   const dataSource = await createDataSource({ ...options, logging: false }).initialize();
@@ -72,7 +83,7 @@ describe('WebSqliteEngine', () => {
   it('never replaces a stored image it cannot read', async () => {
     const garbage = new TextEncoder().encode('not a database, but somebody’s data');
     const store = new MemoryImageStore(garbage);
-    const engine = new WebSqliteEngine(store, freeLock, () => initSqlJs());
+    const engine = browserEngine(store);
 
     await expect(engine.open()).rejects.toBeInstanceOf(UnreadableDatabaseError);
     expect(store.writes).toBe(0);
@@ -104,7 +115,7 @@ describe('WebSqliteEngine', () => {
         { tables: 5 },
       ]);
       const store = new MemoryImageStore(new Uint8Array(damaged));
-      const engine = new WebSqliteEngine(store, freeLock, () => initSqlJs());
+      const engine = browserEngine(store);
 
       await expect(engine.open()).rejects.toBeInstanceOf(UnreadableDatabaseError);
       expect(store.writes).toBe(0);
@@ -122,7 +133,7 @@ describe('WebSqliteEngine', () => {
   ])('asks for persistent storage and opens whatever it meets: %s', async (_, storage) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const persist = 'persist' in storage ? vi.spyOn(storage, 'persist') : undefined;
-    const engine = new WebSqliteEngine(new MemoryImageStore(), freeLock, () => initSqlJs(), storage);
+    const engine = browserEngine(new MemoryImageStore(), freeLock, () => initSqlJs(), storage);
 
     await expect(engine.open()).resolves.toMatchObject({ type: 'sqljs' });
     if (persist) expect(persist).toHaveBeenCalledTimes(1);
@@ -130,31 +141,34 @@ describe('WebSqliteEngine', () => {
 
   it('hands over the stored database as it found it, once, and nothing on a first start', async () => {
     const image = await buildImage((dataSource) => saveTarumbe(dataSource));
-    const engine = new WebSqliteEngine(new MemoryImageStore(new Uint8Array(image)), freeLock, () =>
-      initSqlJs(),
-    );
+    const engine = browserEngine(new MemoryImageStore(new Uint8Array(image)));
     await engine.open();
 
     const snapshot = engine.takeSnapshot();
-    expect(snapshot?.read('SELECT "name" FROM "profile" WHERE "isActive" = ?', [1])).toEqual([
+    expect(await snapshot?.read('SELECT "name" FROM "profile" WHERE "isActive" = ?', [1])).toEqual([
       { name: 'Tarumbé' },
     ]);
     expect(engine.takeSnapshot()).toBeUndefined();
     snapshot?.release();
 
-    const fresh = new WebSqliteEngine(new MemoryImageStore(), freeLock, () => initSqlJs());
+    const fresh = browserEngine(new MemoryImageStore());
     await fresh.open();
     expect(fresh.takeSnapshot()).toBeUndefined();
   });
 
-  it('reports a failed load of SQLite when opened, not before', async () => {
-    const engine = new WebSqliteEngine(new MemoryImageStore(), freeLock, () =>
-      Promise.reject(new Error('wasm not found')),
-    );
+  it('reports a failed load of SQLite when it is needed, not before: to check an image, or for the mapper', async () => {
+    const failing = () => Promise.reject(new Error('wasm not found'));
+    const image = await buildImage(async () => undefined);
+    const stored = browserEngine(new MemoryImageStore(new Uint8Array(image)), freeLock, failing);
+    const fresh = browserEngine(new MemoryImageStore(), freeLock, failing);
 
     // Nothing may reject unobserved between the engine's creation and open().
     await new Promise((resolve) => setTimeout(resolve, 10));
-    await expect(engine.open()).rejects.toThrow('wasm not found');
+    await expect(stored.open()).rejects.toThrow('wasm not found');
+    const options = await fresh.open();
+    await expect(createDataSource({ ...options, logging: false }).initialize()).rejects.toThrow(
+      'wasm not found',
+    );
   });
 
   it('keeps the data when a write fails, tells once per failing spell, and writes it with the next change', async () => {
@@ -192,7 +206,7 @@ describe('WebSqliteEngine', () => {
     };
     const notices: DatabaseNotice[] = [];
     const loadSqlJs = vi.fn(() => initSqlJs());
-    const engine = new WebSqliteEngine(store, busyLock, loadSqlJs);
+    const engine = browserEngine(store, busyLock, loadSqlJs);
     engine.addListener('notice', (notice) => notices.push(notice));
 
     const opening = engine.open();

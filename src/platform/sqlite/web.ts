@@ -1,61 +1,55 @@
-import type { Database, SqlJsStatic } from 'sql.js';
+import type { SqlJsStatic } from 'sql.js';
 
-import {
-  type DatabaseNotice,
-  type SqliteConnectionOptions,
-  type SqliteEngine,
-  type SqlValue,
-  type StoredSnapshot,
-  UnreadableDatabaseError,
-} from './definitions';
+import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnapshot } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
+import { loadBrowserSqlJs } from './sql-js-loader';
+import type { ImageChecker } from './stored-image';
 import { type DatabaseImageStore, IndexedDbImageStore, type TabLock, WebTabLock } from './web-storage';
-
-/** Loads the in-browser build of SQLite with its WebAssembly file from the app's assets. */
-export async function loadBrowserSqlJs(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js');
-  return initSqlJs({ locateFile: (file: string) => `assets/sqljs/${file}` });
-}
+import { WorkerImageChecker } from './worker-image-checker';
 
 /**
  * SQLite compiled to WebAssembly, its database image kept in browser storage and written
  * back after every committed change.
+ *
+ * On opening, the stored image is checked, and kept open for the first screen's reads, by the
+ * checker (in the browser, a worker of its own). The page loads its own SQLite only when the
+ * mapper opens its connection, once the first screen is up.
  */
 export class WebSqliteEngine implements SqliteEngine {
   private readonly listeners = new Set<(notice: DatabaseNotice) => void>();
   private readonly writer: LatestImageWriter;
-  private readonly sqlJs: Promise<SqlJsStatic>;
   private failing = false;
   private snapshot?: StoredSnapshot;
 
   constructor(
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
     private readonly lock: TabLock = new WebTabLock(),
-    loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
+    private readonly loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
+    private readonly checker: ImageChecker = new WorkerImageChecker(),
     private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
   ) {
     this.writer = new LatestImageWriter(
       (image) => this.images.write(image),
       (error) => this.onWritten(error),
     );
-    // SQLite and its WebAssembly file are the longest download of the start: they load from
-    // the moment the browser platform is chosen, while the app boots, not once it asks to open.
-    this.sqlJs = loadSqlJs();
-    // A failed load is reported by open(), not as an unhandled rejection before it.
-    this.sqlJs.catch(() => undefined);
   }
 
   async open(): Promise<SqliteConnectionOptions> {
     this.askPersistentStorage();
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
-    const [sqlJs, image] = await Promise.all([this.sqlJs, this.images.read()]);
+    const image = await this.images.read();
     this.snapshot?.release();
-    // The copy opened for the check is kept: the first screen reads it while the mapper loads.
-    this.snapshot = image?.length ? new SqlJsSnapshot(openReadable(sqlJs, image)) : undefined;
+    if (image?.length) {
+      this.snapshot = await this.checker.open(image);
+    } else {
+      this.snapshot = undefined;
+      this.checker.discard();
+    }
     return {
       type: 'sqljs',
-      driver: sqlJs,
+      // Called by the mapper when it opens its connection, not before.
+      driver: () => this.loadSqlJs(),
       database: image?.length ? image : undefined,
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
@@ -104,46 +98,4 @@ export class WebSqliteEngine implements SqliteEngine {
   private emit(notice: DatabaseNotice): void {
     for (const listener of this.listeners) listener(notice);
   }
-}
-
-/** A database of sql.js read through plain statements. */
-export class SqlJsSnapshot implements StoredSnapshot {
-  constructor(private readonly database: Database) {}
-
-  read(sql: string, params: readonly SqlValue[] = []): Record<string, unknown>[] {
-    const statement = this.database.prepare(sql, [...params]);
-    try {
-      const rows: Record<string, unknown>[] = [];
-      while (statement.step()) rows.push(statement.getAsObject());
-      return rows;
-    } finally {
-      statement.free();
-    }
-  }
-
-  release(): void {
-    this.database.close();
-  }
-}
-
-/**
- * Opens the image once SQLite's own check has walked every page of every table: sql.js opens any
- * bytes lazily, and a sound first page says nothing of the others. Damaged pages either fail the
- * check or make it list what it found.
- */
-function openReadable(sqlJs: SqlJsStatic, image: Uint8Array): Database {
-  let database: Database | undefined;
-  let answer: unknown[][];
-  try {
-    database = new sqlJs.Database(image);
-    answer = database.exec('PRAGMA quick_check')[0]?.values ?? [];
-  } catch (error) {
-    database?.close();
-    throw new UnreadableDatabaseError(error);
-  }
-  if (answer.length !== 1 || answer[0][0] !== 'ok') {
-    database.close();
-    throw new UnreadableDatabaseError(new Error(answer.map((row) => String(row[0])).join('\n')));
-  }
-  return database;
 }
