@@ -15,6 +15,8 @@ import { measurePublication } from './publish/publication.mjs';
 import { storeImage } from './stored-image.mjs';
 
 const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
+/** The same app built with its database answered from memory (`ng build -c production,bench-floor`). */
+const FLOOR_ROOT = process.env.FLOOR_ROOT ?? 'dist/bench-floor/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -106,10 +108,15 @@ async function timeToSelector(page, url, selector) {
   return page.evaluate(() => window.__shownAt);
 }
 
-/** Home screen of the app over the example-sized database, beside the bare Ionic shell. */
-async function measureStart(browser, url, image) {
+/**
+ * Home screen of the app over the example-sized database, beside the bare Ionic shell and beside
+ * the same start with the example's list answered from memory, which times all of it but the
+ * database.
+ */
+async function measureStart(browser, url, floorUrl, image) {
   const app = [];
   const shell = [];
+  const floor = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -118,12 +125,16 @@ async function measureStart(browser, url, image) {
     app.push(await timeToSelector(page, `${url}/`, 'ion-card .home__name'));
     await context.close();
 
+    const floorContext = await browser.newContext();
+    floor.push(await timeToSelector(await floorContext.newPage(), `${floorUrl}/`, 'ion-card .home__name'));
+    await floorContext.close();
+
     const shellContext = await browser.newContext();
     const shellPage = await shellContext.newPage();
     shell.push(await timeToSelector(shellPage, `${url}/__bench/ionic-shell.html`, 'ion-title.hydrated'));
     await shellContext.close();
   }
-  return { app: median(app), shell: median(shell) };
+  return { app: median(app), shell: median(shell), floor: median(floor) };
 }
 
 /**
@@ -277,10 +288,11 @@ async function measureExample(browser, url) {
 const limits = sizeLimits();
 placeBenchFiles();
 const server = await serveApp({ root: ROOT, port: 0 });
+const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const image = await menuImage(browser, server.url);
-  const start = await measureStart(browser, server.url, image);
+  const start = await measureStart(browser, server.url, floorServer.url, image);
   const write = await measureImageWrite(browser, server.url, image);
   const example = await measureExample(browser, server.url);
   const editing = await measureEditing(browser, server.url, image, RUNS);
@@ -318,7 +330,8 @@ try {
     [
       'home screen shown, database open (296 items)',
       ms(start.app),
-      `bare Ionic shell: ${ms(start.shell)}; goal: at most 2x that, ${ms(2 * start.shell)}`,
+      `bare Ionic shell: ${ms(start.shell)}; goal: at most 2x that, ${ms(2 * start.shell)}; ` +
+        `the same start, its list from memory: ${ms(start.floor)}`,
     ],
     [
       `one database image write (${(image.length / 1024).toFixed(0)} KiB)`,
@@ -418,4 +431,5 @@ try {
 } finally {
   await browser.close();
   server.close();
+  floorServer.close();
 }

@@ -1,7 +1,4 @@
 import { initialTables1699037156231 } from './1699037156231-initialTables';
 
-/** Every migration of the menu database, oldest first. */
+/** Every migration of the menu database, oldest first; each one's name is in `MIGRATION_NAMES`. */
 export const MIGRATIONS = [initialTables1699037156231];
-
-/** The names the mapper records in its `migrations` table once each has run. */
-export const MIGRATION_NAMES = MIGRATIONS.map((Migration) => new Migration().name);

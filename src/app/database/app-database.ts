@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { DataSource } from 'typeorm';
 
-import { MIGRATION_NAMES } from '../../migrations/migrations';
+import { MIGRATION_NAMES } from '../../migrations/migration-names';
 import {
   SQLITE_ENGINE,
   type SqliteConnectionOptions,

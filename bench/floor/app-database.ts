@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import type { DataSource } from 'typeorm';
+
+import type { AppDatabase as StoredDatabase } from '../../src/app/database/app-database';
+import type { ProfileRow } from '../../src/entities/profile';
+import type { SqlValue } from '../../src/platform/sqlite/definitions';
+
+/** The example establishment as the home list reads it, with its category and item counts. */
+const EXAMPLE: ProfileRow = {
+  id: 1,
+  name: 'Tarumbé',
+  infos: '',
+  logo: '',
+  isActive: 1,
+  wifiName: null,
+  wifiPassword: null,
+  qrCodePath: null,
+  _template: null,
+  createdAt: '2026-01-01 12:00:00',
+  updatedAt: '2026-01-01 12:00:00',
+};
+const COUNTS: Record<string, number> = { category: 21, item: 296 };
+
+/**
+ * Stands in for the app's database in the start-up floor build (`bench-floor`): the home list is
+ * answered from memory at once, so that the build times everything of the start but the database.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppDatabase implements Pick<StoredDatabase, 'open' | 'connect' | 'query'> {
+  async open(): Promise<void> {
+    // Nothing to open.
+  }
+
+  connect(): Promise<DataSource> {
+    // No screen past the home screen is used in that build.
+    return new Promise(() => undefined);
+  }
+
+  async query<T>(sql: string, params: SqlValue[] = []): Promise<T[]> {
+    const counted = /FROM "(category|item)"/.exec(sql)?.[1];
+    if (counted) return params.map((profileId) => ({ profileId, total: COUNTS[counted] })) as T[];
+    return [EXAMPLE] as T[];
+  }
+}
