@@ -1,0 +1,95 @@
+import { buildImage, damagePage, firstLeafPage } from '../../testing/database-image';
+import { saveTarumbe } from '../../testing/menu-fixture';
+import { UnreadableDatabaseError } from './unreadable-database-error';
+import { WorkerImageChecker } from './worker-image-checker';
+
+// In Node, sql.js finds its WebAssembly beside itself.
+vi.mock('./sql-js-loader', () => ({ SQL_JS_CONFIG: {} }));
+// A test may make SQLite fail to load.
+const sqlJsLoad = vi.hoisted(() => ({ fails: false }));
+vi.mock('sql.js', async (original) => {
+  const { default: initSqlJs } = await original<typeof import('sql.js')>();
+  return {
+    default: (config?: object) =>
+      sqlJsLoad.fails ? Promise.reject(new Error('wasm not found')) : initSqlJs(config),
+  };
+});
+
+/**
+ * The worker script run in this thread: the page and the script exchange copies of their
+ * messages, a task later, as with a real worker. One runs at a time.
+ */
+class ThreadWorker extends EventTarget {
+  static last?: ThreadWorker;
+  terminated = false;
+  private onScriptMessage?: (event: MessageEvent) => void;
+  private readonly started: Promise<unknown>;
+
+  constructor() {
+    super();
+    ThreadWorker.last = this;
+    vi.resetModules();
+    vi.stubGlobal('addEventListener', (_type: string, listener: (event: MessageEvent) => void) => {
+      this.onScriptMessage = listener;
+    });
+    vi.stubGlobal('postMessage', (message: unknown) =>
+      this.later(() => this.dispatchEvent(this.event(message))),
+    );
+    this.started = import('./stored-image.worker');
+  }
+
+  postMessage(message: unknown): void {
+    void this.started.then(() => this.later(() => this.onScriptMessage?.(this.event(message))));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  private event(message: unknown): MessageEvent {
+    return new MessageEvent('message', { data: structuredClone(message) });
+  }
+
+  private later(deliver: () => void): void {
+    setTimeout(() => this.terminated || deliver());
+  }
+}
+
+describe('WorkerImageChecker', () => {
+  beforeEach(() => {
+    sqlJsLoad.fails = false;
+    vi.stubGlobal('Worker', ThreadWorker);
+  });
+
+  it('reads a sound image, answers reads asked before the release, and only then ends the worker', async () => {
+    const image = new Uint8Array(await buildImage(saveTarumbe));
+    const snapshot = await new WorkerImageChecker().open(image);
+
+    const names = snapshot.read('SELECT "name" FROM "profile" WHERE "id" = ?', [1]);
+    const missing = snapshot.read('SELECT * FROM "nothing"');
+    snapshot.release();
+
+    expect(await names).toEqual([{ name: 'Tarumbé' }]);
+    await expect(missing).rejects.toThrow('no such table: nothing');
+    expect(ThreadWorker.last?.terminated).toBe(true);
+    await expect(snapshot.read('SELECT 1')).rejects.toThrow('released');
+  });
+
+  it('tells a damaged image from a SQLite that did not load, and ends the worker either way', async () => {
+    const example = await buildImage(saveTarumbe);
+    const damaged = damagePage(example, await firstLeafPage(example, 'item'), (page) =>
+      page.fill(0xff, 0, 64),
+    );
+
+    await expect(new WorkerImageChecker().open(new Uint8Array(damaged))).rejects.toBeInstanceOf(
+      UnreadableDatabaseError,
+    );
+    expect(ThreadWorker.last?.terminated).toBe(true);
+
+    sqlJsLoad.fails = true;
+    const opening = new WorkerImageChecker().open(new Uint8Array(example));
+    await expect(opening).rejects.toThrow('wasm not found');
+    await expect(opening).rejects.not.toBeInstanceOf(UnreadableDatabaseError);
+    expect(ThreadWorker.last?.terminated).toBe(true);
+  });
+});
