@@ -40,16 +40,20 @@ export class WebSqliteEngine implements SqliteEngine {
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
     const image = await this.images.read();
     this.snapshot?.release();
+    let sqlJs: Promise<SqlJsStatic> | undefined;
     if (image?.length) {
       this.snapshot = await this.checker.open(image);
     } else {
+      // Nothing stored: the mapper opens at once, to make the tables, and needs SQLite here.
       this.snapshot = undefined;
       this.checker.discard();
+      sqlJs = this.loadSqlJs();
+      sqlJs.catch(() => undefined);
     }
     return {
       type: 'sqljs',
-      // Called by the mapper when it opens its connection, not before.
-      driver: () => this.loadSqlJs(),
+      // Called by the mapper when it opens its connection.
+      driver: () => sqlJs ?? this.loadSqlJs(),
       database: image?.length ? image : undefined,
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
