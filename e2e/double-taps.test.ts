@@ -62,6 +62,18 @@ test('a double tap on "+" opens one add menu', async ({ page }) => {
   await expect(sheet).toHaveCount(0);
 });
 
+test('a double tap on "Imagens do app" in the establishment form opens one gallery', async ({ page }) => {
+  await page.goto('/');
+  await fillNewEstablishment(page, 'Pizzaria Bella');
+
+  await page.getByRole('button', { name: 'Imagens do app' }).dblclick();
+
+  const gallery = page.locator('ion-modal');
+  await expect(gallery.first()).toBeVisible();
+  await settle(page);
+  await expect(gallery).toHaveCount(1);
+});
+
 test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
   await storeImage(
     page,

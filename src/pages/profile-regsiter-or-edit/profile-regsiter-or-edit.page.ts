@@ -98,9 +98,10 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.keepLogo(await this.cameraProvider.getImageHandlerOptions());
   }
 
-  async modalSelectPhotoFromAppInternalGallery(): Promise<void> {
+  /** Held until the gallery closes: a second tap that lands before it shows must not stack another. */
+  readonly modalSelectPhotoFromAppInternalGallery = oneAtATime(async (): Promise<void> => {
     this.keepLogo((await this.sharedProvider.openAppInternalGallery('imagesWidth190Profile'))?.imageFullPath);
-  }
+  });
 
   removePhoto(): void {
     console.log('removePhoto');
