@@ -39,7 +39,7 @@ function storedItems(SQL, image, categoryId) {
 }
 
 /** Counts the app's database image writes; the page must not have loaded yet. */
-async function countImageWrites(page) {
+export async function countImageWrites(page) {
   await page.addInitScript(() => {
     window.__imageWrites = 0;
     const put = IDBObjectStore.prototype.put;

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
-import { EDIT_BATCH, measureEditing } from './menu-editing.mjs';
+import { countImageWrites, EDIT_BATCH, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
 import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
@@ -211,14 +211,7 @@ async function measureExample(browser, url) {
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      window.__imageWrites = 0;
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (...args) {
-        if (this.name === 'images') window.__imageWrites++;
-        return put.apply(this, args);
-      };
-    });
+    await countImageWrites(page);
     await page.goto(`${url}/`);
     await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
     await page.getByRole('button', { name: 'Adicionar' }).click();
