@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
+import { nextSortOrder } from '../../app/database/next-sort-order';
 import { saveInBatches } from '../../app/database/save-in-batches';
 import { Category, type CategoryFields } from '../../entities/category';
 import type { Profile } from '../../entities/profile';
@@ -99,14 +100,7 @@ export class CategoryProvider {
 
   /** The position after every category of every establishment: 0 while none has one. */
   async getLastSortOrder(): Promise<number> {
-    const connection = await this.database.connect();
-    const row = await connection
-      .getRepository(Category)
-      .createQueryBuilder('category')
-      .select('MAX(category.sortOrder)', 'maxSortOrder')
-      .getRawOne<{ maxSortOrder: number | null }>();
-    const max = row?.maxSortOrder;
-    return max === null || max === undefined ? 0 : Number(max) + 1;
+    return nextSortOrder(await this.database.connect(), Category);
   }
 
   /** Saves a new category; the database gives it its id. */

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
+import { nextSortOrder } from '../../app/database/next-sort-order';
 import { saveInBatches } from '../../app/database/save-in-batches';
 import type { Category } from '../../entities/category';
 import { Item, type ItemFields } from '../../entities/item';
@@ -77,13 +78,6 @@ export class ItemProvider {
    * or establishment, so a new item always comes last in its own category; 0 for none.
    */
   async getLastSortOrder(): Promise<number> {
-    const connection = await this.database.connect();
-    const row = await connection
-      .getRepository(Item)
-      .createQueryBuilder('item')
-      .select('MAX(item.sortOrder)', 'maxSortOrder')
-      .getRawOne<{ maxSortOrder: number | null }>();
-    const max = row?.maxSortOrder;
-    return max === null || max === undefined ? 0 : Number(max) + 1;
+    return nextSortOrder(await this.database.connect(), Item);
   }
 }
