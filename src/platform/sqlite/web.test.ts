@@ -151,9 +151,12 @@ describe('WebSqliteEngine', () => {
     expect(engine.takeSnapshot()).toBeUndefined();
     snapshot?.release();
 
+    // With nothing to check, what was readied for a check is let go.
+    const discard = vi.spyOn(SqlJsImageChecker.prototype, 'discard');
     const fresh = browserEngine(new MemoryImageStore());
     await fresh.open();
     expect(fresh.takeSnapshot()).toBeUndefined();
+    expect(discard).toHaveBeenCalledOnce();
   });
 
   it('reports a failed load of SQLite when it is needed, not before: to check an image, or for the mapper', async () => {
