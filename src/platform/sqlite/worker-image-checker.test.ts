@@ -75,6 +75,15 @@ describe('WorkerImageChecker', () => {
     await expect(snapshot.read('SELECT 1')).rejects.toThrow('released');
   });
 
+  it('fails the reads waiting on a worker that broke down', async () => {
+    const snapshot = await new WorkerImageChecker().open(new Uint8Array(await buildImage(saveTarumbe)));
+
+    const reading = snapshot.read('SELECT "name" FROM "profile"');
+    ThreadWorker.last?.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
+
+    await expect(reading).rejects.toThrow('the SQLite worker failed: out of memory');
+  });
+
   it('tells a damaged image from a SQLite that did not load, and ends the worker either way', async () => {
     const example = await buildImage(saveTarumbe);
     const damaged = damagePage(example, await firstLeafPage(example, 'item'), (page) =>
