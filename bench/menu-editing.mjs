@@ -7,8 +7,6 @@ import initSqlJs from 'sql.js';
 import { median } from './menu-viewer.mjs';
 import { readStoredImage, storeImage } from './stored-image.mjs';
 
-/** Records per commit when the item list writes its items. */
-export const EDIT_BATCH = 50;
 /** Entries the checklist run unticks, from the top of the list. */
 const UNTICKED = 3;
 /** Time left after the save reaches the stored image, for any later write to show up in the count. */
@@ -292,7 +290,6 @@ export async function measureEditing(browser, url, image, runs) {
       raw: median(measured.raw),
       writes: measured.writes,
       updates: rows.length,
-      batches: Math.ceil(count / EDIT_BATCH),
     };
   };
   return {

@@ -8,7 +8,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
-import { countImageWrites, EDIT_BATCH, measureEditing } from './menu-editing.mjs';
+import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
 import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
@@ -313,8 +313,7 @@ try {
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const edited = ({ raw, updates, closed }) =>
     `raw prepared transaction: ${ms(raw)} (${updates} UPDATEs); dialog gone at ${ms(closed)}`;
-  const batchGoal = ({ batches }) =>
-    `goal: one per batch of ${EDIT_BATCH} (${batches} ${batches === 1 ? 'batch' : 'batches'}), never one per record`;
+  const oneWrite = 'goal: one, the whole action in one transaction';
   const published = ({ pdf, upload, qr, poster, raw, floor }) =>
     `parts: pdf ${ms(pdf)}, upload+link ${ms(upload)}, qr ${ms(qr)}, poster ${ms(poster)}; ` +
     `raw floor: ${ms(floor)} (page.pdf ${ms(raw.pdf)}, one request ${ms(raw.upload)}, ` +
@@ -336,23 +335,19 @@ try {
       ms(example.app),
       `raw prepared transaction: ${ms(example.raw)}`,
     ],
-    ['database image writes during the example', String(example.writes), 'goal: one per committed save'],
+    ['database image writes during the example', String(example.writes), oneWrite],
     [
       `reorder dialog, OK to list shown (${editing.items} items)`,
       ms(editing.reorder.ms),
       edited(editing.reorder),
     ],
-    ['database image writes during the reorder', String(editing.reorder.writes), batchGoal(editing.reorder)],
+    ['database image writes during the reorder', String(editing.reorder.writes), oneWrite],
     [
       `visibility checklist, OK to shown (${editing.items} items)`,
       ms(editing.visibility.ms),
       edited(editing.visibility),
     ],
-    [
-      'database image writes during the checklist',
-      String(editing.visibility.writes),
-      batchGoal(editing.visibility),
-    ],
+    ['database image writes during the checklist', String(editing.visibility.writes), oneWrite],
     [
       'initial JavaScript',
       kb(initialScriptBytes()),

@@ -41,13 +41,17 @@ import { NodeXhrFactory } from './node-xhr';
  * SQLite in memory, opened the way the app opens its database in the browser: a stored image is
  * offered for the first reads as well.
  */
-export function memorySqliteEngine(image?: Uint8Array): SqliteEngine {
+export function memorySqliteEngine(image?: Uint8Array, storedImages?: Uint8Array[]): SqliteEngine {
   let snapshot: StoredSnapshot | undefined;
   return {
     open: async () => {
       const driver = await initSqlJs();
       snapshot = image?.length ? new SqlJsSnapshot(new driver.Database(image)) : undefined;
-      return { type: 'sqljs', driver, database: image };
+      const saving = storedImages && {
+        autoSave: true,
+        autoSaveCallback: (stored: Uint8Array) => void storedImages.push(stored),
+      };
+      return { type: 'sqljs', driver, database: image, ...saving };
     },
     takeSnapshot: () => {
       const taken = snapshot;
@@ -117,6 +121,8 @@ export interface TestAppOptions {
   /** Build settings that differ from the app's own. */
   settings?: Partial<AppSettings>;
   providers?: Provider[];
+  /** Collects every database image the engine hands to storage, as the browser's does after each commit. */
+  storedImages?: Uint8Array[];
 }
 
 /**
@@ -145,7 +151,7 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
       // Created, never shown: no overlay opens in these tests.
       AlertController,
       LoadingController,
-      { provide: SQLITE_ENGINE, useValue: memorySqliteEngine() },
+      { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(undefined, options.storedImages) },
       { provide: DEVICE_PLATFORM, useValue: options.platform ?? { isNative: false, name: 'web' } },
       { provide: APP_FILES, useValue: options.files ?? fakeFiles() },
       { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },

@@ -6,6 +6,7 @@ import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { buildImage, queryImage } from '../../testing/database-image';
 import { seedMenu } from '../../testing/menu-fixture';
+import { refuseWrites } from '../../testing/refused-writes';
 import { memorySqliteEngine } from '../../testing/test-database';
 import { AppDatabase } from './app-database';
 import { createDataSource } from './data-source';
@@ -87,6 +88,29 @@ describe('AppDatabase', () => {
       'Novo',
     ]);
     expect(createDataSource).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs writes one after another, so a write that fails takes none of the next one with it', async () => {
+    const { database, profiles } = await openStored(await buildImage(seed));
+    const connection = await database.connect();
+    await refuseWrites(connection, 'profile', 'INSERT', "NEW.name = 'Recusado'");
+
+    const failing = database.write(async (manager) => {
+      await manager.save(Profile.create({ name: 'Metade', isActive: true }));
+      // Gives the next write every chance to start inside this one's transaction.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      await manager.save(Profile.create({ name: 'Recusado', isActive: true }));
+    });
+    const next = profiles.createProfile({ name: 'Seguinte', isActive: true });
+
+    await expect(failing).rejects.toThrow('write refused');
+    await next;
+    expect((await profiles.getProfilesInfos()).map((profile) => profile.name)).toEqual([
+      'Bar do Zé',
+      'Sem nada',
+      'Tarumbé',
+      'Seguinte',
+    ]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import type { DataSource } from 'typeorm';
+import type { DataSource, EntityManager } from 'typeorm';
 
 import { MIGRATION_NAMES } from '../../migrations/migration-names';
 import {
@@ -23,6 +23,8 @@ export class AppDatabase {
   private stored?: Promise<SqliteConnectionOptions>;
   private snapshot?: StoredSnapshot;
   private mapper?: Promise<DataSource>;
+  /** The last write asked for; each write starts once the one before it has settled. */
+  private lastWrite: Promise<unknown> = Promise.resolve();
 
   /**
    * Opens the database for reading. With a stored database of the current schema that is at
@@ -37,6 +39,19 @@ export class AppDatabase {
   connect(): Promise<DataSource> {
     this.mapper ??= this.openMapper();
     return this.mapper;
+  }
+
+  /**
+   * Runs one user action's writes as one transaction: its rows are stored all together, with one
+   * write of the browser's database image, or not at all. Writes run one after another, since the
+   * one connection has one transaction at a time: a write that started inside another's would be
+   * rolled back with it. The work must write through the manager it is given, and must not ask
+   * for a write of its own, which would wait for this one.
+   */
+  write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    const result = this.lastWrite.then(async () => (await this.connect()).transaction(work));
+    this.lastWrite = result.catch(() => undefined);
+    return result;
   }
 
   /** Rows of one plain read, from the stored database until the mapper is open, then through it. */

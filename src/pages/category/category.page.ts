@@ -113,12 +113,10 @@ export class CategoryPage implements ViewWillEnter {
     const neighbour = list[position + (direction === 'up' ? -1 : 1)];
     if (!moved || !neighbour) return;
     [moved.sortOrder, neighbour.sortOrder] = [neighbour.sortOrder, moved.sortOrder];
-    // Both writes start at once; the screen shows the move whether they succeed or not.
-    for (const category of [moved, neighbour]) {
-      this.categoryProvider
-        .saveCategory(category)
-        .catch((error: unknown) => console.error('category position not saved', error));
-    }
+    // One write for both, so no position is ever held twice; the screen shows the move at once.
+    this.categoryProvider
+      .saveCategories([moved, neighbour])
+      .catch((error: unknown) => console.error('category position not saved', error));
     this.sortOrder();
   }
 

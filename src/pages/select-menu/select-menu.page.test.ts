@@ -3,8 +3,8 @@ import { runInInjectionContext } from '@angular/core';
 import { MyApp } from '../../app/app.component';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Profile } from '../../entities/profile';
-import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { seedMenu } from '../../testing/menu-fixture';
+import { refuseWrites } from '../../testing/refused-writes';
 import { openTestApp, recordOverlays } from '../../testing/test-database';
 import { SelectMenuPage } from './select-menu.page';
 
@@ -41,10 +41,10 @@ describe('SelectMenuPage', () => {
   });
 
   it('closes the overlay, says so and stays when the layout cannot be saved', async () => {
-    const { page, injector, dataSource, messages, navigator, overlays } = await chooser();
+    const { page, dataSource, messages, navigator, overlays } = await chooser();
     const profile = await seedMenu(dataSource, 'Pizzaria', []);
     MyApp.currentProfile = profile;
-    vi.spyOn(injector.get(ProfileProvider), 'getProfileById').mockRejectedValue(new Error('database closed'));
+    await refuseWrites(dataSource, 'profile', 'UPDATE');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await page.selectTemplate('BlackOrangeMenuComponent');

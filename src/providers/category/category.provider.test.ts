@@ -5,6 +5,7 @@ import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import type { Profile } from '../../entities/profile';
 import { seedMenu } from '../../testing/menu-fixture';
+import { refuseWrites } from '../../testing/refused-writes';
 import { SharedProvider } from '../shared/shared.provider';
 import { serveFiles, type StaticServer } from '../../testing/static-server';
 import { openTestApp } from '../../testing/test-database';
@@ -170,6 +171,16 @@ describe('CategoryProvider', () => {
     expect(await dataSource.getRepository(Category).countBy({ id: beers.id })).toBe(0);
   });
 
+  it('keeps the category with all its items when its own row cannot be deleted', async () => {
+    await seedMenu(dataSource, 'Bar', [{ name: 'Cervejas', items: ['Chopp', '-Long neck'] }]);
+    const beers = await dataSource.getRepository(Category).findOneByOrFail({ name: 'Cervejas' });
+    await refuseWrites(dataSource, 'category', 'DELETE');
+
+    await expect(provider.delete(beers)).rejects.toThrow('write refused');
+
+    expect(await dataSource.getRepository(Item).countBy({ categoryId: beers.id })).toBe(2);
+  });
+
   describe('positions and writes', () => {
     const positions = () => dataSource.query('SELECT name, sortOrder FROM category ORDER BY id');
 
@@ -208,7 +219,7 @@ describe('CategoryProvider', () => {
       ]);
     });
 
-    it('writes a list of categories 50 to a commit, without touching their items', async () => {
+    it('writes a list of categories in one commit, or not at all, without touching their items', async () => {
       const profile = await seedMenu(
         dataSource,
         'Grande',
@@ -216,14 +227,18 @@ describe('CategoryProvider', () => {
       );
       const categories = await provider.getbyCriteria({ profile, ...LIST });
       categories.forEach((category, i) => (category.sortOrder = 1000 - i));
+      const before = await positions();
       const itemsBefore = await dataSource.query('SELECT * FROM item ORDER BY id');
-      const commits = vi.spyOn(dataSource.manager, 'save');
+      await refuseWrites(dataSource, 'category', 'UPDATE', `NEW.id = ${categories[80].id}`);
 
+      await expect(provider.saveCategories(categories)).rejects.toThrow('write refused');
+      expect(await positions()).toEqual(before);
+
+      await dataSource.query('DROP TRIGGER "refuse_category_UPDATE"');
+      const commit = vi.spyOn(dataSource.createQueryRunner(), 'commitTransaction');
       await provider.saveCategories(categories);
 
-      expect(commits.mock.calls.map(([batch]) => (batch as unknown as unknown[]).length)).toEqual([
-        50, 50, 20,
-      ]);
+      expect(commit).toHaveBeenCalledOnce();
       expect((await positions()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual(
         categories.map((category) => category.sortOrder),
       );

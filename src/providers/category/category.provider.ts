@@ -2,7 +2,6 @@ import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
 import { nextSortOrder } from '../../app/database/next-sort-order';
-import { saveInBatches } from '../../app/database/save-in-batches';
 import { Category, type CategoryFields } from '../../entities/category';
 import type { Profile } from '../../entities/profile';
 import { ItemProvider } from '../item/item.provider';
@@ -21,7 +20,7 @@ export interface CategoryCriteria {
 /** What the category form edits. */
 export type CategoryFormFields = Pick<CategoryFields, 'name' | 'image' | 'isVisible'>;
 
-/** Lists are written this many categories per commit. */
+/** Lists are written this many categories per statement batch, all in one transaction. */
 const BATCH_SIZE = 50;
 
 @Injectable({ providedIn: 'root' })
@@ -86,16 +85,17 @@ export class CategoryProvider {
     }
   }
 
-  /** Deletes the category's items, then the category. */
-  async delete(category: Category): Promise<void> {
-    await this.itemProvider.deleteByCategory(category);
-    const connection = await this.database.connect();
-    await connection
-      .createQueryBuilder()
-      .delete()
-      .from(Category)
-      .where('id = :id', { id: category.id })
-      .execute();
+  /** Deletes the category's items, then the category, together: never a category without its items. */
+  delete(category: Category): Promise<void> {
+    return this.database.write(async (manager) => {
+      await this.itemProvider.deleteByCategory(category, manager);
+      await manager
+        .createQueryBuilder()
+        .delete()
+        .from(Category)
+        .where('id = :id', { id: category.id })
+        .execute();
+    });
   }
 
   /** The position after every category of every establishment: 0 while none has one. */
@@ -104,9 +104,8 @@ export class CategoryProvider {
   }
 
   /** Saves a new category; the database gives it its id. */
-  async createCategory(fields: CategoryFields): Promise<Category> {
-    const connection = await this.database.connect();
-    return connection.getRepository(Category).save(Category.create(fields));
+  createCategory(fields: CategoryFields): Promise<Category> {
+    return this.database.write((manager) => manager.save(Category.create(fields)));
   }
 
   /** Writes the form's fields into the category's row; its position and establishment stay. */
@@ -121,15 +120,13 @@ export class CategoryProvider {
   /** Writes the category's own row, as it is at the call. */
   async saveCategory(category: Category): Promise<void> {
     const row = ownRow(category);
-    const connection = await this.database.connect();
-    await connection.getRepository(Category).save(row);
+    await this.database.write((manager) => manager.save(row));
   }
 
-  /** Writes the categories' own rows, as they are at the call, a batch of 50 per commit. */
+  /** Writes the categories' own rows, as they are at the call, all or none of them. */
   async saveCategories(categories: Category[]): Promise<void> {
     const rows = categories.map(ownRow);
-    const connection = await this.database.connect();
-    await saveInBatches(connection.manager, rows, BATCH_SIZE);
+    await this.database.write((manager) => manager.save(rows, { chunk: BATCH_SIZE }));
   }
 }
 

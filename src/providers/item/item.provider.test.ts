@@ -3,6 +3,7 @@ import type { DataSource } from 'typeorm';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { seedMenu } from '../../testing/menu-fixture';
+import { refuseWrites } from '../../testing/refused-writes';
 import { openTestApp } from '../../testing/test-database';
 import { ItemProvider } from './item.provider';
 
@@ -17,8 +18,6 @@ describe('ItemProvider', () => {
   });
 
   const category = (name: string) => dataSource.getRepository(Category).findOneByOrFail({ name });
-  const itemNames = async () =>
-    (await dataSource.query('SELECT name FROM item ORDER BY id')).map((row: { name: string }) => row.name);
 
   it('lists only the category’s own items, hidden ones too, null positions first, with their owners', async () => {
     await seedMenu(dataSource, 'Bar', [
@@ -65,20 +64,43 @@ describe('ItemProvider', () => {
     expect(await dataSource.getRepository(Category).count()).toBe(1);
   });
 
-  it('writes a whole list in commits of 50 records', async () => {
-    await seedMenu(dataSource, 'Bar', [
-      { name: 'Bebidas', items: Array.from({ length: 120 }, (_, i) => `Item ${i}`) },
-    ]);
-    const items = await provider.getItemsByCategory(await category('Bebidas'));
-    items.forEach((item, i) => (item.sortOrder = 1000 - i));
-    const save = vi.spyOn(dataSource.manager, 'save');
+  describe('a whole list of 120 reordered items', () => {
+    let items: Item[];
+    const stored = async () =>
+      (await dataSource.query('SELECT id, sortOrder FROM item ORDER BY id')) as {
+        id: number;
+        sortOrder: number;
+      }[];
 
-    await provider.saveItems(items);
+    beforeEach(async () => {
+      await seedMenu(dataSource, 'Bar', [
+        { name: 'Bebidas', items: Array.from({ length: 120 }, (_, i) => `Item ${i}`) },
+      ]);
+      items = await provider.getItemsByCategory(await category('Bebidas'));
+      // Reversed: the positions the list held, each now carried by another item.
+      const positions = items.map((item) => item.sortOrder).reverse();
+      items.forEach((item, i) => (item.sortOrder = positions[i]));
+    });
 
-    expect(save.mock.calls.map(([records]) => (records as unknown as Item[]).length)).toEqual([50, 50, 20]);
-    expect((await provider.getItemsByCategory(await category('Bebidas'))).map((item) => item.name)).toEqual(
-      items.map((item) => item.name).reverse(),
-    );
-    expect(await itemNames()).toHaveLength(120);
+    it('is written in one commit', async () => {
+      const commit = vi.spyOn(dataSource.createQueryRunner(), 'commitTransaction');
+
+      await provider.saveItems(items);
+
+      expect(commit).toHaveBeenCalledOnce();
+      expect((await provider.getItemsByCategory(await category('Bebidas'))).map((item) => item.name)).toEqual(
+        items.map((item) => item.name).reverse(),
+      );
+      expect(new Set((await stored()).map((row) => row.sortOrder)).size).toBe(120);
+    });
+
+    it('is not written at all when a row fails half-way', async () => {
+      const before = await stored();
+      await refuseWrites(dataSource, 'item', 'UPDATE', `NEW.id = ${items[70].id}`);
+
+      await expect(provider.saveItems(items)).rejects.toThrow('write refused');
+
+      expect(await stored()).toEqual(before);
+    });
   });
 });

@@ -1,15 +1,15 @@
 import { inject, Injectable } from '@angular/core';
+import type { EntityManager } from 'typeorm';
 
 import { AppDatabase } from '../../app/database/app-database';
 import { nextSortOrder } from '../../app/database/next-sort-order';
-import { saveInBatches } from '../../app/database/save-in-batches';
 import type { Category } from '../../entities/category';
 import { Item, type ItemFields } from '../../entities/item';
 
 /** What the item form edits. */
 export type ItemFormFields = Pick<ItemFields, 'name' | 'description' | 'price' | 'isVisible'>;
 
-/** Records per commit when a whole item list is written. */
+/** Records per statement batch when a whole item list is written, all in one transaction. */
 export const ITEM_BATCH_SIZE = 50;
 
 @Injectable({ providedIn: 'root' })
@@ -45,32 +45,27 @@ export class ItemProvider {
   }
 
   /** Inserts a new item, or updates the row of one that has an `id`. */
-  async saveItem(item: Item): Promise<Item> {
-    const connection = await this.database.connect();
-    return connection.manager.save(item);
+  saveItem(item: Item): Promise<Item> {
+    return this.database.write((manager) => manager.save(item));
   }
 
-  /** Writes the whole list, each batch its own commit. */
+  /** Writes the whole list, all or none of it. */
   async saveItems(items: Item[]): Promise<void> {
-    const connection = await this.database.connect();
-    await saveInBatches(connection.manager, items, ITEM_BATCH_SIZE);
+    await this.database.write((manager) => manager.save(items, { chunk: ITEM_BATCH_SIZE }));
   }
 
   /** Deletes the one item. */
   async deleteItem(item: Item): Promise<void> {
-    const connection = await this.database.connect();
-    await connection.createQueryBuilder().delete().from(Item).where('id = :id', { id: item.id }).execute();
+    await this.database.write((manager) =>
+      manager.createQueryBuilder().delete().from(Item).where('id = :id', { id: item.id }).execute(),
+    );
   }
 
-  /** Deletes every item of the category. */
-  async deleteByCategory(category: Category): Promise<void> {
-    const connection = await this.database.connect();
-    await connection
-      .createQueryBuilder()
-      .delete()
-      .from(Item)
-      .where('categoryId = :id', { id: category.id })
-      .execute();
+  /** Deletes every item of the category; within the given transaction, or as a write of its own. */
+  async deleteByCategory(category: Category, manager?: EntityManager): Promise<void> {
+    const remove = (into: EntityManager) =>
+      into.createQueryBuilder().delete().from(Item).where('categoryId = :id', { id: category.id }).execute();
+    await (manager ? remove(manager) : this.database.write(remove));
   }
 
   /**

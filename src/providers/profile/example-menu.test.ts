@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
-import { createDataSource } from '../../app/database/data-source';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { ProfileProvider } from './profile.provider';
+import { refuseWrites } from '../../testing/refused-writes';
 import { openTestApp } from '../../testing/test-database';
 import { type ExampleMenuEntry, exampleMenuFrom, saveExampleMenu } from './example-menu';
 
@@ -137,34 +137,43 @@ describe('exampleMenuFrom', () => {
   });
 });
 
-describe('saving the example in the browser', () => {
-  it('writes the stored database once per batch: the establishment, the categories, 200 items, 96 items', async () => {
-    const sqlJs = await initSqlJs();
+describe('creating the example', () => {
+  const counts = (database: { exec(sql: string): { values: unknown[][] }[] }) =>
+    database.exec(
+      'SELECT (SELECT count(*) FROM profile), (SELECT count(*) FROM category), (SELECT count(*) FROM item)',
+    )[0].values[0];
+
+  it('hands the browser storage one database image, with the whole menu in it', async () => {
     const images: Uint8Array[] = [];
-    // The browser engine's options: the whole database image is handed over after every commit.
-    const dataSource = await createDataSource({
-      type: 'sqljs',
-      driver: sqlJs,
-      autoSave: true,
-      autoSaveCallback: (image: Uint8Array) => images.push(image),
-    }).initialize();
+    const app = await openTestApp({ storedImages: images });
     images.length = 0;
 
-    await saveExampleMenu(dataSource.manager, asset);
+    await app.injector.get(ProfileProvider).createMenuExample(asset);
 
-    const rowsPerImage = images.map((image) => {
-      const stored = new sqlJs.Database(image);
-      const [{ values }] = stored.exec(
-        'SELECT (SELECT count(*) FROM profile), (SELECT count(*) FROM category), (SELECT count(*) FROM item)',
-      );
-      stored.close();
-      return values[0];
-    });
-    expect(rowsPerImage).toEqual([
-      [1, 0, 0],
-      [1, 21, 0],
-      [1, 21, 200],
-      [1, 21, 296],
-    ]);
+    const sqlJs = await initSqlJs();
+    expect(images.map((image) => counts(new sqlJs.Database(image)))).toEqual([[1, 21, 296]]);
+  });
+
+  it.each([
+    ['the establishment', 'profile', '1'],
+    ['a category half-way', 'category', "NEW.name = 'Pizzas'"],
+    ['the 150th item', 'item', '(SELECT count(*) FROM item) = 149'],
+    ['the last item', 'item', '(SELECT count(*) FROM item) = 295'],
+  ] as const)('leaves nothing behind when %s cannot be written', async (_case, table, when) => {
+    const images: Uint8Array[] = [];
+    const app = await openTestApp({ storedImages: images });
+    await refuseWrites(app.dataSource, table, 'INSERT', when);
+    images.length = 0;
+
+    await expect(app.injector.get(ProfileProvider).createMenuExample(asset)).rejects.toThrow('write refused');
+
+    const sqlJs = await initSqlJs();
+    const [{ profiles, categories, items }] = await app.dataSource.query(
+      'SELECT (SELECT count(*) FROM profile) AS profiles, (SELECT count(*) FROM category) AS categories, (SELECT count(*) FROM item) AS items',
+    );
+    expect([profiles, categories, items]).toEqual([0, 0, 0]);
+    // A rollback may still hand over an image: the unchanged, empty database.
+    const storedRows = images.map((image) => counts(new sqlJs.Database(image)));
+    expect(storedRows.filter((rows) => rows.some(Boolean))).toEqual([]);
   });
 });

@@ -1,6 +1,5 @@
 import type { EntityManager } from 'typeorm';
 
-import { saveInBatches } from '../../app/database/save-in-batches';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
@@ -65,8 +64,8 @@ export function exampleMenuFrom(asset: unknown): ExampleMenuEntry[] {
 
 /**
  * Creates the example establishment "Tarumbé" with that menu: the establishment first, then its
- * categories in batches of 50, then their items in batches of 200. Positions are the array
- * positions of the asset.
+ * categories in statement batches of 50, then their items in batches of 200. Positions are the
+ * array positions of the asset. The caller runs it in one transaction.
  */
 export async function saveExampleMenu(manager: EntityManager, entries: ExampleMenuEntry[]): Promise<Profile> {
   const profile = await manager.save(
@@ -82,7 +81,7 @@ export async function saveExampleMenu(manager: EntityManager, entries: ExampleMe
       profile,
     }),
   );
-  await saveInBatches(manager, categories, 50);
+  await manager.save(categories, { chunk: 50 });
 
   const items = entries.flatMap((entry, position) =>
     entry.items.map((item, index) =>
@@ -99,6 +98,6 @@ export async function saveExampleMenu(manager: EntityManager, entries: ExampleMe
       }),
     ),
   );
-  await saveInBatches(manager, items, 200);
+  await manager.save(items, { chunk: 200 });
   return profile;
 }

@@ -42,53 +42,55 @@ export class ProfileProvider {
   /** The establishment with that key, active or not; nothing without a key or a row. */
   async getProfileById(profileId?: number | null): Promise<Profile | null> {
     if (profileId === undefined || profileId === null) return null;
-    return (await this.repository()).findOneBy({ id: profileId });
+    return (await this.database.connect()).getRepository(Profile).findOneBy({ id: profileId });
   }
 
   /** Saves a new establishment; the database gives it its id. */
-  async createProfile(fields: ProfileFields): Promise<Profile> {
-    return (await this.repository()).save(Profile.create(fields));
+  createProfile(fields: ProfileFields): Promise<Profile> {
+    return this.database.write((manager) => manager.save(Profile.create(fields)));
   }
 
   /** Writes the form's fields into the establishment's row; its other columns stay as they are. */
-  async editProfile(profile: Profile, fields: ProfileFormFields): Promise<Profile> {
+  editProfile(profile: Profile, fields: ProfileFormFields): Promise<Profile> {
     profile.name = fields.name;
     // The mapper leaves undefined columns out of an UPDATE: a cleared field must become NULL.
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
-    return (await this.repository()).save(profile);
+    return this.database.write((manager) => manager.save(profile));
   }
 
   /** Takes the establishment off the list; its categories, items and files stay. */
   async deactivateProfile(profile: Profile): Promise<void> {
     profile.isActive = false;
-    await (await this.repository()).save(profile);
+    await this.database.write((manager) => manager.save(profile));
   }
 
   /** Stores the establishment's menu template on a fresh copy of its row and answers that copy. */
-  async setTemplate(profileId: number | undefined, template: string): Promise<Profile> {
-    const profile = await this.getProfileById(profileId);
-    if (!profile) throw new Error(`establishment ${profileId} not found`);
-    profile.template = template;
-    return (await this.repository()).save(profile);
+  setTemplate(profileId: number | undefined, template: string): Promise<Profile> {
+    return this.updateFreshCopy(profileId, (profile) => (profile.template = template));
   }
 
   /** Records the establishment's stored QR image on a fresh copy of its row and answers that copy. */
-  async setQrCodePath(profileId: number | undefined, qrCodePath: string): Promise<Profile> {
-    const profile = await this.getProfileById(profileId);
-    if (!profile) throw new Error(`establishment ${profileId} not found`);
-    profile.qrCodePath = qrCodePath;
-    return (await this.repository()).save(profile);
+  setQrCodePath(profileId: number | undefined, qrCodePath: string): Promise<Profile> {
+    return this.updateFreshCopy(profileId, (profile) => (profile.qrCodePath = qrCodePath));
   }
 
-  /** Creates the example establishment with that menu. */
-  async createMenuExample(menu: ExampleMenuEntry[]): Promise<Profile> {
-    const connection = await this.database.connect();
-    return saveExampleMenu(connection.manager, menu);
+  /** Creates the example establishment with that menu, whole or not at all. */
+  createMenuExample(menu: ExampleMenuEntry[]): Promise<Profile> {
+    return this.database.write((manager) => saveExampleMenu(manager, menu));
   }
 
-  private async repository() {
-    return (await this.database.connect()).getRepository(Profile);
+  /** Re-reads the row, changes it and saves it in one write, so no other write lands in between. */
+  private updateFreshCopy(
+    profileId: number | undefined,
+    change: (profile: Profile) => void,
+  ): Promise<Profile> {
+    return this.database.write(async (manager) => {
+      const profile = profileId === undefined ? null : await manager.findOneBy(Profile, { id: profileId });
+      if (!profile) throw new Error(`establishment ${profileId} not found`);
+      change(profile);
+      return manager.save(profile);
+    });
   }
 
   private async countByProfile(table: 'category' | 'item', ids: number[]): Promise<Map<number, number>> {
