@@ -1,10 +1,10 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
-import { saveTarumbe } from '../src/testing/menu-fixture';
+import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { capturedMenus } from './support/captured-menus';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
-import { fillNewEstablishment } from './support/screens';
+import { fillNewEstablishment, openCategories } from './support/screens';
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
 
@@ -107,4 +107,90 @@ test('a double tap on "Gerar PDF do Menu" makes one PDF', async ({ page }) => {
   await settle(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(menus).toHaveLength(1);
+});
+
+/** The item list of "Bebidas" in a stored menu of two categories. */
+async function openBebidas(page: Page): Promise<void> {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Bar do Zé', [
+        { name: 'Bebidas', items: ['Chá', 'Água', 'Suco'] },
+        { name: 'Petiscos', items: ['Batata'] },
+      ]),
+    ),
+  );
+  await page.goto('/');
+  await card(page, 'Bar do Zé').getByRole('button', { name: 'Ver Menu' }).click();
+  await openCategories(page);
+}
+
+const categoryCard = (page: Page, name: string) => page.locator('app-category ion-card', { hasText: name });
+
+test('a double tap on a category\'s "Deletar" opens one confirmation', async ({ page }) => {
+  await openBebidas(page);
+
+  await categoryCard(page, 'Bebidas').getByRole('button', { name: 'Deletar' }).dblclick();
+
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.first()).toBeVisible();
+  await settle(page);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+});
+
+test('a double tap on the confirmation\'s "Deletar" deletes the category and reaches nothing beneath', async ({
+  page,
+}) => {
+  await openBebidas(page);
+  await categoryCard(page, 'Petiscos').getByRole('button', { name: 'Deletar' }).click();
+  const dialog = page.locator('ion-alert');
+  await dialog.getByRole('textbox').fill('Petiscos');
+
+  await dialog.getByRole('button', { name: 'Deletar' }).dblclick();
+
+  await expect(page.locator('app-category .categoryList__name')).toHaveText(['Bebidas']);
+  await settle(page);
+  await expect(dialog).toHaveCount(0);
+  await expect(page.locator('app-category')).toBeVisible();
+  await expect(
+    page.locator('app-item, app-item-register-or-edit, app-category-register-or-edit'),
+  ).toHaveCount(0);
+});
+
+test('a double tap on "ok" deletes the item and opens no form beneath', async ({ page }) => {
+  await openBebidas(page);
+  await categoryCard(page, 'Bebidas').getByRole('button', { name: 'Itens', exact: true }).click();
+  const items = page.locator('app-item .items__name');
+  await expect(items).toHaveText(['Chá', 'Água', 'Suco']);
+  await page
+    .locator('app-item ion-card', { hasText: 'Água' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
+
+  await page.locator('ion-alert').getByRole('button', { name: 'ok' }).dblclick();
+
+  await expect(items).toHaveText(['Chá', 'Suco']);
+  await settle(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('app-item-register-or-edit')).toHaveCount(0);
+  expect(await count(page, 'item')).toBe(3);
+});
+
+test('a double tap on "Voltar" in the item form goes back one screen', async ({ page }) => {
+  await openBebidas(page);
+  await categoryCard(page, 'Bebidas').getByRole('button', { name: 'Itens', exact: true }).click();
+  await page
+    .locator('app-item ion-card', { hasText: 'Água' })
+    .getByRole('button', { name: 'Editar' })
+    .click();
+  await expect(page.locator('app-item-register-or-edit ion-title')).toHaveText('Editar Item');
+
+  await page.locator('app-item-register-or-edit').getByRole('button', { name: 'Voltar' }).dblclick();
+
+  await expect(page.locator('app-item-register-or-edit')).toHaveCount(0);
+  await settle(page);
+  await expect(page.locator('app-item ion-title')).toHaveText('Itens de Bebidas');
+  await expect(page.locator('app-item')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import type { ApplicationConfig } from '@angular/core';
-import { isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,6 +8,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { detectPlatform, providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
+import { BackNavigationGuard } from './navigation/back-navigation-guard';
 
 /** The application: screen framework, screens and the device facilities. */
 export const AppModule: ApplicationConfig = {
@@ -18,6 +19,8 @@ export const AppModule: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the database is open.
     provideRouter(routes, withDisabledInitialNavigation()),
+    // A double tap on a back button goes back one screen.
+    provideAppInitializer(() => inject(BackNavigationGuard).listen()),
     providePlatform(),
     // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
     // The worker's first download of every file would queue the owner's first taps behind it

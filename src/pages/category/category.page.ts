@@ -23,7 +23,7 @@ import { applyPositions, byPosition } from '../../modals/sort-order-modal/sort-o
 import { Category } from '../../entities/category';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
-import { oneAtATime } from '../../utils/one-at-a-time';
+import { oneActionAtATime } from '../../utils/one-at-a-time';
 
 /** Shown for a category without a picture. */
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
@@ -58,6 +58,8 @@ export class CategoryPage implements ViewWillEnter {
 
   readonly categories = signal<Category[]>([]);
   readonly noImage = NO_IMAGE;
+  /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
+  private readonly oneAtATime = oneActionAtATime();
 
   constructor() {
     addIcons({ add, arrowUp, arrowDown });
@@ -81,19 +83,22 @@ export class CategoryPage implements ViewWillEnter {
   }
 
   // A double tap would push the same screen twice.
-  readonly goToRegisterCategory = oneAtATime((category: Category | null = null) =>
+  readonly goToRegisterCategory = this.oneAtATime((category: Category | null = null) =>
     this.navigator.push('CategoryRegisterOrEditPage', { category }),
   );
 
-  readonly goToItems = oneAtATime((category: Category) => this.navigator.push('ItemPage', { category }));
+  readonly goToItems = this.oneAtATime((category: Category) => this.navigator.push('ItemPage', { category }));
 
-  readonly goToRegisterOrEditPage = oneAtATime((category: Category) =>
+  readonly goToRegisterOrEditPage = this.oneAtATime((category: Category) =>
     this.navigator.push('ItemRegisterOrEditPage', { category, item: null }),
   );
 
-  /** Asks for the name to be typed, then deletes the category with its items and reloads. */
-  deleteCategory(category: Category): Promise<void> {
-    return this.sharedProvider.criteriousDelete({
+  /**
+   * Asks for the name to be typed, then deletes the category with its items and reloads. Held
+   * until then: a double tap asks once, and no tap reaches the list through the closing dialog.
+   */
+  readonly deleteCategory = this.oneAtATime((category: Category) =>
+    this.sharedProvider.criteriousDelete({
       entityName: category.name,
       functionToBeExecuted: async () => {
         try {
@@ -103,8 +108,8 @@ export class CategoryPage implements ViewWillEnter {
           console.error('category not deleted', error);
         }
       },
-    });
-  }
+    }),
+  );
 
   /** Exchanges the category's position with its neighbour's, and writes both. */
   changeSortOrder(position: number, direction: Direction): void {
@@ -135,7 +140,7 @@ export class CategoryPage implements ViewWillEnter {
   }
 
   /** The reorder dialog; its positions are stored once it closes with "OK". */
-  readonly showSortOrderModal = oneAtATime(async (): Promise<void> => {
+  readonly showSortOrderModal = this.oneAtATime(async (): Promise<void> => {
     const modal = await this.sharedProvider.showSortOrderModal({
       typeModal: Category,
       arrayToModal: this.categories(),
@@ -148,7 +153,7 @@ export class CategoryPage implements ViewWillEnter {
   });
 
   /** The visibility checklist; its marks are stored once it closes with "OK". */
-  readonly showCheckboxWithSeacrhBarModal = oneAtATime(async (): Promise<void> => {
+  readonly showCheckboxWithSeacrhBarModal = this.oneAtATime(async (): Promise<void> => {
     const modal = await this.sharedProvider.showCheckboxWithSeacrhBarModal({
       typeModal: Category,
       arrayToModal: this.categories(),

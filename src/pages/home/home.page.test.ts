@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { runInInjectionContext } from '@angular/core';
+import { type Injector, runInInjectionContext } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 import { MyApp } from '../../app/app.component';
@@ -80,39 +80,53 @@ describe('HomePage', () => {
     expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
   });
 
-  it('makes the example under the endless overlay and shows its card, once for a double tap', async () => {
-    const { page, overlays, cards } = await home();
+  /** The add menu as a fake sheet, which closes with `entry` once `close` is called. */
+  function addMenu(injector: Injector, entry?: string) {
+    let close = () => {};
+    const sheet = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({ data: entry }))),
+    } as unknown as HTMLIonActionSheetElement;
+    const create = vi.spyOn(injector.get(ActionSheetController), 'create').mockResolvedValue(sheet);
+    return { sheet, create, close: () => close() };
+  }
+
+  it('makes the example under the endless overlay once the add menu has gone, once for a double tap', async () => {
+    const { page, injector, overlays, cards } = await home();
     const fetch = vi.fn(async () => new Response(ASSET));
     vi.stubGlobal('fetch', fetch);
+    const menu = addMenu(injector, 'example');
 
-    await Promise.all([page.createMenuExample(), page.createMenuExample()]);
+    const shown = page.createMenuActionSheet();
+    await vi.waitFor(() => expect(menu.sheet.present).toHaveBeenCalled());
+    expect(fetch).not.toHaveBeenCalled();
+    menu.close();
+    // The second tap of a double tap on the entry lands while the sheet closes.
+    await Promise.all([shown, page.createMenuActionSheet(), page.goToProfileRegsiterOrEditPage()]);
 
     expect(fetch).toHaveBeenCalledExactlyOnceWith(EXAMPLE_MENU_ASSET);
     expect(overlays).toEqual([
       { text: 'Criando Exemplo', kind: 'indeterminate', presented: true, dismissed: true },
     ]);
     expect(cards()).toEqual([['Tarumbé', 21, 296, undefined]]);
+    expect(menu.create).toHaveBeenCalledOnce();
   });
 
-  it('opens one add menu at a time, until it closes', async () => {
-    const { page, injector } = await home();
-    let close = () => {};
-    const sheet = {
-      present: vi.fn(async () => undefined),
-      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
-    } as unknown as HTMLIonActionSheetElement;
-    const create = vi.spyOn(injector.get(ActionSheetController), 'create').mockResolvedValue(sheet);
+  it('opens one add menu at a time, until it closes, and does nothing when it is cancelled', async () => {
+    const { page, injector, navigator, overlays } = await home();
+    const menu = addMenu(injector);
 
     const shown = page.createMenuActionSheet();
-    await vi.waitFor(() => expect(sheet.present).toHaveBeenCalled());
+    await vi.waitFor(() => expect(menu.sheet.present).toHaveBeenCalled());
     const again = page.createMenuActionSheet();
-    expect(create).toHaveBeenCalledOnce();
+    expect(menu.create).toHaveBeenCalledOnce();
     expect(await again).toBeUndefined();
 
-    close();
+    menu.close();
     await shown;
+    expect([navigator.push.mock.calls, overlays]).toEqual([[], []]);
     void page.createMenuActionSheet();
-    expect(create).toHaveBeenCalledTimes(2);
+    expect(menu.create).toHaveBeenCalledTimes(2);
   });
 
   it('closes the overlay and says so when the example cannot be saved', async () => {

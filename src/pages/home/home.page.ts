@@ -23,12 +23,15 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fetchOk } from '../../utils/fetch-ok';
-import { oneAtATime } from '../../utils/one-at-a-time';
+import { oneActionAtATime } from '../../utils/one-at-a-time';
 import {
   EXAMPLE_MENU_ASSET,
   type ExampleMenuEntry,
   exampleMenuFrom,
 } from '../../providers/profile/example-menu';
+
+/** What the add menu's entries hand back when chosen. */
+type AddMenuEntry = 'establishment' | 'example';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({
@@ -79,62 +82,60 @@ export class HomePage implements ViewWillEnter {
     this.loaded.set(true);
   }
 
+  /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
+  private readonly oneAtATime = oneActionAtATime();
+
   /**
-   * Opens the add menu. Held until the sheet closes: a second tap that lands before the sheet
-   * shows must not stack another one.
+   * Opens the add menu and, once it has gone, runs the entry chosen: held until then, so a second
+   * tap neither stacks another sheet nor reaches a card through the closing one.
    */
-  readonly createMenuActionSheet = oneAtATime(async (): Promise<void> => {
+  readonly createMenuActionSheet = this.oneAtATime(async (): Promise<void> => {
     const sheet = await this.actionSheetController.create({
       // The sheet has no title on screen; this names it to assistive technology.
       htmlAttributes: { 'aria-label': 'Adicionar estabelecimento' },
       buttons: [
-        {
-          text: 'Cadastrar Novo Estabelecimento',
-          handler: () => void this.goToProfileRegsiterOrEditPage(),
-        },
-        {
-          text: 'Criar um exemplo de Cardapio e Estabelecimento',
-          handler: () => void this.createMenuExample(),
-        },
+        { text: 'Cadastrar Novo Estabelecimento', data: 'establishment' satisfies AddMenuEntry },
+        { text: 'Criar um exemplo de Cardapio e Estabelecimento', data: 'example' satisfies AddMenuEntry },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
     await sheet.present();
-    await sheet.onDidDismiss();
+    const { data } = await sheet.onDidDismiss<AddMenuEntry>();
+    if (data === 'establishment') await this.openProfileForm();
+    else if (data === 'example') await this.createMenuExample();
   });
 
-  async goToViewMenuPage(profile: Profile): Promise<void> {
+  readonly goToViewMenuPage = this.oneAtATime(async (profile: Profile): Promise<void> => {
     MyApp.currentProfile = await this.profileProvider.getProfileById(profile.id);
     await this.navigator.push('ViewMenuPage');
-  }
+  });
 
   /** Opens the establishment form: for this establishment, or for a new one without one. */
-  async goToProfileRegsiterOrEditPage(profile?: Profile): Promise<void> {
-    const record = await this.profileProvider.getProfileById(profile?.id);
-    await this.navigator.push('ProfileRegsiterOrEditPage', { profile: record });
-  }
+  readonly goToProfileRegsiterOrEditPage = this.oneAtATime((profile?: Profile) =>
+    this.openProfileForm(profile),
+  );
 
   /**
    * Deactivates the establishment once the user has typed its name; no row is deleted. Held until
-   * the confirmation shows, so a double tap opens one; once shown, it covers the cards.
+   * the confirmation has gone and the establishment is off the list.
    */
-  readonly deleteProfile = oneAtATime(async (profile: Profile): Promise<void> => {
+  readonly deleteProfile = this.oneAtATime(async (profile: Profile): Promise<void> => {
     const record = await this.profileProvider.getProfileById(profile.id);
     if (!record) return;
     await this.sharedProvider.criteriousDelete({
       entityName: record.name,
       functionToBeExecuted: async () => {
         await this.profileProvider.deactivateProfile(record);
-        void this.getProfiles();
+        await this.getProfiles();
       },
     });
   });
 
   /**
-   * Creates the example establishment with its whole menu, under a progress overlay. A second tap
-   * on the entry, which lands before the overlay shows, makes no second example.
+   * Creates the example establishment with its whole menu, under a progress overlay. Run from the
+   * add menu, which holds the screen's taps until it ends.
    */
-  readonly createMenuExample = oneAtATime(async (): Promise<void> => {
+  async createMenuExample(): Promise<void> {
     try {
       await this.sharedProvider.withProgress('Criando Exemplo', 'indeterminate', async () => {
         // Read and checked first: an asset that cannot be read leaves no establishment behind.
@@ -146,7 +147,12 @@ export class HomePage implements ViewWillEnter {
       this.messageBox('Não foi possível criar o exemplo de cardápio. Tente novamente.');
       void this.getProfiles();
     }
-  });
+  }
+
+  private async openProfileForm(profile?: Profile): Promise<void> {
+    const record = await this.profileProvider.getProfileById(profile?.id);
+    await this.navigator.push('ProfileRegsiterOrEditPage', { profile: record });
+  }
 
   private async readExampleMenu(): Promise<ExampleMenuEntry[]> {
     const response = await fetchOk(EXAMPLE_MENU_ASSET);

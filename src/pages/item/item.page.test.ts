@@ -87,32 +87,48 @@ describe('ItemPage', () => {
     ]);
   });
 
-  it('deletes one item after "ok", asking once for a double tap, then reloads', async () => {
-    const { page, injector, cards, dataSource } = await itemList();
-    const asked: AlertOptions[] = [];
-    vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
-      asked.push(options ?? {});
-      return { present: async () => undefined } as HTMLIonAlertElement;
-    });
+  it.each([
+    ['"ok"', 'destructive', ['Chá', 'Suco']],
+    ['"cancel"', 'cancel', ['Chá', 'Água', 'Suco']],
+  ])(
+    'asks once for a double tap, and after %s deletes as told once the question has gone',
+    async (_case, role, left) => {
+      const { page, injector, cards, dataSource, navigator } = await itemList();
+      const asked: AlertOptions[] = [];
+      let answer = () => {};
+      vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
+        asked.push(options ?? {});
+        return {
+          present: async () => undefined,
+          onDidDismiss: () => new Promise((resolve) => (answer = () => resolve({ role }))),
+        } as unknown as HTMLIonAlertElement;
+      });
 
-    await Promise.all([page.deleteItem(page.items()[1]), page.deleteItem(page.items()[1])]);
+      const deleting = page.deleteItem(page.items()[1]);
+      await page.deleteItem(page.items()[1]);
+      await vi.waitFor(() => expect(asked).toHaveLength(1));
+      const [cancel, ok] = asked[0].buttons as AlertButton[];
+      expect([asked[0].header, cancel.text, cancel.role, ok.text]).toEqual([
+        'Deletar Água ?',
+        'cancel',
+        'cancel',
+        'ok',
+      ]);
+      expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 4 }]);
+      answer();
+      // A tap that goes through the closing question to a card beneath opens nothing.
+      await page.goToRegisterItem(page.items()[0]);
+      await deleting;
 
-    expect(asked).toHaveLength(1);
-    const [cancel, ok] = asked[0].buttons as AlertButton[];
-    expect([asked[0].header, cancel.text, cancel.role, ok.text]).toEqual([
-      'Deletar Água ?',
-      'cancel',
-      'cancel',
-      'ok',
-    ]);
-    await ok.handler?.(undefined);
-    await vi.waitFor(() => expect(cards().map(([name]) => name)).toEqual(['Chá', 'Suco']));
-    expect(await dataSource.query('SELECT name FROM item ORDER BY id')).toEqual([
-      { name: 'Chá' },
-      { name: 'Suco' },
-      { name: 'Batata' },
-    ]);
-  });
+      expect(cards().map(([name]) => name)).toEqual(left);
+      expect(navigator.push).not.toHaveBeenCalled();
+      expect(
+        (await dataSource.query('SELECT name FROM item ORDER BY id')).map(
+          (row: { name: string }) => row.name,
+        ),
+      ).toEqual([...left, 'Batata']);
+    },
+  );
 
   it.each([
     ['a new text', 'Sem açúcar', 'Sem açúcar', true],

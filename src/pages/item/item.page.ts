@@ -23,7 +23,7 @@ import { Item } from '../../entities/item';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
-import { oneAtATime } from '../../utils/one-at-a-time';
+import { oneActionAtATime } from '../../utils/one-at-a-time';
 
 /** The items of one category, hidden ones too, and the ways to change them. */
 @Component({
@@ -53,6 +53,9 @@ export class ItemPage implements ViewWillEnter {
   private readonly moneyFormatProvider = inject(MoneyFormatProvider);
   private readonly alertController = inject(AlertController);
 
+  /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
+  private readonly oneAtATime = oneActionAtATime();
+
   readonly category = this.parameters.category;
   readonly title = 'Itens de ' + (this.category?.name ?? '');
   readonly items = signal<Item[]>([]);
@@ -78,30 +81,27 @@ export class ItemPage implements ViewWillEnter {
     this.items.set(await this.itemProvider.getItemsByCategory(this.category));
   }
 
-  goToRegisterItem(item: Item | null = null): Promise<boolean> | undefined {
-    if (!this.category) return undefined;
-    return this.navigator.push('ItemRegisterOrEditPage', { category: this.category, item });
-  }
+  readonly goToRegisterItem = this.oneAtATime(async (item: Item | null = null): Promise<void> => {
+    if (!this.category) return;
+    await this.navigator.push('ItemRegisterOrEditPage', { category: this.category, item });
+  });
 
-  /** Asks first; a double tap opens one question. */
-  readonly deleteItem = oneAtATime(async (item: Item): Promise<void> => {
+  /** Asks first, and deletes once the question has gone: a double tap on "ok" reaches no card. */
+  readonly deleteItem = this.oneAtATime(async (item: Item): Promise<void> => {
     const alert = await this.alertController.create({
       header: `Deletar ${item.name} ?`,
       buttons: [
         { text: 'cancel', role: 'cancel' },
-        {
-          text: 'ok',
-          handler: () => {
-            void this.removeItem(item);
-          },
-        },
+        { text: 'ok', role: 'destructive' },
       ],
     });
     await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive') await this.removeItem(item);
   });
 
   /** Opens the description dialog and stores the text it hands back, the empty text included. */
-  readonly showMeDescriptionItem = oneAtATime(async (item: Item): Promise<void> => {
+  readonly showMeDescriptionItem = this.oneAtATime(async (item: Item): Promise<void> => {
     const modal = await this.navigator.createModal(
       'TextareaModalPage',
       { parameters: { name: item.name, description: item.description } },
@@ -116,7 +116,7 @@ export class ItemPage implements ViewWillEnter {
   });
 
   /** Applies the dialog's positions to the list, re-sorts it and writes every item. */
-  readonly showSortOrderModal = oneAtATime(async (): Promise<void> => {
+  readonly showSortOrderModal = this.oneAtATime(async (): Promise<void> => {
     const modal = await this.sharedProvider.showSortOrderModal({
       typeModal: Item,
       arrayToModal: this.items(),
@@ -129,7 +129,7 @@ export class ItemPage implements ViewWillEnter {
   });
 
   /** Applies the checklist's flags by position and writes every item; the list is not reloaded. */
-  readonly showCheckboxWithSeacrhBarModal = oneAtATime(async (): Promise<void> => {
+  readonly showCheckboxWithSeacrhBarModal = this.oneAtATime(async (): Promise<void> => {
     const modal = await this.sharedProvider.showCheckboxWithSeacrhBarModal({
       typeModal: Item,
       arrayToModal: this.items(),

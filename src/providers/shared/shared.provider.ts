@@ -92,7 +92,11 @@ export class SharedProvider {
     return this.googleLogin.loggoutGoogle();
   }
 
-  /** Asks the user to type the record's name before the deletion runs. */
+  /**
+   * Asks the user to type the record's name before the deletion runs. Completes once the dialog
+   * has gone and, if the user confirmed, the deletion has run: a screen that holds its taps until
+   * then takes none through the closing dialog.
+   */
   async criteriousDelete({ entityName, functionToBeExecuted }: CriteriousDeleteOptions): Promise<void> {
     if (!entityName) {
       this.messageBox('[criteriousDelete] - Erro interno, notifique o admin do app');
@@ -113,6 +117,7 @@ export class SharedProvider {
         { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Deletar',
+          role: 'destructive',
           cssClass: 'myButtonDelete',
           handler: (data: { categoryName?: string }) => {
             if (
@@ -121,13 +126,14 @@ export class SharedProvider {
               this.messageBox(`Por favor digite o nome ${entityName}`);
               return false;
             }
-            void functionToBeExecuted();
             return true;
           },
         },
       ],
     });
     await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role === 'destructive') await functionToBeExecuted();
   }
 
   /** Runs the work under a progress overlay that closes however the work ends. */
