@@ -89,6 +89,8 @@ export class ItemPage implements ViewWillEnter {
   /** Asks first, and deletes once the question has gone: a double tap on "ok" reaches no card. */
   readonly deleteItem = this.oneAtATime(async (item: Item): Promise<void> => {
     const alert = await this.alertController.create({
+      // Keeps the buttons on screen however long the name is.
+      cssClass: 'app__nameDialog',
       header: `Deletar ${item.name} ?`,
       buttons: [
         { text: 'cancel', role: 'cancel' },
