@@ -7,6 +7,7 @@ import {
   buildImage,
   damagePage,
   firstLeafPage,
+  flipInText,
   queryImage,
   readImage,
   storeImage,
@@ -57,6 +58,10 @@ const unreadableImages: [string, () => Promise<number[]>][] = [
       const example = await buildImage(saveTarumbe);
       return damagePage(example, await firstLeafPage(example, 'item'), (page) => page.fill(0xff, 0, 64));
     },
+  ],
+  [
+    'the example menu with a byte of its record of migrations flipped',
+    async () => flipInText(await buildImage(saveTarumbe), 'initialTables'),
   ],
 ];
 

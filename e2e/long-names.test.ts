@@ -21,7 +21,7 @@ async function expectReachable(target: Locator): Promise<void> {
   const hit = await target.evaluate((element) => {
     const { x, y, width, height } = element.getBoundingClientRect();
     // The document answers with the outermost host of a target inside a component's shadow root.
-    let owner = element;
+    let owner: Element = element;
     for (let root = owner.getRootNode(); root instanceof ShadowRoot; root = owner.getRootNode())
       owner = root.host;
     const top = document.elementFromPoint(x + width / 2, y + height / 2);

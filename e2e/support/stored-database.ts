@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 
-export { buildImage, damagePage, firstLeafPage, queryImage } from '../../src/testing/database-image';
+export {
+  buildImage,
+  damagePage,
+  firstLeafPage,
+  flipInText,
+  queryImage,
+} from '../../src/testing/database-image';
 
 /** Where and how the app keeps its database in the browser. */
 const DB_NAME = 'zorvelsDatabase';

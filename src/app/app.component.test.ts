@@ -6,7 +6,7 @@ import { environment } from '../environments/environment';
 import { ADVERTISING, type Advertising } from '../platform/ads/definitions';
 import { DEVICE_PLATFORM } from '../platform/device-platform/definitions';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
-import { SQLITE_ENGINE } from '../platform/sqlite/definitions';
+import { SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
 import { MyApp, START_MESSAGES } from './app.component';
@@ -136,6 +136,18 @@ describe('the start sequence', () => {
     await vi.waitFor(() => expect(handleError).toHaveBeenCalledWith(failure));
     expect(steps.filter((step) => step === 'mapper')).toHaveLength(1);
     expect(app.notice()).toBe(START_MESSAGES.databaseFailed);
+  });
+
+  it('tells the owner that a database it cannot read is kept as it was', async () => {
+    const failure = new UnreadableDatabaseError(new Error('migration record 1 is not one this app writes'));
+    const { app, handleError } = start(
+      (steps) => advertising(steps, async () => undefined),
+      () => Promise.reject(failure),
+    );
+
+    await vi.waitFor(() => expect(handleError).toHaveBeenCalledWith(failure));
+
+    expect(app.notice()).toBe(START_MESSAGES.unreadableDatabaseOnDevice);
   });
 
   it('starts no advertisement and keeps the screens out of sight when the database cannot be opened', async () => {

@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 
 import type { Profile } from '../entities/profile';
+import { DEVICE_PLATFORM } from '../platform/device-platform/definitions';
 import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { type DatabaseNotice, SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
@@ -17,6 +18,8 @@ export const START_MESSAGES = {
     'O cardápio já está aberto em outra aba deste navegador. Feche a outra aba para continuar aqui; enquanto isso, esta aba não grava nada.',
   unreadableDatabase:
     'Os dados salvos neste navegador não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
+  unreadableDatabaseOnDevice:
+    'Os dados salvos neste aparelho não puderam ser abertos. Eles foram preservados como estavam e nada foi gravado por cima.',
   databaseFailed: 'Não foi possível abrir o banco de dados do aplicativo.',
   saveFailed:
     'Suas alterações não estão sendo gravadas neste navegador, provavelmente por falta de espaço. Por enquanto elas ficam só nesta aba e serão perdidas quando ela for fechada. Libere espaço no aparelho ou apague dados de outros sites no navegador; a cada nova alteração o aplicativo tenta gravar de novo.',
@@ -86,6 +89,7 @@ export class MyApp {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly advertisement = inject(AdvertisementProvider);
   private readonly database = inject(AppDatabase);
+  private readonly devicePlatform = inject(DEVICE_PLATFORM);
   private readonly engine = inject(SQLITE_ENGINE);
   private readonly router = inject(Router);
   private readonly errorHandler = inject(ErrorHandler);
@@ -121,11 +125,7 @@ export class MyApp {
       await opened;
     } catch (error) {
       // No screen may be used over a database that is not open: the app stays on this notice.
-      this.notice.set(
-        error instanceof UnreadableDatabaseError
-          ? START_MESSAGES.unreadableDatabase
-          : START_MESSAGES.databaseFailed,
-      );
+      this.notice.set(this.failureNotice(error));
       this.removeStartScreen();
       this.errorHandler.handleError(error);
       return;
@@ -156,10 +156,18 @@ export class MyApp {
     // A task of its own, so that the screen's first frame is drawn before the mapper's script runs.
     setTimeout(() => {
       this.database.connect().catch((error: unknown) => {
-        this.notice.set(START_MESSAGES.databaseFailed);
+        this.notice.set(this.failureNotice(error));
         this.errorHandler.handleError(error);
       });
     });
+  }
+
+  /** What the user is told of a database that did not open. */
+  private failureNotice(error: unknown): string {
+    if (!(error instanceof UnreadableDatabaseError)) return START_MESSAGES.databaseFailed;
+    return this.devicePlatform.isNative
+      ? START_MESSAGES.unreadableDatabaseOnDevice
+      : START_MESSAGES.unreadableDatabase;
   }
 
   /** The page's own start screen, shown while the scripts load, gives way to a screen or a notice. */

@@ -1,7 +1,7 @@
 import initSqlJs from 'sql.js';
 import type { Logger } from 'typeorm';
 
-import { createDataSource } from '../app/database/data-source';
+import { openDataSource } from '../app/database/data-source';
 
 const APP_TABLES = `SELECT name, sql FROM sqlite_master
   WHERE type = 'table' AND name IN ('item', 'category', 'profile') ORDER BY rowid`;
@@ -20,7 +20,7 @@ function recordingLogger(statements: string[]): Logger {
 
 describe('initialTables1699037156231', () => {
   it('creates exactly the three tables, item first and profile last, with their exact SQL', async () => {
-    const dataSource = await createDataSource({ type: 'sqljs', driver: await initSqlJs() }).initialize();
+    const dataSource = await openDataSource({ type: 'sqljs', driver: await initSqlJs() });
 
     const tables: { name: string; sql: string }[] = await dataSource.query(APP_TABLES);
 
@@ -42,15 +42,13 @@ describe('initialTables1699037156231', () => {
 
   it('runs nothing when an existing database is opened again', async () => {
     const sqlJs = await initSqlJs();
-    const first = await createDataSource({ type: 'sqljs', driver: sqlJs }).initialize();
+    const first = await openDataSource({ type: 'sqljs', driver: sqlJs });
     await first.query(`INSERT INTO profile (name, isActive) VALUES ('Bar do Zé', 1)`);
     const image = (first.driver as unknown as { export(): Uint8Array }).export();
 
     const statements: string[] = [];
     const engine = { type: 'sqljs' as const, driver: sqlJs, database: image };
-    const second = createDataSource(engine);
-    second.setOptions({ logger: recordingLogger(statements), logging: true });
-    await second.initialize();
+    const second = await openDataSource({ ...engine, logger: recordingLogger(statements), logging: true });
 
     expect(statements.filter((sql) => /CREATE|INSERT|ALTER|DROP/i.test(sql))).toEqual([]);
     expect(await second.query('SELECT name FROM profile')).toEqual([{ name: 'Bar do Zé' }]);

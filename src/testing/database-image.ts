@@ -1,12 +1,12 @@
 import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
-import { createDataSource } from '../app/database/data-source';
+import { openDataSource } from '../app/database/data-source';
 import { SqlJsSnapshot } from '../platform/sqlite/stored-image';
 
 /** A database image made by the app's own migration, filled by `seed`. */
 export async function buildImage(seed: (dataSource: DataSource) => Promise<unknown>): Promise<number[]> {
-  const dataSource = await createDataSource({ type: 'sqljs', driver: await initSqlJs() }).initialize();
+  const dataSource = await openDataSource({ type: 'sqljs', driver: await initSqlJs() });
   await seed(dataSource);
   const image = (dataSource.driver as unknown as { export(): Uint8Array }).export();
   return Array.from(image);
@@ -55,4 +55,13 @@ export function damagePage(image: number[], page: number, damage: (bytes: Uint8A
   const copy = Uint8Array.from(image);
   damage(copy.subarray((page - 1) * size, page * size));
   return Array.from(copy);
+}
+
+/** A copy of a database image with one bit flipped in the last byte of `text`, where the image holds it. */
+export function flipInText(image: number[], text: string): number[] {
+  const at = Buffer.from(image).indexOf(Buffer.from(text));
+  if (at < 0) throw new Error(`the image does not hold ${text}`);
+  const copy = [...image];
+  copy[at + Buffer.byteLength(text) - 1] ^= 0x01;
+  return copy;
 }

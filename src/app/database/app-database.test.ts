@@ -2,19 +2,19 @@ import { Injector } from '@angular/core';
 import type { DataSource } from 'typeorm';
 
 import { Profile } from '../../entities/profile';
-import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
+import { SQLITE_ENGINE, UnreadableDatabaseError } from '../../platform/sqlite/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { buildImage, queryImage } from '../../testing/database-image';
+import { buildImage, flipInText, queryImage } from '../../testing/database-image';
 import { seedMenu } from '../../testing/menu-fixture';
 import { refuseWrites } from '../../testing/refused-writes';
 import { memorySqliteEngine } from '../../testing/test-database';
 import { AppDatabase } from './app-database';
-import { createDataSource } from './data-source';
+import { openDataSource } from './data-source';
 
 // Counts the mapper's openings, which the start must not wait for.
 vi.mock('./data-source', async (original) => {
   const module = await original<typeof import('./data-source')>();
-  return { createDataSource: vi.fn(module.createDataSource) };
+  return { openDataSource: vi.fn(module.openDataSource) };
 });
 
 /** The database service and the establishments' provider over a stored image. */
@@ -27,7 +27,7 @@ async function openStored(image: number[]) {
     ],
   });
   const database = injector.get(AppDatabase);
-  vi.mocked(createDataSource).mockClear();
+  vi.mocked(openDataSource).mockClear();
   await database.open();
   return { database, profiles: injector.get(ProfileProvider) };
 }
@@ -58,7 +58,7 @@ describe('AppDatabase', () => {
     const { database, profiles } = await openStored(await buildImage(seed));
 
     const first = await profiles.getProfilesInfos();
-    expect(createDataSource).not.toHaveBeenCalled();
+    expect(openDataSource).not.toHaveBeenCalled();
 
     const mapper = await database.connect();
     const active = await mapper
@@ -87,7 +87,7 @@ describe('AppDatabase', () => {
       'Tarumbé',
       'Novo',
     ]);
-    expect(createDataSource).toHaveBeenCalledTimes(1);
+    expect(openDataSource).toHaveBeenCalledTimes(1);
   });
 
   it('runs writes one after another, so a write that fails takes none of the next one with it', async () => {
@@ -124,8 +124,43 @@ describe('AppDatabase', () => {
 
     const { profiles } = await openStored(image);
 
-    expect(createDataSource).toHaveBeenCalledTimes(1);
+    expect(openDataSource).toHaveBeenCalledTimes(1);
     expect(await profiles.getProfilesInfos()).toEqual([]);
+  });
+});
+
+describe('a stored database whose record of migrations is damaged', () => {
+  it.each([
+    ['a byte flipped in its name', (image: number[]) => flipInText(image, 'initialTables'), []],
+    [
+      'a timestamp that is not its name’s',
+      (image: number[]) => image,
+      ['UPDATE migrations SET timestamp = timestamp + 1'],
+    ],
+    ['its row gone, the tables still there', (image: number[]) => image, ['DELETE FROM migrations']],
+    ['its table gone', (image: number[]) => image, ['DROP TABLE migrations']],
+    [
+      'a migration this app does not know',
+      (image: number[]) => image,
+      [`INSERT INTO migrations (timestamp, name) VALUES (1700000000000, 'menuPhotos1700000000000')`],
+    ],
+  ])('is told as unreadable, with %s, and nothing is written over it', async (_case, damage, statements) => {
+    const image = damage(
+      await buildImage(async (dataSource) => {
+        await seed(dataSource);
+        for (const statement of statements) await dataSource.query(statement);
+      }),
+    );
+    const stored: Uint8Array[] = [];
+    const injector = Injector.create({
+      providers: [
+        AppDatabase,
+        { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(image), stored) },
+      ],
+    });
+
+    await expect(injector.get(AppDatabase).open()).rejects.toBeInstanceOf(UnreadableDatabaseError);
+    expect(stored).toEqual([]);
   });
 });
 

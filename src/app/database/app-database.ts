@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 
-import { MIGRATION_NAMES } from '../../migrations/migration-names';
 import {
   SQLITE_ENGINE,
   type SqliteConnectionOptions,
   type SqlValue,
   type StoredSnapshot,
 } from '../../platform/sqlite/definitions';
+import { checkMigrationRecord } from './migration-record';
 
 /**
  * Holds the one database connection, opened once and kept for the life of the app.
@@ -66,7 +66,8 @@ export class AppDatabase {
     this.stored ??= (async () => {
       const options = await this.engine.open();
       const snapshot = this.engine.takeSnapshot();
-      if (snapshot && (await hasEveryMigration(snapshot))) this.snapshot = snapshot;
+      // Kept only for a database whose tables are current; a damaged record fails the opening.
+      if (snapshot && (await isCurrent(snapshot))) this.snapshot = snapshot;
       else snapshot?.release();
       return options;
     })();
@@ -74,8 +75,8 @@ export class AppDatabase {
   }
 
   private async openMapper(): Promise<DataSource> {
-    const [{ createDataSource }, options] = await Promise.all([import('./data-source'), this.openStored()]);
-    const connection = await createDataSource(options).initialize();
+    const [{ openDataSource }, options] = await Promise.all([import('./data-source'), this.openStored()]);
+    const connection = await openDataSource(options);
     // From here on every read goes through the mapper, which sees what it writes.
     this.snapshot?.release();
     this.snapshot = undefined;
@@ -84,13 +85,11 @@ export class AppDatabase {
 }
 
 /** Whether the stored database has had every migration, so that its tables are the current ones. */
-async function hasEveryMigration(snapshot: StoredSnapshot): Promise<boolean> {
-  let done: Set<unknown>;
+async function isCurrent(snapshot: StoredSnapshot): Promise<boolean> {
   try {
-    done = new Set((await snapshot.read('SELECT "name" FROM "migrations"')).map((row) => row['name']));
-  } catch {
-    // No table of migrations: the mapper has never opened this database.
-    return false;
+    return await checkMigrationRecord((sql) => snapshot.read(sql));
+  } catch (error) {
+    snapshot.release();
+    throw error;
   }
-  return MIGRATION_NAMES.every((name) => done.has(name));
 }

@@ -3,14 +3,32 @@ import { DataSource } from 'typeorm';
 import { CategorySchema, ItemSchema, ProfileSchema } from '../../entities/schemas';
 import { MIGRATIONS } from '../../migrations/migrations';
 import type { SqliteConnectionOptions } from '../../platform/sqlite/definitions';
+import { checkMigrationRecord } from './migration-record';
 
-/** The one menu database over the platform's SQLite: tables made by the migration only. */
+/** The one menu database over the platform's SQLite: tables made by the migrations only. */
 export function createDataSource(engine: SqliteConnectionOptions): DataSource {
   return new DataSource({
     ...engine,
     entities: [ProfileSchema, CategorySchema, ItemSchema],
     migrations: MIGRATIONS,
-    migrationsRun: true,
+    // Run by `openDataSource`, once the record of those already run has been checked.
+    migrationsRun: false,
     synchronize: false,
   });
+}
+
+/**
+ * Opens the database and brings its tables up to date. A damaged record of the migrations fails
+ * the opening before anything is written.
+ */
+export async function openDataSource(engine: SqliteConnectionOptions): Promise<DataSource> {
+  const connection = await createDataSource(engine).initialize();
+  try {
+    await checkMigrationRecord((sql) => connection.query(sql));
+  } catch (error) {
+    await connection.destroy();
+    throw error;
+  }
+  await connection.runMigrations();
+  return connection;
 }

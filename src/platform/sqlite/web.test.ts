@@ -1,6 +1,6 @@
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
-import { createDataSource } from '../../app/database/data-source';
+import { openDataSource } from '../../app/database/data-source';
 import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
 import { buildImage, damagePage, firstLeafPage, queryImage } from '../../testing/database-image';
@@ -45,7 +45,7 @@ async function openBrowserApp(store: MemoryImageStore, lock: TabLock = freeLock)
   const engine = browserEngine(store, lock);
   engine.addListener('notice', (notice) => notices.push(notice));
   const options = await engine.open();
-  const dataSource = await createDataSource({ ...options, logging: false }).initialize();
+  const dataSource = await openDataSource({ ...options, logging: false });
   return { dataSource, notices };
 }
 
@@ -169,9 +169,7 @@ describe('WebSqliteEngine', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     await expect(stored.open()).rejects.toThrow('wasm not found');
     const options = await fresh.open();
-    await expect(createDataSource({ ...options, logging: false }).initialize()).rejects.toThrow(
-      'wasm not found',
-    );
+    await expect(openDataSource({ ...options, logging: false })).rejects.toThrow('wasm not found');
   });
 
   it('keeps the data when a write fails, tells once per failing spell, and writes it with the next change', async () => {
@@ -223,7 +221,7 @@ describe('WebSqliteEngine', () => {
     await other.dataSource.manager.save(Profile.create({ name: 'Da outra aba', isActive: true }));
     release();
 
-    const dataSource = await createDataSource({ ...(await opening), logging: false }).initialize();
+    const dataSource = await openDataSource({ ...(await opening), logging: false });
     expect((await dataSource.getRepository(Profile).find()).map((p) => p.name)).toEqual(['Da outra aba']);
   });
 });
