@@ -14,6 +14,7 @@ const PORT = Number(process.env['E2E_PORT']);
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './tools/check-test-tools.mjs',
   fullyParallel: true,
   workers: 4,
   retries: 0,

@@ -1,4 +1,4 @@
-// Finds the Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH.
+// Finds the Chromium to drive: the one CHROMIUM_PATH names, else the first chromium on PATH.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -13,19 +13,25 @@ export const CHROMIUM_ARGS = [
 ];
 
 export function findChromium() {
-  const candidates = [
-    process.env.CHROMIUM_PATH,
-    ...(process.env.PATH ?? '')
-      .split(delimiter)
-      .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')]),
-  ].filter(Boolean);
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
+  const named = process.env.CHROMIUM_PATH;
+  if (named) {
+    // A setting that names a browser is meant: another one found on the PATH would hide its mistake.
+    if (isExecutable(named)) return named;
+    throw new Error(`CHROMIUM_PATH names ${named}, which is not an executable file: fix or unset it`);
   }
+  const onPath = (process.env.PATH ?? '')
+    .split(delimiter)
+    .flatMap((dir) => [join(dir, 'chromium'), join(dir, 'chromium-browser')])
+    .find(isExecutable);
+  if (onPath) return onPath;
   throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
 }
