@@ -10,7 +10,7 @@ import { ItemProvider } from '../../providers/item/item.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { openTestApp } from '../../testing/test-database';
 import { ItemRegisterOrEditPage } from './item-register-or-edit.page';
-import { parsePrice, PRICE_MASK, priceText } from './price-mask';
+import { parsePrice, PRICE_MASK, priceText, readSeparators } from './price-mask';
 
 describe('the price mask', () => {
   it.each([
@@ -19,12 +19,47 @@ describe('the price mask', () => {
     ['12,5', ' 12,5', 12.5],
     ['1000000', ' 1.000.000', 1000000],
     ['-5', ' 5', 5],
-    ['9,999', ' 9,99', 9.99],
+    ['9,9999', ' 9,99', 9.99],
     ['abc', '', 0],
     ['', '', 0],
+    // One or two digits after the last separator: decimals; three: thousands.
+    ['1.5', ' 1,5', 1.5],
+    ['12.50', ' 12,50', 12.5],
+    ['1,234.56', ' 1.234,56', 1234.56],
+    ['1,234,567.8', ' 1.234.567,8', 1234567.8],
+    ['R$ 12.50', ' 12,50', 12.5],
+    ['-12.50', ' 12,50', 12.5],
+    ['1.234', ' 1.234', 1234],
+    ['9,999', ' 9.999', 9999],
+    ['1.234,56', ' 1.234,56', 1234.56],
+    ['R$ 1.234,56', ' 1.234,56', 1234.56],
+    ['1,5', ' 1,5', 1.5],
+    ['0,125', ' 0,12', 0.12],
   ])('shows %j as %j and hands the form %d', (typed, shown, amount) => {
     const text = maskitoTransform(typed, PRICE_MASK);
     expect([text, parsePrice(text)]).toEqual([shown, amount]);
+  });
+
+  it.each([
+    // The field with one more key typed at the caret.
+    [' 1.', ' 1,'],
+    [' .', ' ,'],
+    [' 12.3', ' 12,3'],
+    [' 1.2.34', ' 1.2,34'],
+    [' 1..234', ' 1..234'],
+    [' 1.234.', ' 1.234,'],
+    [' 1,234', ' 1.234'],
+    [' 1.234,567', ' 1.234.567'],
+    [' 1.234,', ' 1.234,'],
+    [' 1,23.', ' 1,23.'],
+    [' 1.234,5.', ' 1.234,5.'],
+    [' 1,2345', ' 1,2345'],
+    // Pasted.
+    ['1,234.56 ', '1.234,56 '],
+    ['US$ 1,234,567', 'US$ 1.234.567'],
+    ['1,2345.6', '1,2345.6'],
+  ])('reads the separators of %j as %j', (text, read) => {
+    expect(readSeparators(text)).toBe(read);
   });
 
   it.each([
