@@ -72,7 +72,10 @@ describe('the price mask', () => {
   });
 });
 
-/** The form over a real database with "Bebidas" holding 0 to 4 and "Outra" holding 57. */
+/**
+ * The form over a real database with "Bebidas" holding 0 to 4 and "Outra" holding 57. Item "B"
+ * differs from a new item in every field: hidden, a favourite, with a price, a description, a picture.
+ */
 async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
   const navigator = { pop: vi.fn(async () => undefined) };
   const app = await openTestApp({ providers: [{ provide: ScreenNavigator, useValue: navigator }] });
@@ -81,7 +84,8 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
     { name: 'Outra', items: [{ name: 'Z', sortOrder: 57 }] },
   ]);
   await app.dataSource.query(
-    `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp' WHERE name = 'B'`,
+    `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp', isVisible = 0, favorite = 1
+     WHERE name = 'B'`,
   );
   MyApp.currentProfile = await app.dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id });
   const category = await app.dataSource
@@ -100,7 +104,8 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
   const row = (name: string) =>
     app.dataSource
       .query(
-        `SELECT name, description, price, image, isVisible, sortOrder, categoryId, profileId FROM item WHERE name = ?`,
+        `SELECT name, description, price, image, favorite, isVisible, sortOrder, categoryId, profileId
+         FROM item WHERE name = ?`,
         [name],
       )
       .then((rows) => rows[0]);
@@ -110,14 +115,16 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
 describe('ItemRegisterOrEditPage', () => {
   afterEach(() => (MyApp.currentProfile = undefined));
 
-  it('refuses a missing name, then a missing category, writing nothing', async () => {
+  it('refuses a missing name or one of spaces, then a missing category, writing nothing', async () => {
     const { page, messages, dataSource } = await form('no category');
 
+    await page.save();
+    page.name.set('   ');
     await page.save();
     page.name.set('Suco');
     await page.save();
 
-    expect(messages).toEqual(['coloque um nome', 'coloque uma categoria']);
+    expect(messages).toEqual(['coloque um nome', 'coloque um nome', 'coloque uma categoria']);
     expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 6 }]);
   });
 
@@ -128,15 +135,16 @@ describe('ItemRegisterOrEditPage', () => {
       '',
       true,
     ]);
-    page.name.set('  ');
+    page.name.set('  Suco de uva ');
 
     await Promise.all([page.save(), page.save()]);
 
-    expect(await row('  ')).toEqual({
-      name: '  ',
+    expect(await row('Suco de uva')).toEqual({
+      name: 'Suco de uva',
       description: '',
       price: 0,
       image: '',
+      favorite: null,
       isVisible: 1,
       sortOrder: 58,
       categoryId: category.id,
@@ -162,7 +170,7 @@ describe('ItemRegisterOrEditPage', () => {
     });
   });
 
-  it('edits the fields and leaves position, picture and owners as they were', async () => {
+  it('renames an item unlike a new one, and the rest stays as stored', async () => {
     const { page, row, navigator } = await form('edit');
     const before = await row('B');
     expect([
@@ -171,16 +179,26 @@ describe('ItemRegisterOrEditPage', () => {
       page.priceText(),
       page.description(),
       page.isVisible(),
-    ]).toEqual(['Editar Item', 'B', ' 69,9', 'Gelado', true]);
+    ]).toEqual(['Editar Item', 'B', ' 69,9', 'Gelado', false]);
+
+    page.name.set(' Bê ');
+    await page.save();
+
+    expect(await row('Bê')).toEqual({ ...before, name: 'Bê' });
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('edits the fields and leaves position, picture and owners as they were', async () => {
+    const { page, row } = await form('edit');
+    const before = await row('B');
 
     page.name.set('Bê');
     page.priceText.set(' 12,5');
     page.description.set('');
-    page.isVisible.set(false);
+    page.isVisible.set(true);
     await page.save();
 
-    expect(await row('Bê')).toEqual({ ...before, name: 'Bê', price: 12.5, description: '', isVisible: 0 });
-    expect(navigator.pop).toHaveBeenCalledOnce();
+    expect(await row('Bê')).toEqual({ ...before, name: 'Bê', price: 12.5, description: '', isVisible: 1 });
   });
 
   it('stays open with what was typed when the write fails, and saves on the next tap', async () => {
