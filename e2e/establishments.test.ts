@@ -103,14 +103,17 @@ test('a new establishment takes its logo from the gallery, and editing keeps bot
   ]);
 });
 
-test('an empty name is refused and nothing is saved', async ({ page }) => {
+test('an empty name, or one of spaces, is refused and nothing is saved', async ({ page }) => {
   const messages = messageBoxes(page);
   await page.goto('/');
   await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
 
   await page.getByRole('button', { name: 'Salvar' }).click();
-
   await expect.poll(() => messages).toEqual(['Nome não foi definido']);
+  await page.getByLabel('Nome do Seu Restaurante').fill('     ');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+
+  await expect.poll(() => messages).toEqual(['Nome não foi definido', 'Nome não foi definido']);
   await expect(page.locator('ion-title', { hasText: 'Cadastrar Restaurante' })).toBeVisible();
   expect(await queryImage((await readImage(page))!, 'SELECT count(*) AS n FROM profile')).toEqual([{ n: 0 }]);
 });
