@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { type CategorySeed, seedMenu } from '../src/testing/menu-fixture';
-import { buildImage, storeImage } from './support/stored-database';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
 import { settle } from './support/screens';
 
@@ -83,6 +83,43 @@ test('a new category takes a suggested name and a gallery picture, and shows in 
   await backToMenu(page, ['Bebidas', 'Entradas']);
   await expect(page.locator('#myId img.categoryImage')).toHaveCount(1);
   await expect(page.locator('#myId img.categoryImage')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+});
+
+test('renaming a hidden category with a picture leaves it hidden, out of the menu, with its picture', async ({
+  page,
+}) => {
+  await storeImage(
+    page,
+    await seed([
+      { name: 'Pizzas', items: ['Calabresa'] },
+      { name: 'Escondida', image: SHRIMP, isVisible: false, items: ['Segredo'] },
+    ]),
+  );
+  await openCategories(page);
+
+  await card(page, 'Escondida').getByRole('button', { name: 'Editar' }).click();
+  const form = page.locator('app-category-register-or-edit');
+  await expect(form.locator('ion-title')).toHaveText('Editar Categoria');
+  await expect(form.locator('.categoryForm__preview')).toHaveAttribute('src', SHRIMP);
+  await expect(form.getByRole('switch', { name: 'Essa categoria é visivel no menu?' })).not.toBeChecked();
+  await form.getByLabel('Nome da Categoria').fill('Secreta');
+  await form.getByRole('button', { name: 'Salvar' }).click();
+
+  await expect(list(page).locator('.categoryList__name')).toHaveText(['Pizzas', 'Secreta']);
+  await expect(card(page, 'Secreta')).toContainText('Categoria Não Visivel no Menu');
+  await expect(card(page, 'Secreta').locator('img')).toHaveAttribute('src', SHRIMP);
+  await expect
+    .poll(async () =>
+      queryImage(
+        (await readImage(page))!,
+        'SELECT name, image, isVisible, sortOrder FROM category ORDER BY id',
+      ),
+    )
+    .toEqual([
+      { name: 'Pizzas', image: '', isVisible: 1, sortOrder: 0 },
+      { name: 'Secreta', image: SHRIMP, isVisible: 0, sortOrder: 1 },
+    ]);
+  await backToMenu(page, ['Pizzas']);
 });
 
 test('the arrows move a category one place, and the menu follows', async ({ page }) => {

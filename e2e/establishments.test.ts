@@ -8,12 +8,19 @@ const card = (page: Page, name: string) => page.locator('ion-card', { hasText: n
 
 const BEER_LOGO = '../../assets/imagesInternalGallery/imagesWidth190Profile/beerLogo.webp';
 
-/** Opens the form of an establishment stored with the beer logo. */
+/** Opens the form of an establishment stored with the beer logo and every column the form keeps. */
 async function editEstablishmentWithLogo(page: Page, name: string): Promise<void> {
   await storeImage(
     page,
     await buildImage((dataSource) =>
-      dataSource.manager.save(Profile.create({ name, infos: '', logo: BEER_LOGO, isActive: true })),
+      dataSource.manager.save(
+        Object.assign(Profile.create({ name, infos: 'Aberto até as 22h', logo: BEER_LOGO, isActive: true }), {
+          wifiName: 'Lúpulo',
+          wifiPassword: 'cevada123',
+          qrCodePath: 'qrCode_profileId_1.png',
+          template: 'BlackOrangeMenuComponent',
+        }),
+      ),
     ),
   );
   await page.goto('/');
@@ -96,14 +103,17 @@ test('a new establishment takes its logo from the gallery, and editing keeps bot
   ]);
 });
 
-test('an empty name is refused and nothing is saved', async ({ page }) => {
+test('an empty name, or one of spaces, is refused and nothing is saved', async ({ page }) => {
   const messages = messageBoxes(page);
   await page.goto('/');
   await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
 
   await page.getByRole('button', { name: 'Salvar' }).click();
-
   await expect.poll(() => messages).toEqual(['Nome não foi definido']);
+  await page.getByLabel('Nome do Seu Restaurante').fill('     ');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+
+  await expect.poll(() => messages).toEqual(['Nome não foi definido', 'Nome não foi definido']);
   await expect(page.locator('ion-title', { hasText: 'Cadastrar Restaurante' })).toBeVisible();
   expect(await queryImage((await readImage(page))!, 'SELECT count(*) AS n FROM profile')).toEqual([{ n: 0 }]);
 });
@@ -126,7 +136,9 @@ test('the gallery asks for a picture before Selecionar, and its back arrow leave
   await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
 });
 
-test('leaving the gallery by its back arrow keeps a stored logo through the save', async ({ page }) => {
+test('leaving the gallery by its back arrow keeps a stored logo, and every other column, through the save', async ({
+  page,
+}) => {
   await editEstablishmentWithLogo(page, 'Cervejaria Lúpulo');
 
   await page.getByRole('button', { name: 'Imagens do app' }).click();
@@ -139,8 +151,21 @@ test('leaving the gallery by its back arrow keeps a stored logo through the save
   await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
 
   await expect
-    .poll(() => storedProfiles(page, 'name, logo'))
-    .toEqual([{ name: 'Cervejaria Lúpulo Bar', logo: BEER_LOGO }]);
+    .poll(() =>
+      storedProfiles(page, 'name, infos, logo, isActive, wifiName, wifiPassword, qrCodePath, _template'),
+    )
+    .toEqual([
+      {
+        name: 'Cervejaria Lúpulo Bar',
+        infos: 'Aberto até as 22h',
+        logo: BEER_LOGO,
+        isActive: 1,
+        wifiName: 'Lúpulo',
+        wifiPassword: 'cevada123',
+        qrCodePath: 'qrCode_profileId_1.png',
+        _template: 'BlackOrangeMenuComponent',
+      },
+    ]);
   await expect(card(page, 'Cervejaria Lúpulo Bar').locator('img.home__logo')).toHaveAttribute(
     'src',
     /beerLogo\.webp$/,

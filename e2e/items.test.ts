@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
-import { buildImage, storeImage } from './support/stored-database';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { openCategories, settle } from './support/screens';
 
 const ESTABLISHMENT = 'Bar do Zé';
@@ -149,6 +149,45 @@ test('editing an item fills the form, keeps its place and returns to the list', 
     ['Chá Gelado', 'R$7.90', ''],
     ['Café', 'R$10.00', ''],
   ]);
+});
+
+test('renaming a hidden item with a price and a description keeps all three', async ({ page }) => {
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      await seedMenu(dataSource, ESTABLISHMENT, [{ name: 'Bebidas', items: ['-Chá', 'Café'] }]);
+      await dataSource.query(`UPDATE item SET description = 'Quente', price = 7.9 WHERE name = 'Chá'`);
+    }),
+  );
+  await openViewer(page);
+  await openItems(page);
+  const list = page.locator('app-item');
+  await list.locator('ion-card', { hasText: 'Chá' }).getByRole('button', { name: 'Editar' }).click();
+
+  const form = page.locator('app-item-register-or-edit');
+  await expect(form.getByLabel('Preço do Item')).toHaveValue(' 7,9');
+  await expect(form.getByLabel('Descrição')).toHaveValue('Quente');
+  await expect(form.getByRole('switch', { name: 'Esse item é visivel no menu?' })).not.toBeChecked();
+  await form.getByLabel('Nome do Item').fill('Chá Mate');
+  await form.getByRole('button', { name: 'Salvar' }).click();
+
+  const mate = list.locator('ion-card', { hasText: 'Chá Mate' });
+  await expect(mate).toContainText('Item Não Visivel no Menu');
+  await expect(mate).toContainText('R$7.90');
+  await expect(mate.getByRole('button', { name: 'Ver Descrição' })).toBeVisible();
+  await expect
+    .poll(async () =>
+      queryImage(
+        (await readImage(page))!,
+        'SELECT name, price, description, isVisible FROM item ORDER BY id',
+      ),
+    )
+    .toEqual([
+      { name: 'Chá Mate', price: 7.9, description: 'Quente', isVisible: 0 },
+      { name: 'Café', price: 10, description: '', isVisible: 1 },
+    ]);
+  await backToViewer(page);
+  await expectMenu(page, [['Café', 'R$10.00', '']]);
 });
 
 test('the form takes 1000 characters of description and keeps "Salvar" above the keyboard', async ({

@@ -17,7 +17,10 @@ import { CATEGORY_SUGGESTIONS, CategoryRegisterOrEditPage } from './category-reg
 const SHRIMP = '../../assets/imagesInternalGallery/imagesWidth190Category/shrimp.webp';
 const PICOLE = '../../assets/imagesInternalGallery/imagesWidth190Category/picole.webp';
 
-/** The form as the category list opens it, on the stored category with that name or on none. */
+/**
+ * The form as the category list opens it, on the stored category with that name or on none.
+ * "Camarões" differs from a new category in every field: hidden, with a picture, a place of its own.
+ */
 async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
   const navigator = { pop: vi.fn(async () => undefined) };
   const app = await openTestApp({
@@ -28,7 +31,7 @@ async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
   });
   await seedMenu(app.dataSource, 'Outro', [{ name: 'Alheia', sortOrder: 8 }]);
   MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar', [
-    { name: 'Camarões', sortOrder: 2, image: SHRIMP, items: ['Frito'] },
+    { name: 'Camarões', sortOrder: 2, image: SHRIMP, isVisible: false, items: ['Frito'] },
   ]);
   const categories = await app.injector.get(CategoryProvider).getbyCriteria({
     profile: MyApp.currentProfile,
@@ -51,7 +54,7 @@ async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
 describe('CategoryRegisterOrEditPage', () => {
   afterEach(() => (MyApp.currentProfile = undefined));
 
-  it('creates one category after every other, after refusing an empty name', async () => {
+  it('creates one category after every other, its name trimmed, after refusing a name of spaces', async () => {
     const { page, messages, navigator, rows, profileId } = await form();
     expect([
       page.titleCategoryRegisterOrEdit(),
@@ -61,33 +64,56 @@ describe('CategoryRegisterOrEditPage', () => {
     ]).toEqual(['Criar Categoria', '', NO_IMAGE, true]);
 
     await page.save();
-    expect(messages).toEqual(['coloque um nome valido']);
+    page.name.set('     ');
+    await page.save();
+    expect(messages).toEqual(['coloque um nome valido', 'coloque um nome valido']);
     expect(await rows()).toHaveLength(2);
 
-    page.name.set(' ');
+    page.name.set(' Sucos ');
     page.toggleIsVisiable.set(false);
     await Promise.all([page.save(), page.save()]);
 
-    expect((await rows())[2]).toEqual({ name: ' ', image: '', isVisible: 0, sortOrder: 9, profileId });
+    expect((await rows())[2]).toEqual({ name: 'Sucos', image: '', isVisible: 0, sortOrder: 9, profileId });
     expect(await rows()).toHaveLength(3);
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
 
-  it('edits the category in place, a removed picture as NULL, and refuses an erased name', async () => {
-    const { page, messages, rows, navigator, profileId } = await form('Camarões');
+  it('renames a hidden category with a picture, and the rest stays as stored', async () => {
+    const { page, rows, navigator, profileId } = await form('Camarões');
     expect([
       page.titleCategoryRegisterOrEdit(),
       page.name(),
       page.preview(),
       page.toggleIsVisiable(),
-    ]).toEqual(['Editar Categoria', 'Camarões', SHRIMP, true]);
+    ]).toEqual(['Editar Categoria', 'Camarões', SHRIMP, false]);
 
-    page.name.set('');
+    page.name.set('Frutos do mar ');
     await page.save();
-    expect(messages).toEqual(['coloque um nome valido']);
+
+    expect((await rows())[1]).toEqual({
+      name: 'Frutos do mar',
+      image: SHRIMP,
+      isVisible: 0,
+      sortOrder: 2,
+      profileId,
+    });
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('edits the category in place, a removed picture as NULL, and refuses an erased name', async () => {
+    const { page, messages, rows, navigator, profileId } = await form('Camarões');
+    const before = await rows();
+
+    for (const erased of ['', '  ']) {
+      page.name.set(erased);
+      await page.save();
+    }
+    expect(messages).toEqual(['coloque um nome valido', 'coloque um nome valido']);
+    expect(await rows()).toEqual(before);
 
     page.name.set('Frutos do mar');
     page.removePhoto();
+    page.toggleIsVisiable.set(true);
     expect(page.preview()).toBe(NO_IMAGE);
     await page.save();
 
@@ -155,6 +181,7 @@ describe('CategoryRegisterOrEditPage', () => {
 
     it.each([
       ['pizzas', 'Pizzas'],
+      [' pizzas ', 'Pizzas'],
       ['VINHOS (MEIA GARRAFA)', 'Vinhos (meia garrafa)'],
       ['Pizza', undefined],
     ])('with the name %j pre-select %j', async (name, expected) => {

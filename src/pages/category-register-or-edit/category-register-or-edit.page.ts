@@ -85,6 +85,8 @@ export class CategoryRegisterOrEditPage {
   readonly category: Category | null = this.parameters.category ?? null;
   readonly titleCategoryRegisterOrEdit = signal('Criar Categoria');
   readonly name = signal('');
+  /** The name as saved: outer spaces are no part of it, and a name of spaces alone is none. */
+  private readonly trimmedName = computed(() => this.name().trim());
   /** The picture's image reference; null once removed. */
   readonly categoryImage = signal<string | null | undefined>('');
   readonly toggleIsVisiable = signal(true);
@@ -106,7 +108,7 @@ export class CategoryRegisterOrEditPage {
 
   /** Offers the usual names; "OK" without a choice keeps the name as it was. */
   readonly sugenstionsToCategory = oneAtATime(async (): Promise<void> => {
-    const current = this.name().toLocaleLowerCase();
+    const current = this.trimmedName().toLocaleLowerCase();
     const alert = await this.alertController.create({
       header: 'Sugestões de Categoria',
       cssClass: 'myAlertRadio',
@@ -150,7 +152,7 @@ export class CategoryRegisterOrEditPage {
 
   /** Saves and goes back; a second tap while that runs would make a second category. */
   readonly save = oneAtATime(async (): Promise<void> => {
-    if (!this.name()) {
+    if (!this.trimmedName()) {
       this.messageBox('coloque um nome valido');
       return;
     }
@@ -166,7 +168,7 @@ export class CategoryRegisterOrEditPage {
 
   async edit(category: Category): Promise<void> {
     await this.categoryProvider.editCategory(category, {
-      name: this.name(),
+      name: this.trimmedName(),
       image: this.categoryImage(),
       isVisible: this.toggleIsVisiable(),
     });
@@ -183,7 +185,7 @@ export class CategoryRegisterOrEditPage {
   private async create(): Promise<void> {
     const sortOrder = await this.getLastSortOrder();
     await this.categoryProvider.createCategory({
-      name: this.name(),
+      name: this.trimmedName(),
       image: this.categoryImage(),
       isVisible: this.toggleIsVisiable(),
       sortOrder,

@@ -10,7 +10,7 @@ import { ItemProvider } from '../../providers/item/item.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { openTestApp } from '../../testing/test-database';
 import { ItemRegisterOrEditPage } from './item-register-or-edit.page';
-import { parsePrice, PRICE_MASK, priceText } from './price-mask';
+import { parsePrice, PRICE_MASK, priceText, readSeparators } from './price-mask';
 
 describe('the price mask', () => {
   it.each([
@@ -19,12 +19,47 @@ describe('the price mask', () => {
     ['12,5', ' 12,5', 12.5],
     ['1000000', ' 1.000.000', 1000000],
     ['-5', ' 5', 5],
-    ['9,999', ' 9,99', 9.99],
+    ['9,9999', ' 9,99', 9.99],
     ['abc', '', 0],
     ['', '', 0],
+    // One or two digits after the last separator: decimals; three: thousands.
+    ['1.5', ' 1,5', 1.5],
+    ['12.50', ' 12,50', 12.5],
+    ['1,234.56', ' 1.234,56', 1234.56],
+    ['1,234,567.8', ' 1.234.567,8', 1234567.8],
+    ['R$ 12.50', ' 12,50', 12.5],
+    ['-12.50', ' 12,50', 12.5],
+    ['1.234', ' 1.234', 1234],
+    ['9,999', ' 9.999', 9999],
+    ['1.234,56', ' 1.234,56', 1234.56],
+    ['R$ 1.234,56', ' 1.234,56', 1234.56],
+    ['1,5', ' 1,5', 1.5],
+    ['0,125', ' 0,12', 0.12],
   ])('shows %j as %j and hands the form %d', (typed, shown, amount) => {
     const text = maskitoTransform(typed, PRICE_MASK);
     expect([text, parsePrice(text)]).toEqual([shown, amount]);
+  });
+
+  it.each([
+    // The field with one more key typed at the caret.
+    [' 1.', ' 1,'],
+    [' .', ' ,'],
+    [' 12.3', ' 12,3'],
+    [' 1.2.34', ' 1.2,34'],
+    [' 1..234', ' 1..234'],
+    [' 1.234.', ' 1.234,'],
+    [' 1,234', ' 1.234'],
+    [' 1.234,567', ' 1.234.567'],
+    [' 1.234,', ' 1.234,'],
+    [' 1,23.', ' 1,23.'],
+    [' 1.234,5.', ' 1.234,5.'],
+    [' 1,2345', ' 1,2345'],
+    // Pasted.
+    ['1,234.56 ', '1.234,56 '],
+    ['US$ 1,234,567', 'US$ 1.234.567'],
+    ['1,2345.6', '1,2345.6'],
+  ])('reads the separators of %j as %j', (text, read) => {
+    expect(readSeparators(text)).toBe(read);
   });
 
   it.each([
@@ -37,7 +72,10 @@ describe('the price mask', () => {
   });
 });
 
-/** The form over a real database with "Bebidas" holding 0 to 4 and "Outra" holding 57. */
+/**
+ * The form over a real database with "Bebidas" holding 0 to 4 and "Outra" holding 57. Item "B"
+ * differs from a new item in every field: hidden, a favourite, with a price, a description, a picture.
+ */
 async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
   const navigator = { pop: vi.fn(async () => undefined) };
   const app = await openTestApp({ providers: [{ provide: ScreenNavigator, useValue: navigator }] });
@@ -46,7 +84,8 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
     { name: 'Outra', items: [{ name: 'Z', sortOrder: 57 }] },
   ]);
   await app.dataSource.query(
-    `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp' WHERE name = 'B'`,
+    `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp', isVisible = 0, favorite = 1
+     WHERE name = 'B'`,
   );
   MyApp.currentProfile = await app.dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id });
   const category = await app.dataSource
@@ -65,7 +104,8 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
   const row = (name: string) =>
     app.dataSource
       .query(
-        `SELECT name, description, price, image, isVisible, sortOrder, categoryId, profileId FROM item WHERE name = ?`,
+        `SELECT name, description, price, image, favorite, isVisible, sortOrder, categoryId, profileId
+         FROM item WHERE name = ?`,
         [name],
       )
       .then((rows) => rows[0]);
@@ -75,14 +115,16 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
 describe('ItemRegisterOrEditPage', () => {
   afterEach(() => (MyApp.currentProfile = undefined));
 
-  it('refuses a missing name, then a missing category, writing nothing', async () => {
+  it('refuses a missing name or one of spaces, then a missing category, writing nothing', async () => {
     const { page, messages, dataSource } = await form('no category');
 
+    await page.save();
+    page.name.set('   ');
     await page.save();
     page.name.set('Suco');
     await page.save();
 
-    expect(messages).toEqual(['coloque um nome', 'coloque uma categoria']);
+    expect(messages).toEqual(['coloque um nome', 'coloque um nome', 'coloque uma categoria']);
     expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 6 }]);
   });
 
@@ -93,15 +135,16 @@ describe('ItemRegisterOrEditPage', () => {
       '',
       true,
     ]);
-    page.name.set('  ');
+    page.name.set('  Suco de uva ');
 
     await Promise.all([page.save(), page.save()]);
 
-    expect(await row('  ')).toEqual({
-      name: '  ',
+    expect(await row('Suco de uva')).toEqual({
+      name: 'Suco de uva',
       description: '',
       price: 0,
       image: '',
+      favorite: null,
       isVisible: 1,
       sortOrder: 58,
       categoryId: category.id,
@@ -127,7 +170,7 @@ describe('ItemRegisterOrEditPage', () => {
     });
   });
 
-  it('edits the fields and leaves position, picture and owners as they were', async () => {
+  it('renames an item unlike a new one, and the rest stays as stored', async () => {
     const { page, row, navigator } = await form('edit');
     const before = await row('B');
     expect([
@@ -136,16 +179,26 @@ describe('ItemRegisterOrEditPage', () => {
       page.priceText(),
       page.description(),
       page.isVisible(),
-    ]).toEqual(['Editar Item', 'B', ' 69,9', 'Gelado', true]);
+    ]).toEqual(['Editar Item', 'B', ' 69,9', 'Gelado', false]);
+
+    page.name.set(' Bê ');
+    await page.save();
+
+    expect(await row('Bê')).toEqual({ ...before, name: 'Bê' });
+    expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('edits the fields and leaves position, picture and owners as they were', async () => {
+    const { page, row } = await form('edit');
+    const before = await row('B');
 
     page.name.set('Bê');
     page.priceText.set(' 12,5');
     page.description.set('');
-    page.isVisible.set(false);
+    page.isVisible.set(true);
     await page.save();
 
-    expect(await row('Bê')).toEqual({ ...before, name: 'Bê', price: 12.5, description: '', isVisible: 0 });
-    expect(navigator.pop).toHaveBeenCalledOnce();
+    expect(await row('Bê')).toEqual({ ...before, name: 'Bê', price: 12.5, description: '', isVisible: 1 });
   });
 
   it('stays open with what was typed when the write fails, and saves on the next tap', async () => {

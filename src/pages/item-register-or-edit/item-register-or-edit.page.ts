@@ -64,6 +64,8 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   item: Item | null | undefined;
   readonly titleItemRegisterOrEdit = signal('Criar Novo Item');
   readonly name = signal('');
+  /** The name as saved: outer spaces are no part of it, and a name of spaces alone is none. */
+  private readonly trimmedName = computed(() => this.name().trim());
   readonly description = signal('');
   /** The price field's text, as the mask shows it. */
   readonly priceText = signal('');
@@ -89,7 +91,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
 
   /** Saves and goes back; a second tap while that runs would make a second item. */
   readonly save = oneAtATime(async (): Promise<void> => {
-    if (!this.name()) {
+    if (!this.trimmedName()) {
       this.messageBox('coloque um nome');
       return;
     }
@@ -108,7 +110,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
 
   async edit(item: Item): Promise<void> {
     await this.itemProvider.editItem(item, {
-      name: this.name(),
+      name: this.trimmedName(),
       description: this.description(),
       price: this.price(),
       isVisible: this.isVisible(),
@@ -122,7 +124,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
 
   private async create(category: Category): Promise<void> {
     await this.itemProvider.createItem({
-      name: this.name(),
+      name: this.trimmedName(),
       description: this.description(),
       price: this.price(),
       image: '',

@@ -50,20 +50,41 @@ const withLogo = (profiles: ProfileProvider) =>
   profiles.createProfile({ name: 'Bar do Zé', infos: 'aberto', logo: BEER_LOGO, isActive: true });
 
 describe('ProfileRegsiterOrEditPage', () => {
-  it('creates an establishment with an empty logo, after refusing an empty name', async () => {
+  it('creates an establishment with an empty logo and its name trimmed, after refusing a name of spaces', async () => {
     const { page, messages, navigator, rows } = await form();
     expect([page.titleProfileRegsiterOrEdit(), page.saveOrEditButton(), page.name(), page.preview()]).toEqual(
       ['Cadastrar Restaurante', 'Salvar', '', NO_IMAGE],
     );
 
     await page.saveOrEditProfile();
-    expect(messages).toEqual(['Nome não foi definido']);
+    page.name.set(' \t  ');
+    await page.saveOrEditProfile();
+    expect(messages).toEqual(['Nome não foi definido', 'Nome não foi definido']);
     expect(await rows()).toEqual([]);
 
-    page.name.set('  ');
+    page.name.set('  Bar  do Zé ');
     await page.saveOrEditProfile();
-    expect(await rows()).toEqual([{ name: '  ', infos: '', logo: '', isActive: 1, _template: null }]);
+    expect(await rows()).toEqual([{ name: 'Bar  do Zé', infos: '', logo: '', isActive: 1, _template: null }]);
     expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('saves an establishment unlike a new one, untouched, with every column as it was', async () => {
+    const { page, dataSource, navigator } = await form({
+      seed: async (profiles, dataSource) => {
+        const profile = await withLogo(profiles);
+        await dataSource.query(
+          `UPDATE profile SET _template = 'BlackOrangeMenuComponent', wifiName = 'ze', wifiPassword = '1234', qrCodePath = 'qrCode_profileId_1.png'`,
+        );
+        return profile;
+      },
+    });
+    const stored = () => dataSource.query('SELECT * FROM profile');
+    const before = await stored();
+
+    await page.saveOrEditProfile();
+
+    expect(navigator.pop).toHaveBeenCalledOnce();
+    expect(await stored()).toEqual([{ ...before[0], updatedAt: expect.any(String) }]);
   });
 
   it('saves one establishment and goes back once for a double tap', async () => {

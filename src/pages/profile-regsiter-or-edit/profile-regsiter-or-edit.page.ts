@@ -65,6 +65,8 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
 
   profile: Profile | null | undefined;
   readonly name = signal('');
+  /** The name as saved: outer spaces are no part of it, and a name of spaces alone is none. */
+  private readonly trimmedName = computed(() => this.name().trim());
   readonly infos = signal('');
   /** The logo's image reference; null once removed. */
   readonly profileLogoImage = signal<string | null | undefined>('');
@@ -110,7 +112,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
 
   /** Saves and goes back; a second tap while that runs would save the establishment twice. */
   readonly saveOrEditProfile = oneAtATime(async (): Promise<void> => {
-    if (!this.name()) {
+    if (!this.trimmedName()) {
       this.messageBox('Nome não foi definido');
       return;
     }
@@ -131,7 +133,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   private async editProfile(profile: Profile): Promise<void> {
     console.log('editProfile');
     await this.profileProvider.editProfile(profile, {
-      name: this.name(),
+      name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
     });
@@ -141,7 +143,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   private async saveProfile(): Promise<void> {
     console.log('saveProfile');
     await this.profileProvider.createProfile({
-      name: this.name(),
+      name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
       isActive: true,
