@@ -1,6 +1,9 @@
 import type { Category } from './category';
 import type { Profile } from './profile';
 
+/** The longest description an item takes, wherever it is typed. */
+export const DESCRIPTION_MAX_LENGTH = 1000;
+
 /** Fields a new item is made from. */
 export interface ItemFields {
   name: string;

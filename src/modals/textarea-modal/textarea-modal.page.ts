@@ -7,13 +7,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { ScreenParameterTypes } from '../../app/navigation/screens';
+import { DESCRIPTION_MAX_LENGTH } from '../../entities/item';
 import { shapeDialogBox } from '../dialog-box';
 
 /** What the description dialog closes with: the text after "Salvar", the empty text included. */
 export type TextareaModalResult = string | undefined;
-
-/** The longest description the dialog lets the user type. */
-export const DESCRIPTION_MAX_LENGTH = 1000;
 
 /** Shows an item's name and lets the user change its description; saves nothing itself. */
 @Component({

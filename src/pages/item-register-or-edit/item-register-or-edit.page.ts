@@ -18,14 +18,11 @@ import { MaskitoDirective } from '@maskito/angular';
 import { MyApp } from '../../app/app.component';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Category } from '../../entities/category';
-import type { Item } from '../../entities/item';
+import { DESCRIPTION_MAX_LENGTH, type Item } from '../../entities/item';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-mask';
-
-/** Longest description the form takes. */
-export const DESCRIPTION_MAX_LENGTH = 1000;
 
 /** Creates an item in a category, or edits the one it was opened with. */
 @Component({
