@@ -49,24 +49,4 @@ describe('ScreenNavigator', () => {
     // Coming back to a page is a navigation without parameters of its own.
     expect(arrive()).toEqual({});
   });
-
-  it('accepts only the parameters each screen declares', () => {
-    const screens = {} as ScreenNavigator;
-    // Compiled, never run: the type checker is the test.
-    const calls = () => {
-      void screens.push('ViewMenuPage');
-      void screens.push('ProfileRegsiterOrEditPage', { profile: null });
-      // @ts-expect-error a screen with parameters is opened with them
-      void screens.push('ProfileRegsiterOrEditPage');
-      // @ts-expect-error a parameter of the wrong type
-      void screens.push('ProfileRegsiterOrEditPage', { profile: 'Bar' });
-      // @ts-expect-error a screen without parameters takes none
-      void screens.push('ViewMenuPage', { profile: null });
-      // @ts-expect-error a dialog is not pushed
-      void screens.push('AppInternalGalleryPage', { assetsFolderName: 'imagesWidth190Profile' });
-      // @ts-expect-error a parameter the screen does not have
-      void screens.createModal('AppInternalGalleryPage', { folder: 'imagesWidth190Profile' });
-    };
-    expect(calls).toBeTypeOf('function');
-  });
 });
