@@ -20,7 +20,10 @@ import { PDF_GENERATOR } from '../../src/platform/pdf-generator/definitions';
 import { QR_ENCODER } from '../../src/platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../src/platform/qr-encoder/qrcode-encoder';
 import { SQLITE_ENGINE } from '../../src/platform/sqlite/definitions';
-import { GoogleDriveProvider } from '../../src/providers/google-drive/google-drive.provider';
+import {
+  GoogleDriveProvider,
+  multipartRelatedBody,
+} from '../../src/providers/google-drive/google-drive.provider';
 import { ProfileProvider } from '../../src/providers/profile/profile.provider';
 import { QrCodeProvider } from '../../src/providers/qr-code/qr-code.provider';
 import { SharedProvider } from '../../src/providers/shared/shared.provider';
@@ -199,10 +202,15 @@ async function rawRequest(url: string, init: RequestInit): Promise<number> {
 
 /** A new file, as the first publication uploads it: metadata and PDF in one multipart body. */
 function rawUpload(drive: DriveServer, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
-  const body = new FormData();
-  body.append('metadata', new Blob([JSON.stringify({ name: 'raw.pdf' })], { type: 'application/json' }));
-  body.append('file', new Blob([bytes], { type: PDF_TYPE }));
-  return rawRequest(`${drive.url}/upload/drive/v3/files?uploadType=multipart`, { method: 'POST', body });
+  const { body, contentType } = multipartRelatedBody(
+    { name: 'raw.pdf' },
+    new Blob([bytes], { type: PDF_TYPE }),
+  );
+  return rawRequest(`${drive.url}/upload/drive/v3/files?uploadType=multipart`, {
+    method: 'POST',
+    headers: { 'Content-Type': contentType },
+    body,
+  });
 }
 
 /** The file's content replaced, as a republication sends it. */

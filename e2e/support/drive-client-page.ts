@@ -7,6 +7,8 @@ import { createApplication } from '@angular/platform-browser';
 
 import { APP_SETTINGS } from '../../src/app/app.settings';
 import { environment } from '../../src/environments/environment';
+import { KEY_VALUE_STORAGE } from '../../src/platform/key-value/definitions';
+import { WebKeyValueStorage } from '../../src/platform/key-value/web';
 import { MESSAGE_BOX } from '../../src/platform/message-box/definitions';
 import { GoogleDriveProvider } from '../../src/providers/google-drive/google-drive.provider';
 import { uploadPercent } from '../../src/providers/shared/progress-overlay-markup';
@@ -80,15 +82,21 @@ window.publish = async ({ apiUrl, token, fileName, profileId, text, size }) => {
       provideHttpClient(),
       { provide: APP_SETTINGS, useValue: { ...environment, googleDriveApiUrl: apiUrl } },
       { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },
+      // The page's local storage keeps the install id from one publication to the next.
+      { provide: KEY_VALUE_STORAGE, useValue: new WebKeyValueStorage() },
       { provide: SharedProvider, useValue: recorder },
     ],
   });
   try {
     const head = `%PDF-1.7 ${text} `;
     const fileBlob = new Blob([head.padEnd(size - EOF.length, '%'), EOF], { type: 'application/pdf' });
-    const link = await application.injector
-      .get(GoogleDriveProvider)
-      .uploadOrUpdateFileAndPostOnline({ token, fileBlob, fileName, profileId });
+    const link = await application.injector.get(GoogleDriveProvider).uploadOrUpdateFileAndPostOnline({
+      token,
+      renewToken: () => Promise.reject(new Error('the token is not refused here')),
+      fileBlob,
+      fileName,
+      profileId,
+    });
     return { link, progress: recorder.progress, messages };
   } finally {
     application.destroy();

@@ -3,9 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 /**
  * A local stand-in for the part of the Google Drive REST interface, version 3, that the app
- * uses: listing with paging and field selection, folder creation, multipart upload, content and
- * metadata updates, permissions and the view link. It answers as Drive does (status codes, JSON
- * errors, default fields), keeps everything in memory and records every request.
+ * uses: listing with a search query, paging and field selection, folder creation, multipart
+ * upload, content and metadata updates, permissions and the view link. It answers as Drive does
+ * (status codes, JSON errors, default fields, trashed files listed unless the query leaves them
+ * out), keeps everything in memory and records every request.
  */
 
 export const PDF_TYPE = 'application/pdf';
@@ -35,6 +36,8 @@ export interface DriveServerFile {
   appProperties: Record<string, string>;
   content: Uint8Array;
   permissions: DrivePermission[];
+  /** Put in the trash itself; a file in a trashed folder is listed as trashed too. */
+  trashed: boolean;
 }
 
 export interface SeededFile {
@@ -43,7 +46,9 @@ export interface SeededFile {
   parents?: string[];
   appProperties?: Record<string, string>;
   content?: Uint8Array;
-  permissions?: Omit<DrivePermission, 'id'>[];
+  /** The permission's id is Drive's own unless one is given. */
+  permissions?: SeededPermission[];
+  trashed?: boolean;
 }
 
 export interface RecordedRequest {
@@ -55,6 +60,17 @@ export interface RecordedRequest {
   /** A short description: the JSON text, the multipart parts, or the byte count and type. */
   body: string;
   status: number;
+  /** `Date.now()` when the request arrived: the fake clock's time under fake timers. */
+  at: number;
+}
+
+export interface FailureOptions {
+  /** The reason in Drive's error body; by default the one Drive gives for that status. */
+  reason?: string;
+  /** How many requests in a row fail. */
+  times?: number;
+  /** The request does its work before the failure is answered, as when Drive fails after it. */
+  takesEffect?: boolean;
 }
 
 export interface DriveServer {
@@ -68,8 +84,10 @@ export interface DriveServer {
   pageSize: number;
   /** Adds a file or folder, with its permissions, as if made earlier (by an older version, say). */
   seed(file: SeededFile): DriveServerFile;
-  /** The next request taken for that route answers this status with a Drive error. */
-  failNext(route: DriveRoute, status?: number): void;
+  /** The next requests taken for that route answer this status with a Drive error, once unless told. */
+  failNext(route: DriveRoute, status?: number, options?: FailureOptions): void;
+  /** Puts the file or folder in the trash, as the owner does in Drive. */
+  trash(id: string): void;
   /** The link Drive gives for a file. */
   viewLink(id: string): string;
   close(): Promise<void>;
@@ -85,8 +103,16 @@ export interface DriveServerOptions {
 type Payload =
   | { kind: 'none' }
   | { kind: 'json'; value: Record<string, unknown> }
-  | { kind: 'multipart'; parts: [string, FormDataEntryValue][] }
+  | { kind: 'related'; parts: BodyPart[] }
   | { kind: 'bytes'; bytes: Uint8Array; type: string };
+
+/** One part of a multipart/related body: its media type and its bytes. */
+interface BodyPart {
+  type: string;
+  bytes: Uint8Array;
+}
+
+type SeededPermission = Omit<DrivePermission, 'id'> & { id?: string };
 
 interface Call {
   id: string;
@@ -112,6 +138,14 @@ class DriveError extends Error {
 }
 
 const DEFAULT_FIELDS = ['kind', 'id', 'name', 'mimeType'];
+const DEFAULT_PERMISSION_FIELDS = ['kind', 'id', 'type', 'role'];
+/** The reason Drive's error body gives for a status when the test names none. */
+const DEFAULT_REASONS: Record<number, string> = {
+  401: 'authError',
+  403: 'forbidden',
+  404: 'notFound',
+  429: 'rateLimitExceeded',
+};
 const DRIVE_PAGE_DEFAULT = 100;
 const DRIVE_PAGE_MAX = 1000;
 const ROLES = ['owner', 'organizer', 'fileOrganizer', 'writer', 'commenter', 'reader'];
@@ -129,7 +163,10 @@ export async function startDriveServer({
 }: DriveServerOptions): Promise<DriveServer> {
   const files: DriveServerFile[] = [];
   const requests: RecordedRequest[] = [];
-  const failures = new Map<DriveRoute, number>();
+  const failures = new Map<
+    DriveRoute,
+    { status: number; reason: string; left: number; takesEffect: boolean }
+  >();
   let lastId = 0;
 
   const viewLink = (id: string) => `https://drive.google.com/file/d/${id}/view?usp=drivesdk`;
@@ -146,6 +183,7 @@ export async function startDriveServer({
     parents = [],
     appProperties = {},
     content = new Uint8Array(),
+    trashed = false,
   }: Omit<SeededFile, 'permissions'>) => {
     parents.forEach(find);
     const file: DriveServerFile = {
@@ -156,16 +194,27 @@ export async function startDriveServer({
       appProperties: { ...appProperties },
       content,
       permissions: [{ id: `owner-${lastId}`, type: 'user', role: 'owner' }],
+      trashed,
     };
     files.push(file);
     return file;
   };
 
-  const addPermission = (file: DriveServerFile, { type, role }: Omit<DrivePermission, 'id'>) => {
-    const permission = { id: type === 'anyone' ? 'anyoneWithLink' : `permission-${++lastId}`, type, role };
-    file.permissions = [...file.permissions.filter(({ id }) => id !== permission.id), permission];
+  // A file has one permission for anyone with the link: a new one takes its place.
+  const addPermission = (
+    file: DriveServerFile,
+    { type, role, id = type === 'anyone' ? 'anyoneWithLink' : `permission-${++lastId}` }: SeededPermission,
+  ) => {
+    const permission = { id, type, role };
+    file.permissions = [
+      ...file.permissions.filter((other) => other.id !== id && !(type === 'anyone' && other.type === type)),
+      permission,
+    ];
     return permission;
   };
+
+  const isTrashed = (file: DriveServerFile): boolean =>
+    file.trashed || file.parents.some((parent) => isTrashed(find(parent)));
 
   /** The file as Drive shows it with that field selection ("a,b"), or its default fields. */
   const resource = (file: DriveServerFile, fields: string[] = DEFAULT_FIELDS) => {
@@ -176,6 +225,7 @@ export async function startDriveServer({
       mimeType: file.mimeType,
       parents: file.parents,
       webViewLink: viewLink(file.id),
+      trashed: isTrashed(file),
       // Drive leaves out a field the file has no value for.
       appProperties: Object.keys(file.appProperties).length ? file.appProperties : undefined,
     };
@@ -190,7 +240,7 @@ export async function startDriveServer({
       method: 'GET',
       path: /^\/drive\/v3\/files$/,
       answer: ({ query }) => {
-        const fields = parseFields(query.get('fields'));
+        const fields = parseFields(query.get('fields'), DEFAULT_FIELDS, 'files');
         const start = query.has('pageToken') ? readPageToken(query.get('pageToken') ?? '') : 0;
         const size = Math.min(
           Number(query.get('pageSize') ?? DRIVE_PAGE_DEFAULT),
@@ -198,8 +248,10 @@ export async function startDriveServer({
           server.pageSize,
         );
         if (!(size >= 1)) throw new DriveError(400, 'Invalid value for pageSize');
-        const page = files.slice(start, start + size);
-        const next = start + size < files.length ? pageTokenFor(start + size) : undefined;
+        const matches = query.has('q') ? parseQuery(query.get('q') ?? '', isTrashed) : () => true;
+        const listed = files.filter(matches);
+        const page = listed.slice(start, start + size);
+        const next = start + size < listed.length ? pageTokenFor(start + size) : undefined;
         return {
           kind: fields.has('kind') ? 'drive#fileList' : undefined,
           nextPageToken: fields.has('nextPageToken') ? next : undefined,
@@ -226,28 +278,25 @@ export async function startDriveServer({
       name: 'upload',
       method: 'POST',
       path: /^\/upload\/drive\/v3\/files$/,
-      answer: async ({ query, payload }) => {
+      answer: ({ query, payload }) => {
         if (query.get('uploadType') !== 'multipart')
           throw new DriveError(400, 'uploadType must be multipart');
-        if (payload.kind !== 'multipart') throw new DriveError(400, 'The body is not multipart/form-data');
-        const [metadataPart, filePart] = payload.parts;
-        if (payload.parts.length !== 2 || metadataPart[0] !== 'metadata' || filePart[0] !== 'file') {
-          throw new DriveError(400, 'Expected the parts metadata then file');
+        if (payload.kind !== 'related') throw new DriveError(400, 'The body is not multipart/related');
+        const [metadataPart, mediaPart] = payload.parts;
+        if (payload.parts.length !== 2) {
+          throw new DriveError(400, 'Expected two parts, the metadata then the media');
         }
-        const [metadataBlob, fileBlob] = [metadataPart[1], filePart[1]];
-        if (typeof metadataBlob === 'string' || metadataBlob.type !== 'application/json') {
-          throw new DriveError(400, 'The metadata part must be typed application/json');
+        if (!isJsonType(metadataPart.type)) {
+          throw new DriveError(400, 'The first part must be the metadata, typed application/json');
         }
-        if (typeof fileBlob === 'string') throw new DriveError(400, 'The file part carries no bytes');
-        const metadata = parseJson(await metadataBlob.text());
-        const content = pdfBytes(new Uint8Array(await fileBlob.arrayBuffer()));
+        const metadata = parseJson(new TextDecoder().decode(metadataPart.bytes));
         return resource(
           addFile({
             name: String(metadata['name'] ?? 'Untitled'),
-            mimeType: String(metadata['mimeType'] ?? fileBlob.type),
+            mimeType: String(metadata['mimeType'] ?? mediaPart.type),
             parents: stringsOf(metadata['parents']),
             appProperties: (metadata['appProperties'] as Record<string, string>) ?? {},
-            content,
+            content: pdfBytes(mediaPart.bytes),
           }),
         );
       },
@@ -282,10 +331,18 @@ export async function startDriveServer({
       name: 'readPermissions',
       method: 'GET',
       path: /^\/drive\/v3\/files\/([^/]+)\/permissions$/,
-      answer: ({ id }) => ({
-        kind: 'drive#permissionList',
-        permissions: find(id).permissions.map((permission) => ({ kind: 'drive#permission', ...permission })),
-      }),
+      answer: ({ id, query }) => {
+        const fields = parseFields(query.get('fields'), DEFAULT_PERMISSION_FIELDS, 'permissions');
+        const listed = fields.get('permissions') ?? DEFAULT_PERMISSION_FIELDS;
+        return {
+          kind: fields.has('kind') ? 'drive#permissionList' : undefined,
+          permissions: find(id).permissions.map((permission) =>
+            Object.fromEntries(
+              listed.map((field) => [field, { kind: 'drive#permission', ...permission }[field]]),
+            ),
+          ),
+        };
+      },
     },
     {
       name: 'createPermission',
@@ -334,21 +391,25 @@ export async function startDriveServer({
       query: Object.fromEntries(address.searchParams),
       body: '',
       status: 0,
+      at: Date.now(),
     };
     requests.push(record);
     let status = 200;
     let answer: unknown;
     try {
-      const payload = await decode(request.headers['content-type'] ?? '', bytes);
+      const payload = decode(request.headers['content-type'] ?? '', bytes);
       record.body = describe(payload);
       if (request.headers.authorization !== `Bearer ${token}`) throw unauthenticated();
       if (!match) throw new DriveError(404, `Not Found: ${request.method} ${address.pathname}`, 'notFound');
       const failure = failures.get(match.route.name);
+      const call = { id: match.id, query: address.searchParams, payload };
       if (failure) {
-        failures.delete(match.route.name);
-        throw new DriveError(failure, 'Failure asked for by the test', 'backendError');
+        if (--failure.left === 0) failures.delete(match.route.name);
+        if (failure.takesEffect) await match.route.answer(call);
+        if (failure.status === 401) throw unauthenticated();
+        throw new DriveError(failure.status, 'Failure asked for by the test', failure.reason);
       }
-      answer = await match.route.answer({ id: match.id, query: address.searchParams, payload });
+      answer = await match.route.answer(call);
     } catch (error) {
       if (!(error instanceof DriveError)) throw error;
       status = error.status;
@@ -378,7 +439,14 @@ export async function startDriveServer({
       permissions.forEach((permission) => addPermission(added, permission));
       return added;
     },
-    failNext: (route, status = 500) => void failures.set(route, status),
+    failNext: (route, status = 500, { reason, times = 1, takesEffect = false } = {}) =>
+      void failures.set(route, {
+        status,
+        reason: reason ?? DEFAULT_REASONS[status] ?? 'backendError',
+        left: times,
+        takesEffect,
+      }),
+    trash: (id) => void (find(id).trashed = true),
     viewLink,
     close: () =>
       new Promise((resolve) => {
@@ -390,13 +458,20 @@ export async function startDriveServer({
   return server;
 }
 
-/** "a,files(b,c)" as { a: default, files: [b, c] }; no selection gives Drive's default listing. */
-function parseFields(fields: string | null): Map<string, string[] | undefined> {
+/**
+ * "a,files(b,c)" as { a: all, files: [b, c] }, for a listing whose entries are under `list`; no
+ * selection gives Drive's default listing.
+ */
+function parseFields(
+  fields: string | null,
+  defaults: string[],
+  list: string,
+): Map<string, string[] | undefined> {
   if (!fields) {
     return new Map<string, string[] | undefined>([
       ['kind', undefined],
       ['nextPageToken', undefined],
-      ['files', DEFAULT_FIELDS],
+      [list, defaults],
     ]);
   }
   const selected = new Map<string, string[] | undefined>();
@@ -422,20 +497,55 @@ async function readBody(request: IncomingMessage): Promise<Uint8Array<ArrayBuffe
   return new Uint8Array(Buffer.concat(chunks));
 }
 
-async function decode(contentType: string, bytes: Uint8Array<ArrayBuffer>): Promise<Payload> {
+function decode(contentType: string, bytes: Uint8Array<ArrayBuffer>): Payload {
   if (!bytes.length) return { kind: 'none' };
-  if (contentType.startsWith('application/json')) {
+  if (isJsonType(contentType)) {
     return { kind: 'json', value: parseJson(new TextDecoder().decode(bytes)) };
   }
-  if (contentType.startsWith('multipart/form-data')) {
-    try {
-      const form = await new Response(bytes, { headers: { 'Content-Type': contentType } }).formData();
-      return { kind: 'multipart', parts: [...form.entries()] };
-    } catch {
-      throw new DriveError(400, 'The multipart body does not parse', 'parseError');
-    }
+  if (mediaType(contentType) === 'multipart/related') {
+    return { kind: 'related', parts: relatedParts(contentType, bytes) };
   }
   return { kind: 'bytes', bytes, type: contentType };
+}
+
+function mediaType(contentType: string): string {
+  return contentType.split(';')[0].trim().toLowerCase();
+}
+
+/** JSON, in UTF-8 when a character set is named at all. */
+function isJsonType(contentType: string): boolean {
+  const [type, ...parameters] = contentType.split(';').map((part) => part.trim().toLowerCase());
+  return (
+    type === 'application/json' &&
+    parameters.every((parameter) => !parameter.startsWith('charset=') || parameter === 'charset=utf-8')
+  );
+}
+
+/** The parts of a multipart body (RFC 2046): each after its boundary line, its headers, a blank line. */
+function relatedParts(contentType: string, bytes: Uint8Array): BodyPart[] {
+  const unreadable = () => new DriveError(400, 'The multipart body does not parse', 'parseError');
+  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
+  if (!boundary) throw unreadable();
+  const body = Buffer.from(bytes);
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  const parts: BodyPart[] = [];
+  // Only the first boundary may come without the line break before it, after a preamble.
+  let at = body.indexOf(delimiter);
+  if (at < 0) throw unreadable();
+  for (;;) {
+    const after = at + delimiter.length;
+    if (body.toString('latin1', after, after + 2) === '--') return parts;
+    if (body.toString('latin1', after, after + 2) !== '\r\n') throw unreadable();
+    const next = body.indexOf(`\r\n${delimiter}`, after);
+    if (next < 0) throw unreadable();
+    const part = body.subarray(after, next);
+    const blank = part.indexOf('\r\n\r\n');
+    if (blank < 0) throw unreadable();
+    const headers = part.toString('latin1', 2, blank).split('\r\n');
+    const type = headers.find((line) => /^content-type:/i.test(line))?.replace(/^content-type:\s*/i, '');
+    parts.push({ type: type ?? '', bytes: new Uint8Array(part.subarray(blank + 4)) });
+    at = next + 2;
+  }
 }
 
 function describe(payload: Payload): string {
@@ -446,12 +556,8 @@ function describe(payload: Payload): string {
       return JSON.stringify(payload.value);
     case 'bytes':
       return `${payload.bytes.length} bytes ${payload.type}`;
-    case 'multipart':
-      return payload.parts
-        .map(([name, value]) =>
-          typeof value === 'string' ? `${name}: text` : `${name}: ${value.size} bytes ${value.type}`,
-        )
-        .join('; ');
+    case 'related':
+      return payload.parts.map(({ type, bytes }) => `${bytes.length} bytes ${type}`).join(' | ');
   }
 }
 
@@ -490,4 +596,137 @@ function unauthenticated(): DriveError {
 
 function errorBody({ status, message, reason }: DriveError) {
   return { error: { code: status, message, errors: [{ message, domain: 'global', reason }] } };
+}
+
+type FilePredicate = (file: DriveServerFile) => boolean;
+
+interface QueryToken {
+  kind: 'word' | 'text' | 'symbol';
+  text: string;
+}
+
+/** Drive's answer to a search query it cannot read. */
+function invalidQuery(): DriveError {
+  return new DriveError(400, 'Invalid Value', 'invalid');
+}
+
+/**
+ * A search query (`q`) as a test of a file, in the part of Drive's grammar the app may send:
+ * `name` and `mimeType` compared with = or != to a quoted text, `trashed` to true or false,
+ * `'<id>' in parents`, `appProperties has { key='<k>' and value='<v>' }`, joined by `and`, `or`,
+ * `not` and parentheses. Anything else is refused, as Drive refuses a query it does not understand.
+ */
+function parseQuery(query: string, isTrashed: FilePredicate): FilePredicate {
+  const tokens = tokenizeQuery(query);
+  let at = 0;
+  const isNext = (kind: QueryToken['kind'], text: string) =>
+    tokens[at]?.kind === kind && tokens[at].text === text;
+  const take = (kind: QueryToken['kind'], text?: string): string => {
+    const token = tokens[at];
+    if (!token || token.kind !== kind || (text !== undefined && token.text !== text)) throw invalidQuery();
+    at++;
+    return token.text;
+  };
+  const joined = (operator: string, operand: () => FilePredicate): FilePredicate => {
+    const operands = [operand()];
+    while (isNext('word', operator)) {
+      at++;
+      operands.push(operand());
+    }
+    return operator === 'or'
+      ? (file) => operands.some((test) => test(file))
+      : (file) => operands.every((test) => test(file));
+  };
+  const either = (): FilePredicate => joined('or', both);
+  const both = (): FilePredicate => joined('and', single);
+  const single = (): FilePredicate => {
+    if (isNext('word', 'not')) {
+      at++;
+      const negated = single();
+      return (file) => !negated(file);
+    }
+    if (isNext('symbol', '(')) {
+      at++;
+      const inner = either();
+      take('symbol', ')');
+      return inner;
+    }
+    return term();
+  };
+  const term = (): FilePredicate => {
+    if (tokens[at]?.kind === 'text') {
+      const parent = take('text');
+      take('word', 'in');
+      take('word', 'parents');
+      return (file) => file.parents.includes(parent);
+    }
+    const field = take('word');
+    if (field === 'appProperties') {
+      take('word', 'has');
+      take('symbol', '{');
+      take('word', 'key');
+      take('symbol', '=');
+      const key = take('text');
+      take('word', 'and');
+      take('word', 'value');
+      take('symbol', '=');
+      const value = take('text');
+      take('symbol', '}');
+      return (file) => file.appProperties[key] === value;
+    }
+    const operator = take('symbol');
+    if (operator !== '=' && operator !== '!=') throw invalidQuery();
+    const equal = operator === '=';
+    if (field === 'trashed') {
+      const value = take('word');
+      if (value !== 'true' && value !== 'false') throw invalidQuery();
+      return (file) => (isTrashed(file) === (value === 'true')) === equal;
+    }
+    if (field !== 'name' && field !== 'mimeType') throw invalidQuery();
+    const value = take('text');
+    return (file) => (file[field] === value) === equal;
+  };
+  const predicate = either();
+  if (at !== tokens.length) throw invalidQuery();
+  return predicate;
+}
+
+/** Words, quoted texts (with \' and \\ inside) and the symbols ( ) { } = !=. */
+function tokenizeQuery(query: string): QueryToken[] {
+  const tokens: QueryToken[] = [];
+  let at = 0;
+  while (at < query.length) {
+    const rest = query.slice(at);
+    const space = /^\s+/.exec(rest);
+    const word = /^[A-Za-z]+/.exec(rest);
+    const symbol = /^(?:!=|[(){}=])/.exec(rest);
+    if (space) {
+      at += space[0].length;
+    } else if (word) {
+      tokens.push({ kind: 'word', text: word[0] });
+      at += word[0].length;
+    } else if (symbol) {
+      tokens.push({ kind: 'symbol', text: symbol[0] });
+      at += symbol[0].length;
+    } else if (rest.startsWith("'")) {
+      let text = '';
+      at++;
+      for (;;) {
+        if (at >= query.length) throw invalidQuery();
+        const character = query[at++];
+        if (character === "'") break;
+        if (character !== '\\') {
+          text += character;
+          continue;
+        }
+        const escaped = query[at++];
+        if (escaped !== "'" && escaped !== '\\') throw invalidQuery();
+        text += escaped;
+      }
+      tokens.push({ kind: 'text', text });
+    } else {
+      throw invalidQuery();
+    }
+  }
+  return tokens;
 }

@@ -16,7 +16,12 @@ import { seedMenu } from '../../testing/menu-fixture';
 import { signedInGoogleAccount } from '../../testing/google-account';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
 import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
-import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
+import { onFakeClock } from '../../testing/fake-clock';
+import {
+  ACCESS_REFUSED_MESSAGE,
+  DRIVE_BUSY_MESSAGE,
+} from '../../providers/google-drive/google-drive.provider';
+import { QR_CODE_NOTICE, SIGN_IN_FAILED, ViewMenuPage } from './view-menu.page';
 
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
 const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';
@@ -218,13 +223,15 @@ describe('ViewMenuPage', () => {
     });
 
     it.each([
-      ['10', '[erro 10]-Erro Ao fazer login'],
-      ['12501', 'login cancelado, É necessário o login para criar o QrCode'],
-    ])('stops at sign-in code %s with its message; Drive is not touched', async (code, message) => {
+      [12501, 'login cancelado, É necessário o login para criar o QrCode'],
+      [10, '[erro 10]-Erro Ao fazer login'],
+      [new Error('O Google não devolveu um token de acesso'), SIGN_IN_FAILED],
+      ['NETWORK_ERROR', SIGN_IN_FAILED],
+    ])('stops at the sign-in failure %s with its message; Drive is not touched', async (failure, message) => {
       const { page, overlays, messages, printed } = await publisher({
         signIn: {
           silentSignIn: () => Promise.reject(new Error('no account signed in before')),
-          signIn: () => Promise.reject(Number(code)),
+          signIn: () => Promise.reject(failure),
           signOut: async () => undefined,
         },
       });
@@ -237,17 +244,65 @@ describe('ViewMenuPage', () => {
       expect(overlays).toMatchObject([{ dismissed: true }]);
     });
 
-    it('ends with the failure logged and nothing more shown when Drive refuses the token', async () => {
-      const { page, overlays, messages, printed, error } = await publisher({
-        signIn: signedInGoogleAccount('7'),
+    /** An account whose kept sign-in answers `kept`, and whose sign-in screen answers `chosen`. */
+    const keptAndChosen = (kept: string, chosen: () => Promise<string>): GoogleSignIn => ({
+      silentSignIn: async () => ({ accessToken: kept }),
+      signIn: async () => ({ accessToken: await chosen() }),
+      signOut: async () => undefined,
+    });
+
+    it('signs in with the screen when Drive refuses the kept token, and publishes', async () => {
+      const { page, messages, opened } = await publisher({
+        signIn: keptAndChosen('ya29.expired', async () => ACCESS_TOKEN),
       });
 
       await page.generateQrCodeOrPdf('QrCode');
 
-      expect(drive.requests.map((request) => [request.route, request.status])).toEqual([['list', 401]]);
+      expect(drive.requests.map((request) => [request.route, request.status]).slice(0, 2)).toEqual([
+        ['list', 401],
+        ['list', 200],
+      ]);
       expect(messages).toEqual([QR_CODE_NOTICE]);
-      expect(printed).toEqual([CAPTURE]);
+      expect(opened).toEqual(['file:///data/user/0/app/cache/qrCodeMenu.pdf']);
+    });
+
+    it.each([
+      ['is refused too', async () => 'ya29.refused-as-well', ACCESS_REFUSED_MESSAGE],
+      [
+        'is cancelled',
+        () => Promise.reject(12501),
+        'login cancelado, É necessário o login para criar o QrCode',
+      ],
+    ])('tells the user and ends when the new sign-in %s', async (_case, chosen, message) => {
+      const { page, overlays, messages, opened, error } = await publisher({
+        signIn: keptAndChosen('ya29.expired', chosen),
+      });
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(messages).toEqual([QR_CODE_NOTICE, message]);
+      expect(drive.files).toEqual([]);
+      expect(opened).toEqual([]);
       expect(error).toHaveBeenCalledWith('QrCode not generated', expect.anything());
+      expect(overlays).toMatchObject([{ dismissed: true }]);
+    });
+
+    it('keeps the overlay open while Drive is tried again, and tells the user when it gives up', async () => {
+      const { page, overlays, messages, opened } = await publisher();
+      drive.failNext('upload', 503, { times: 4 });
+      const openWhileWaiting: boolean[] = [];
+
+      await onFakeClock(
+        () => page.generateQrCodeOrPdf('QrCode'),
+        () => openWhileWaiting.push(overlays[0]?.presented && !overlays[0].dismissed),
+      );
+
+      // Three waits of the Drive client at least, and the overlay's own refreshes.
+      expect(openWhileWaiting.length).toBeGreaterThanOrEqual(3);
+      expect(new Set(openWhileWaiting)).toEqual(new Set([true]));
+      expect(drive.requests.filter(({ route }) => route === 'upload')).toHaveLength(4);
+      expect(messages).toEqual([QR_CODE_NOTICE, DRIVE_BUSY_MESSAGE]);
+      expect(opened).toEqual([]);
       expect(overlays).toMatchObject([{ dismissed: true }]);
     });
 

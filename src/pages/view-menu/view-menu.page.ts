@@ -31,6 +31,7 @@ import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { GoogleDriveProvider } from '../../providers/google-drive/google-drive.provider';
 import { QrCodeProvider } from '../../providers/qr-code/qr-code.provider';
+import { GoogleSignInFailure } from '../../providers/shared/google-login';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
@@ -38,6 +39,15 @@ import { captureMenu } from './menu-capture';
 
 /** The two outputs made from the rendered menu. */
 export type OutputKind = 'PDF' | 'QrCode';
+
+/** A sign-in that failed for any other reason than these two codes; the log says which. */
+export const SIGN_IN_FAILED =
+  'Não foi possível entrar na sua conta do Google: verifique a conexão com a internet e tente gerar o QrCode novamente.';
+
+const SIGN_IN_MESSAGES = new Map([
+  ['10', '[erro 10]-Erro Ao fazer login'],
+  ['12501', 'login cancelado, É necessário o login para criar o QrCode'],
+]);
 
 export const QR_CODE_NOTICE =
   'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\n' +
@@ -235,18 +245,11 @@ export class ViewMenuPage implements ViewWillEnter {
     const profile = MyApp.currentProfile;
     if (!profile) return;
 
-    const token = await this.sharedProvider.loginGoogle();
-    if (token === '10') {
-      this.messageBox('[erro 10]-Erro Ao fazer login');
-      return;
-    }
-    if (token === '12501') {
-      this.messageBox('login cancelado, É necessário o login para criar o QrCode');
-      return;
-    }
+    const token = await this.toldSignIn(this.sharedProvider.loginGoogle());
     const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(await this.consoleOuterHTML());
     const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
       token,
+      renewToken: (refused) => this.toldSignIn(this.sharedProvider.renewGoogleToken(refused)),
       fileBlob,
       fileName: `${profile.name} ${profile.id}`,
       profileId: profile.id,
@@ -258,6 +261,17 @@ export class ViewMenuPage implements ViewWillEnter {
       html: this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile: MyApp.currentProfile ?? profile }),
       openPDF: true,
     });
+  }
+
+  /** The sign-in's access token; a failed sign-in, first or again, is told, then ends the publication. */
+  private async toldSignIn(signIn: Promise<string>): Promise<string> {
+    try {
+      return await signIn;
+    } catch (error) {
+      if (error instanceof GoogleSignInFailure)
+        this.messageBox(SIGN_IN_MESSAGES.get(error.code) ?? SIGN_IN_FAILED);
+      throw error;
+    }
   }
 
   private async logSampleQrCodePoster(): Promise<void> {

@@ -2,22 +2,35 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { inspect } from 'node:util';
 import type { MockInstance } from 'vitest';
 
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value/definitions';
 import {
+  type DriveRoute,
   type DriveServer,
   type DriveServerFile,
   FOLDER_TYPE,
   PDF_TYPE,
   startDriveServer,
 } from '../../testing/drive-server';
-import { openTestApp } from '../../testing/test-database';
+import { onFakeClock } from '../../testing/fake-clock';
+import { memoryKeyValueStorage, openTestApp } from '../../testing/test-database';
+import { GoogleSignInFailure } from '../shared/google-login';
 import { SharedProvider } from '../shared/shared.provider';
-import { type DriveFile, GoogleDriveProvider } from './google-drive.provider';
+import {
+  ACCESS_REFUSED_MESSAGE,
+  DRIVE_BUSY_MESSAGE,
+  type DriveFile,
+  GoogleDriveProvider,
+  INSTALL_ID_KEY,
+  NEW_LINK_MESSAGE,
+  NO_NETWORK_MESSAGE,
+  NOT_UPDATED_MESSAGE,
+} from './google-drive.provider';
 
 const TOKEN = 'ya29.a0-test-access-token';
-const NOT_UPDATED = 'O cardápio online não foi atualizado. Tente gerar o QrCode novamente.';
-const NO_NETWORK = '[ERR_NETWORK]-Sem conexão com a internet';
-/** What a failure case changes: the token given, or the address of the Drive host. */
-type FailureSetting = { token?: string; url?: string };
+const REFUSED_TOKEN = 'ya29.a0-expired-access-token';
+const INSTALL = 'a6f1c9e2-0b7d-4e8a-9c3f-5d2e1b0a7c64';
+/** The mark of establishment 7 of this install. */
+const MARK = `${INSTALL}:7`;
 
 const OLD_CONTENT = new TextEncoder().encode('%PDF-1.4 the menu printed last month');
 
@@ -30,11 +43,29 @@ async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
-/** The Drive client over Angular's XMLHttpRequest backend, as the app provides it, against `url`. */
-async function openDrive(url: string) {
-  const app = await openTestApp({ settings: { googleDriveApiUrl: url } });
+/**
+ * The Drive client over Angular's XMLHttpRequest backend, as the app provides it, against `url`,
+ * on an install whose key-value storage is `storage`.
+ */
+async function openDrive(
+  url: string,
+  storage: KeyValueStorage = memoryKeyValueStorage({ installId: INSTALL }),
+) {
+  const app = await openTestApp({
+    settings: { googleDriveApiUrl: url },
+    providers: [{ provide: KEY_VALUE_STORAGE, useValue: storage }],
+  });
   const drive = app.injector.get(GoogleDriveProvider);
   return { drive, shared: app.injector.get(SharedProvider), messages: app.messages };
+}
+
+interface Publication {
+  name?: string;
+  fileBlob?: Blob;
+  token?: string;
+  profileId?: number;
+  /** The new sign-in after a refused token; by default none is expected. */
+  renewToken?: (refused: string) => Promise<string>;
 }
 
 describe('GoogleDriveProvider', () => {
@@ -45,9 +76,24 @@ describe('GoogleDriveProvider', () => {
   let log: MockInstance<Console['log']>;
   let error: MockInstance<Console['error']>;
 
-  /** Publishes establishment 7 the way the publishing flow does: its name, a space, its id. */
-  const publish = (name = 'Bar do Zé', fileBlob = menuPdf(name), token = TOKEN) =>
-    drive.uploadOrUpdateFileAndPostOnline({ token, fileBlob, fileName: `${name} 7`, profileId: 7 });
+  /** Publishes an establishment (7 unless told) the way the publishing flow does: its name, a space, its id. */
+  const publish = (
+    {
+      name = 'Bar do Zé',
+      fileBlob = menuPdf(name),
+      token = TOKEN,
+      profileId = 7,
+      renewToken = () => Promise.reject(new Error('no new sign-in expected')),
+    }: Publication = {},
+    client = drive,
+  ) =>
+    client.uploadOrUpdateFileAndPostOnline({
+      token,
+      renewToken,
+      fileBlob,
+      fileName: `${name} ${profileId}`,
+      profileId,
+    });
   /** The routes of the requests since the last call. */
   const takeRoutes = (): string[] => server.requests.splice(0).map(({ route }) => route);
   const seedFolder = () => server.seed({ name: 'quorlin', mimeType: FOLDER_TYPE });
@@ -66,6 +112,7 @@ describe('GoogleDriveProvider', () => {
     for (const args of [...log.mock.calls, ...error.mock.calls]) {
       const line = inspect(args, { depth: 10 });
       expect(line).not.toContain(TOKEN);
+      expect(line).not.toContain(REFUSED_TOKEN);
       expect(line).not.toMatch(/authorization/i);
     }
   });
@@ -82,14 +129,14 @@ describe('GoogleDriveProvider', () => {
       routes: ['list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
     },
     {
-      situation: 'PDF exists and is public (whatever the role)',
+      situation: 'PDF exists and anyone may read it, under a permission id of Drive’s own',
       seed: () =>
         void server.seed({
           name: 'bar_do_ze_7.pdf',
           parents: [seedFolder().id],
-          appProperties: { profileId: '7' },
+          appProperties: { menuMark: MARK },
           content: OLD_CONTENT,
-          permissions: [{ type: 'anyone', role: 'commenter' }],
+          permissions: [{ type: 'anyone', role: 'reader', id: '14aVx2QpL' }],
         }),
       routes: ['list', 'replaceContent', 'readPermissions', 'readFile'],
     },
@@ -99,7 +146,7 @@ describe('GoogleDriveProvider', () => {
         void server.seed({
           name: 'bar_do_ze_7.pdf',
           parents: [seedFolder().id],
-          appProperties: { profileId: '7' },
+          appProperties: { menuMark: MARK },
           content: OLD_CONTENT,
         }),
       routes: ['list', 'replaceContent', 'readPermissions', 'createPermission', 'readFile'],
@@ -108,7 +155,7 @@ describe('GoogleDriveProvider', () => {
     seed();
     const pdf = menuPdf('Bar do Zé, April');
 
-    const link = await publish('Bar do Zé', pdf);
+    const link = await publish({ fileBlob: pdf });
 
     expect(takeRoutes()).toEqual(routes);
     const [folder] = folders();
@@ -117,28 +164,36 @@ describe('GoogleDriveProvider', () => {
       expect.objectContaining({
         name: 'bar_do_ze_7.pdf',
         parents: [folder.id],
-        appProperties: { profileId: '7' },
+        appProperties: { menuMark: MARK },
         content: await bytesOf(pdf),
       }),
     ]);
     const [published] = pdfs();
-    expect(published.permissions).toContainEqual(expect.objectContaining({ id: 'anyoneWithLink' }));
+    expect(published.permissions.filter(({ type }) => type === 'anyone')).toEqual([
+      expect.objectContaining({ role: 'reader' }),
+    ]);
     expect(link).toBe(server.viewLink(published.id));
     expect(messages).toEqual([]);
   });
 
-  it('sends what Drive expects and logs each request by its operation', async () => {
+  it('sends what Drive documents and logs each request by its operation', async () => {
     await publish();
 
     const sent = Object.fromEntries(server.requests.map((request) => [request.route, request]));
     expect(sent['list'].query).toEqual({
-      fields: 'nextPageToken,files(id,name,mimeType,appProperties)',
+      q:
+        "(mimeType = 'application/vnd.google-apps.folder' and name = 'quorlin') or " +
+        `(mimeType = 'application/pdf' and (appProperties has { key='menuMark' and value='${MARK}' } ` +
+        "or name = 'bar_do_ze_7.pdf'))",
+      fields: 'nextPageToken,files(id,name,mimeType,appProperties,trashed)',
       pageSize: '1000',
     });
     expect(sent['create'].body).toBe('{"name":"quorlin","mimeType":"application/vnd.google-apps.folder"}');
+    // multipart/related: the metadata first, as JSON in UTF-8, then the PDF.
     expect(sent['upload'].body).toMatch(
-      /^metadata: \d+ bytes application\/json; file: \d+ bytes application\/pdf$/,
+      /^\d+ bytes application\/json; charset=UTF-8 \| \d+ bytes application\/pdf$/,
     );
+    expect(sent['readPermissions'].query).toEqual({ fields: 'permissions(id,type,role)' });
     expect(sent['createPermission'].body).toBe('{"role":"reader","type":"anyone"}');
     expect(sent['readFile'].query).toEqual({ fields: 'webViewLink' });
     const requestLines = log.mock.calls
@@ -156,15 +211,61 @@ describe('GoogleDriveProvider', () => {
     expect(log).toHaveBeenCalledWith(server.viewLink(pdfs()[0].id));
   });
 
+  it('gives the same establishment id on two installs of one account a file and a link each', async () => {
+    const secondPhone = await openDrive(server.url, memoryKeyValueStorage());
+
+    const linkA = await publish({ name: 'Restaurante A', profileId: 1, fileBlob: menuPdf('A, first') });
+    const linkB = await publish({ name: 'Bar B', profileId: 1, fileBlob: menuPdf('B') }, secondPhone.drive);
+    const againA = await publish({ name: 'Restaurante A', profileId: 1, fileBlob: menuPdf('A, again') });
+
+    expect(linkB).not.toBe(linkA);
+    expect(againA).toBe(linkA);
+    expect(pdfs().map(({ name, content }) => [name, Buffer.from(content).toString()])).toEqual([
+      ['restaurante_a_1.pdf', expect.stringContaining('A, again')],
+      ['bar_b_1.pdf', expect.stringContaining('B')],
+    ]);
+    const [markA, markB] = pdfs().map(({ appProperties }) => appProperties['menuMark']);
+    expect(markA).toBe(`${INSTALL}:1`);
+    expect(markB).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}:1$/);
+    expect(secondPhone.messages).toEqual([]);
+  });
+
+  it('makes the install id once and keeps it, so a phone given the stored id republishes into the same file', async () => {
+    const stored: Record<string, string> = {};
+    const phone = await openDrive(server.url, memoryKeyValueStorage(stored));
+    const link = await publish({}, phone.drive);
+    const installId = stored[INSTALL_ID_KEY];
+
+    expect(await publish({ fileBlob: menuPdf('again') }, phone.drive)).toBe(link);
+    const restored = await openDrive(server.url, memoryKeyValueStorage({ [INSTALL_ID_KEY]: installId }));
+    expect(await publish({ fileBlob: menuPdf('restored') }, restored.drive)).toBe(link);
+
+    expect(stored).toEqual({ [INSTALL_ID_KEY]: installId });
+    expect(pdfs()).toEqual([expect.objectContaining({ appProperties: { menuMark: `${installId}:7` } })]);
+  });
+
+  it('publishes nothing when the install id cannot be kept, and says so', async () => {
+    const refusing: KeyValueStorage = {
+      get: async () => null,
+      set: () => Promise.reject(new Error('storage full')),
+    };
+    const phone = await openDrive(server.url, refusing);
+
+    await expect(publish({}, phone.drive)).rejects.toThrow('storage full');
+
+    expect(server.requests).toEqual([]);
+    expect(phone.messages).toEqual([NOT_UPDATED_MESSAGE]);
+  });
+
   it('keeps one file and one link through republishing and a rename of the establishment', async () => {
-    const link = await publish('Bar do Zé', menuPdf('first'));
+    const link = await publish({ fileBlob: menuPdf('first') });
     takeRoutes();
 
-    expect(await publish('Bar do Zé', menuPdf('second'))).toBe(link);
+    expect(await publish({ fileBlob: menuPdf('second') })).toBe(link);
     expect(takeRoutes()).toEqual(['list', 'replaceContent', 'readPermissions', 'readFile']);
 
     const renamed = menuPdf('renamed');
-    expect(await publish('Zé Grill', renamed)).toBe(link);
+    expect(await publish({ name: 'Zé Grill', fileBlob: renamed })).toBe(link);
     const sent = server.requests.slice();
     expect(takeRoutes()).toEqual(['list', 'replaceContent', 'updateMetadata', 'readPermissions', 'readFile']);
     expect(sent[2].body).toBe('{"name":"ze_grill_7.pdf"}');
@@ -173,15 +274,22 @@ describe('GoogleDriveProvider', () => {
     ]);
   });
 
+  it('quotes the Drive file name in the search query, so a name with a backslash finds its file again', async () => {
+    const link = await publish({ name: 'Bar \\ do Zé' });
+
+    expect(await publish({ name: 'Bar \\ do Zé' })).toBe(link);
+    expect(pdfs().map(({ name }) => name)).toEqual(['bar_\\_do_ze_7.pdf']);
+  });
+
   it('leaves the menu online when the rename fails, and renames at the next publication', async () => {
-    const link = await publish('Bar do Zé');
-    server.failNext('updateMetadata');
+    const link = await publish();
+    server.failNext('updateMetadata', 400);
 
-    expect(await publish('Zé Grill', menuPdf('renamed'))).toBe(link);
+    expect(await publish({ name: 'Zé Grill', fileBlob: menuPdf('renamed') })).toBe(link);
     expect(pdfs()[0].name).toBe('bar_do_ze_7.pdf');
-    expect(error).toHaveBeenCalledWith('updateFileMetadataInDrive failed:', expect.stringContaining('500'));
+    expect(error).toHaveBeenCalledWith('updateFileMetadataInDrive failed:', expect.stringContaining('400'));
 
-    expect(await publish('Zé Grill')).toBe(link);
+    expect(await publish({ name: 'Zé Grill' })).toBe(link);
     expect(pdfs()).toEqual([expect.objectContaining({ name: 'ze_grill_7.pdf' })]);
     expect(messages).toEqual([]);
   });
@@ -193,7 +301,20 @@ describe('GoogleDriveProvider', () => {
         target: server.seed({ name: 'bar_do_ze_7.pdf', parents: [folder.id], content: OLD_CONTENT }),
         others: [],
       }),
-      metadata: '{"appProperties":{"profileId":"7"}}',
+      metadata: `{"appProperties":{"menuMark":"${MARK}"}}`,
+    },
+    {
+      choice: 'a PDF marked with the establishment id alone is found by its name, and gets the mark',
+      seed: (folder: DriveServerFile) => ({
+        target: server.seed({
+          name: 'bar_do_ze_7.pdf',
+          parents: [folder.id],
+          appProperties: { profileId: '7' },
+          content: OLD_CONTENT,
+        }),
+        others: [],
+      }),
+      metadata: `{"appProperties":{"menuMark":"${MARK}"}}`,
     },
     {
       choice: 'a PDF of the name outside the folder is updated where it is',
@@ -201,7 +322,7 @@ describe('GoogleDriveProvider', () => {
         target: server.seed({ name: 'bar_do_ze_7.pdf', parents: [], content: OLD_CONTENT }),
         others: [],
       }),
-      metadata: '{"appProperties":{"profileId":"7"}}',
+      metadata: `{"appProperties":{"menuMark":"${MARK}"}}`,
     },
     {
       choice: 'the marked PDF wins over an unmarked one of the name, and takes the name',
@@ -210,21 +331,21 @@ describe('GoogleDriveProvider', () => {
         target: server.seed({
           name: 'antigo_7.pdf',
           parents: [folder.id],
-          appProperties: { profileId: '7' },
+          appProperties: { menuMark: MARK },
           content: OLD_CONTENT,
         }),
       }),
       metadata: '{"name":"bar_do_ze_7.pdf"}',
     },
     {
-      choice: "another establishment's PDF of the same name is not taken: a new file is uploaded",
+      choice: "another install's PDF of the same name and id is not taken: a new file is uploaded",
       seed: (folder: DriveServerFile) => ({
         target: undefined,
         others: [
           server.seed({
             name: 'bar_do_ze_7.pdf',
             parents: [folder.id],
-            appProperties: { profileId: '8' },
+            appProperties: { menuMark: 'another-install:7', profileId: '7' },
             content: OLD_CONTENT,
           }),
         ],
@@ -237,13 +358,13 @@ describe('GoogleDriveProvider', () => {
     const parentsBefore = target?.parents;
     const pdf = menuPdf('this month');
 
-    const link = await publish('Bar do Zé', pdf);
+    const link = await publish({ fileBlob: pdf });
 
     const published = target ?? pdfs().find((file) => !others.includes(file))!;
     expect(link).toBe(server.viewLink(published.id));
     expect(published).toMatchObject({
       name: 'bar_do_ze_7.pdf',
-      appProperties: { profileId: '7' },
+      appProperties: expect.objectContaining({ menuMark: MARK }),
       content: await bytesOf(pdf),
       parents: parentsBefore ?? [folder.id],
     });
@@ -252,24 +373,24 @@ describe('GoogleDriveProvider', () => {
     expect(takeRoutes().includes('upload')).toBe(!target);
   });
 
-  it('reads every page of the listing before it decides', async () => {
+  it('reads every page of the listing before it decides, and lists only what it needs', async () => {
     server.pageSize = 2;
     server.seed({ name: 'cardapio_antigo.pdf' });
     server.seed({ name: 'fotos', mimeType: FOLDER_TYPE });
-    server.seed({ name: 'notas.txt', mimeType: 'text/plain' });
+    server.seed({ name: 'quorlin', mimeType: FOLDER_TYPE, trashed: true });
+    server.seed({ name: 'bar_do_ze_7.pdf', trashed: true, appProperties: { menuMark: MARK } });
     const folder = seedFolder();
     const published = server.seed({
       name: 'bar_do_ze_7.pdf',
       parents: [folder.id],
-      appProperties: { profileId: '7' },
+      appProperties: { menuMark: MARK },
     });
 
     expect(await publish()).toBe(server.viewLink(published.id));
 
     const lists = server.requests.filter(({ route }) => route === 'list');
-    expect(lists.map(({ query }) => query['pageToken'] !== undefined)).toEqual([false, true, true]);
+    expect(lists.map(({ query }) => query['pageToken'] !== undefined)).toEqual([false, true]);
     expect(takeRoutes()).toEqual([
-      'list',
       'list',
       'list',
       'replaceContent',
@@ -278,61 +399,311 @@ describe('GoogleDriveProvider', () => {
       'readFile',
     ]);
     // Neither a second folder nor a second file.
-    expect(server.files).toHaveLength(5);
-    expect(log.mock.calls.filter(([line]) => line === 'Request googleDriveResponse')).toHaveLength(3);
+    expect(server.files).toHaveLength(6);
+    expect(messages).toEqual([]);
   });
 
   it.each([
     {
-      failure: 'a token that Drive refuses ends the flow at the listing, with no message',
-      arrange: async (): Promise<FailureSetting> => ({ token: 'refused-token' }),
-      status: 401,
-      shown: [],
-      logged: [],
-      routes: ['list'],
+      trashed: 'the published PDF is in the trash: a new one is made, with a new link',
+      seed: () => {
+        const old = server.seed({
+          name: 'bar_do_ze_7.pdf',
+          parents: [seedFolder().id],
+          appProperties: { menuMark: MARK },
+        });
+        server.trash(old.id);
+        return old;
+      },
+      routes: ['list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      folders: 1,
+      newLink: true,
     },
     {
+      trashed: 'the folder is in the trash, with the PDF in it: both are made anew',
+      seed: () => {
+        const folder = seedFolder();
+        const old = server.seed({
+          name: 'bar_do_ze_7.pdf',
+          parents: [folder.id],
+          appProperties: { menuMark: MARK },
+        });
+        server.trash(folder.id);
+        return old;
+      },
+      routes: ['list', 'create', 'list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      folders: 2,
+      newLink: true,
+    },
+    {
+      trashed: 'the folder is in the trash, the PDF outside it: the PDF keeps its link',
+      seed: () => {
+        const old = server.seed({ name: 'bar_do_ze_7.pdf', parents: [], appProperties: { menuMark: MARK } });
+        server.trash(seedFolder().id);
+        return old;
+      },
+      routes: ['list', 'create', 'list', 'replaceContent', 'readPermissions', 'createPermission', 'readFile'],
+      folders: 2,
+      newLink: false,
+    },
+    {
+      trashed: 'an unmarked PDF of the name is in the trash: it counts as the one published before',
+      seed: () => {
+        const old = server.seed({ name: 'bar_do_ze_7.pdf', parents: [seedFolder().id] });
+        server.trash(old.id);
+        return old;
+      },
+      routes: ['list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      folders: 1,
+      newLink: true,
+    },
+  ])('$trashed', async ({ seed, routes, folders: folderCount, newLink }) => {
+    const old = seed();
+    const oldContent = old.content;
+
+    const link = await publish();
+
+    expect(takeRoutes()).toEqual(routes);
+    expect(folders()).toHaveLength(folderCount);
+    expect(link !== server.viewLink(old.id)).toBe(newLink);
+    expect(messages).toEqual(newLink ? [NEW_LINK_MESSAGE] : []);
+    if (newLink) {
+      const [live] = folders().filter(({ trashed }) => !trashed);
+      expect(pdfs().find(({ id }) => link === server.viewLink(id))?.parents).toEqual([live.id]);
+      expect(old.content).toBe(oldContent);
+    }
+    // The next publication finds the new file and says nothing more.
+    expect(await publish()).toBe(link);
+    expect(messages).toHaveLength(newLink ? 1 : 0);
+  });
+
+  it.each([
+    { permission: { type: 'anyone', role: 'commenter' }, created: true },
+    { permission: { type: 'anyone', role: 'writer', id: 'anyoneWithLink' }, created: true },
+    { permission: { type: 'domain', role: 'reader', id: 'anyoneWithLink' }, created: true },
+    { permission: { type: 'anyone', role: 'reader', id: '08xQ' }, created: false },
+  ])(
+    'a file with the permission $permission.type $permission.role is made public: $created',
+    async ({ permission, created }) => {
+      const file = server.seed({
+        name: 'bar_do_ze_7.pdf',
+        parents: [seedFolder().id],
+        appProperties: { menuMark: MARK },
+        permissions: [permission],
+      });
+
+      await publish();
+
+      expect(takeRoutes().includes('createPermission')).toBe(created);
+      expect(file.permissions.filter(({ type }) => type === 'anyone')).toEqual([
+        expect.objectContaining({ role: 'reader' }),
+      ]);
+    },
+  );
+
+  describe('when Drive answers "not now"', () => {
+    beforeEach(() => void vi.spyOn(Math, 'random').mockReturnValue(0.25));
+
+    it.each<{ status: number; reason: string; route: DriveRoute }>([
+      { status: 429, reason: '', route: 'list' },
+      { status: 500, reason: '', route: 'upload' },
+      { status: 502, reason: '', route: 'create' },
+      { status: 503, reason: '', route: 'readPermissions' },
+      { status: 403, reason: 'rateLimitExceeded', route: 'createPermission' },
+      { status: 403, reason: 'userRateLimitExceeded', route: 'readFile' },
+    ])(
+      'tries $route again a second and a jitter after a $status $reason',
+      async ({ status, reason, route }) => {
+        server.failNext(route, status, { reason: reason || undefined });
+
+        const link = await onFakeClock(() => publish());
+
+        // The first two: a first publication lists twice.
+        const tries = server.requests.filter((request) => request.route === route).slice(0, 2);
+        expect(tries.map((request) => request.status)).toEqual([status, 200]);
+        expect(tries[1].at - tries[0].at).toBe(1250);
+        expect(link).toBe(server.viewLink(pdfs()[0].id));
+        expect(pdfs()).toHaveLength(1);
+        expect(messages).toEqual([]);
+      },
+    );
+
+    it('gives up after three retries, waiting twice as long each time, and says nothing was lost', async () => {
+      const old = server.seed({
+        name: 'bar_do_ze_7.pdf',
+        parents: [seedFolder().id],
+        appProperties: { menuMark: MARK },
+        content: OLD_CONTENT,
+      });
+      server.failNext('replaceContent', 503, { times: 4 });
+
+      const failure = await onFakeClock(() => publish()).catch((reason: unknown) => reason);
+
+      expect(failure).toBeInstanceOf(HttpErrorResponse);
+      expect((failure as HttpErrorResponse).status).toBe(503);
+      const tries = server.requests.filter(({ route }) => route === 'replaceContent');
+      expect(tries.slice(1).map(({ at }, index) => at - tries[index].at)).toEqual([1250, 2250, 4250]);
+      expect(takeRoutes()).toEqual(['list', ...tries.map(() => 'replaceContent')]);
+      expect(old.content).toEqual(OLD_CONTENT);
+      expect(messages).toEqual([DRIVE_BUSY_MESSAGE]);
+    });
+
+    it('looks for the file before it uploads again, for Drive may have made it before failing', async () => {
+      seedFolder();
+      server.failNext('upload', 500, { takesEffect: true });
+
+      const link = await onFakeClock(() => publish());
+
+      expect(takeRoutes()).toEqual([
+        'list',
+        'upload',
+        'list',
+        'readPermissions',
+        'createPermission',
+        'readFile',
+      ]);
+      expect(pdfs()).toHaveLength(1);
+      expect(link).toBe(server.viewLink(pdfs()[0].id));
+    });
+  });
+
+  describe('when Drive refuses the token', () => {
+    it.each<{ refusal: string; arrange: () => void; token: string; routes: string[] }>([
+      {
+        refusal: 'an expired token at the listing',
+        arrange: () => undefined,
+        token: REFUSED_TOKEN,
+        routes: [
+          'list',
+          'list',
+          'create',
+          'list',
+          'upload',
+          'readPermissions',
+          'createPermission',
+          'readFile',
+        ],
+      },
+      {
+        refusal: 'a 401 halfway',
+        arrange: () => server.failNext('readPermissions', 401),
+        token: TOKEN,
+        routes: [
+          'list',
+          'create',
+          'list',
+          'upload',
+          'readPermissions',
+          'readPermissions',
+          'createPermission',
+          'readFile',
+        ],
+      },
+      {
+        refusal: 'a 403 of scopes the token lacks',
+        arrange: () => server.failNext('upload', 403, { reason: 'insufficientPermissions' }),
+        token: TOKEN,
+        routes: [
+          'list',
+          'create',
+          'list',
+          'upload',
+          'list',
+          'upload',
+          'readPermissions',
+          'createPermission',
+          'readFile',
+        ],
+      },
+    ])('signs in again once and repeats the request, after $refusal', async ({ arrange, token, routes }) => {
+      arrange();
+      const renewToken = vi.fn(async () => TOKEN);
+
+      const link = await publish({ token, renewToken });
+
+      expect(renewToken.mock.calls).toEqual([[token]]);
+      expect(takeRoutes()).toEqual(routes);
+      expect(link).toBe(server.viewLink(pdfs()[0].id));
+      expect(messages).toEqual([]);
+    });
+
+    it('tells the user when the new token is refused too, after one new sign-in', async () => {
+      const renewToken = vi.fn(async () => 'ya29.another-refused-token');
+
+      const failure = await publish({ token: REFUSED_TOKEN, renewToken }).catch((reason: unknown) => reason);
+
+      expect((failure as HttpErrorResponse).status).toBe(401);
+      expect(renewToken).toHaveBeenCalledOnce();
+      expect(takeRoutes()).toEqual(['list', 'list']);
+      expect(messages).toEqual([ACCESS_REFUSED_MESSAGE]);
+    });
+
+    it('hands on a failed new sign-in untold, for the flow to tell', async () => {
+      const cancelled = new GoogleSignInFailure('12501');
+
+      await expect(
+        publish({ token: REFUSED_TOKEN, renewToken: () => Promise.reject(cancelled) }),
+      ).rejects.toBe(cancelled);
+      expect(takeRoutes()).toEqual(['list']);
+      expect(messages).toEqual([]);
+    });
+
+    it('does not take a 403 that no sign-in can change for a refused token', async () => {
+      seedFolder();
+      server.failNext('upload', 403, { reason: 'storageQuotaExceeded' });
+      const renewToken = vi.fn(async () => TOKEN);
+
+      await expect(publish({ renewToken })).rejects.toBeInstanceOf(HttpErrorResponse);
+      expect(renewToken).not.toHaveBeenCalled();
+      expect(takeRoutes()).toEqual(['list', 'upload']);
+      expect(messages).toEqual([NOT_UPDATED_MESSAGE]);
+    });
+  });
+
+  it.each([
+    {
       failure: 'no answer at all is told as no connection',
-      arrange: async (): Promise<FailureSetting> => {
+      arrange: async () => {
         const gone = await startDriveServer({ token: TOKEN });
         await gone.close();
-        return { url: gone.url };
+        return gone.url;
       },
       status: 0,
-      shown: [NO_NETWORK],
+      shown: [NO_NETWORK_MESSAGE],
       logged: ['ERR_NETWORK'],
       routes: [],
     },
     {
-      failure: 'a failed content replacement is told and ends the publication, keeping the old content',
-      arrange: async (): Promise<FailureSetting> => {
+      failure: 'a refused content replacement is told and ends the publication, keeping the old content',
+      arrange: async () => {
         server.seed({ name: 'bar_do_ze_7.pdf', parents: [seedFolder().id], content: OLD_CONTENT });
-        server.failNext('replaceContent');
-        return {};
+        server.failNext('replaceContent', 400, { reason: 'badRequest' });
+        return undefined;
       },
-      status: 500,
-      shown: [NOT_UPDATED],
+      status: 400,
+      shown: [NOT_UPDATED_MESSAGE],
       logged: ['updateFilesInDrive failed:'],
       routes: ['list', 'replaceContent'],
     },
     {
-      failure: 'a failed upload ends the publication without a link',
-      arrange: async (): Promise<FailureSetting> => {
+      failure: 'a refused upload is told and ends the publication without a link',
+      arrange: async () => {
         seedFolder();
-        server.failNext('upload', 503);
-        return {};
+        server.failNext('upload', 404);
+        return undefined;
       },
-      status: 503,
-      shown: [],
+      status: 404,
+      shown: [NOT_UPDATED_MESSAGE],
       logged: ['uploadFilesInDrive failed:'],
       routes: ['list', 'upload'],
     },
   ])('$failure', async ({ arrange, status, shown, logged, routes }) => {
-    const { token, url } = await arrange();
+    const url = await arrange();
     const client = url ? await openDrive(url) : { drive, messages };
-    drive = client.drive;
 
-    const failure = await publish('Bar do Zé', menuPdf('April'), token).catch((reason: unknown) => reason);
+    const failure = await publish({ fileBlob: menuPdf('April') }, client.drive).catch(
+      (reason: unknown) => reason,
+    );
 
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(status);
@@ -346,10 +717,10 @@ describe('GoogleDriveProvider', () => {
     const progress = vi.spyOn(shared, 'onUploadProgress');
     const pdf = menuPdf('a large menu', 300_000);
 
-    await publish('Bar do Zé', pdf);
+    await publish({ fileBlob: pdf });
     const uploaded = progress.mock.calls.map(([event]) => event);
     progress.mockClear();
-    await publish('Bar do Zé', pdf);
+    await publish({ fileBlob: pdf });
     const replaced = progress.mock.calls.map(([event]) => event);
 
     for (const events of [uploaded, replaced]) {

@@ -6,7 +6,7 @@ import {
   type GoogleSignIn,
   type GoogleSignInResult,
 } from '../../platform/google-sign-in/definitions';
-import { GoogleLogin } from './google-login';
+import { GoogleLogin, GoogleSignInFailure } from './google-login';
 
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const SILENT_TOKEN = 'ya29.silent-token';
@@ -66,38 +66,45 @@ describe('GoogleLogin', () => {
   });
 
   it.each([
-    ['the silent sign-in succeeds', signedIn(SILENT_TOKEN), signedIn(SCREEN_TOKEN), SILENT_TOKEN, ['silent']],
+    ['the silent sign-in succeeds', signedIn(SILENT_TOKEN), SILENT_TOKEN, ['silent']],
     [
       'the silent sign-in fails and the screen succeeds',
       failing(noEarlierSignIn),
-      signedIn(SCREEN_TOKEN),
       SCREEN_TOKEN,
       ['silent', 'screen'],
     ],
-    ['the user cancels', failing(noEarlierSignIn), failing(12501), '12501', ['silent', 'screen']],
-    ['the sign-in fails with code 10', failing(noEarlierSignIn), failing(10), '10', ['silent', 'screen']],
-    ['the sign-in fails with another code', failing(noEarlierSignIn), failing(7), '7', ['silent', 'screen']],
-    [
-      'the service answers a code of its own',
-      failing(noEarlierSignIn),
-      failing('BUSY'),
-      'BUSY',
-      ['silent', 'screen'],
-    ],
-    [
-      'the sign-in fails with an error',
-      failing(noEarlierSignIn),
-      failing(new Error('No credentials available')),
-      'Error: No credentials available',
-      ['silent', 'screen'],
-    ],
-  ])('answers when %s', async (_case, silent, screen, expected, order) => {
+  ])('answers the token when %s', async (_case, silent, expected, order) => {
     consoleLines();
-    const { login, order: calls } = googleLogin(silent, screen);
+    const { login, order: calls } = googleLogin(silent);
 
     await expect(login.loginGoogle()).resolves.toBe(expected);
     expect(login.token).toBe(expected);
     expect(calls()).toEqual(order);
+  });
+
+  it.each([
+    ['the user cancels', 12501, '12501'],
+    ['the sign-in fails with code 10', 10, '10'],
+    ['the sign-in fails with another code', 7, '7'],
+    ['the service answers a code of its own', 'BUSY', 'BUSY'],
+    [
+      'the sign-in fails with an error',
+      new Error('No credentials available'),
+      'Error: No credentials available',
+    ],
+  ])('fails with the code as text, never a token, when %s', async (_case, failure, code) => {
+    consoleLines();
+    const { login, attempts, order } = googleLogin(signedIn(SILENT_TOKEN));
+    await login.loginGoogle();
+    attempts.silent = failing(noEarlierSignIn);
+    attempts.screen = failing(failure);
+
+    const failed = await login.loginGoogle().catch((reason: unknown) => reason);
+
+    expect(failed).toBeInstanceOf(GoogleSignInFailure);
+    expect((failed as GoogleSignInFailure).code).toBe(code);
+    expect(login.token).toBe('');
+    expect(order()).toEqual(['silent', 'silent', 'screen']);
   });
 
   it('overwrites the token on every sign-in, and a cancelled one tries silently again the next time', async () => {
@@ -107,11 +114,42 @@ describe('GoogleLogin', () => {
     await login.loginGoogle();
     attempts.silent = failing(noEarlierSignIn);
     attempts.screen = failing(12501);
-    await expect(login.loginGoogle()).resolves.toBe('12501');
+    await expect(login.loginGoogle()).rejects.toThrow(GoogleSignInFailure);
     attempts.screen = signedIn(SCREEN_TOKEN);
     await expect(login.loginGoogle()).resolves.toBe(SCREEN_TOKEN);
 
     expect(order()).toEqual(['silent', 'silent', 'screen', 'silent', 'screen']);
+  });
+
+  it.each([
+    [
+      'answers the refused token again: the screen signs in',
+      signedIn(SILENT_TOKEN),
+      SCREEN_TOKEN,
+      ['silent', 'screen'],
+    ],
+    ['answers a new token: no screen', signedIn('ya29.renewed-token'), 'ya29.renewed-token', ['silent']],
+    ['fails: the screen signs in', failing(noEarlierSignIn), SCREEN_TOKEN, ['silent', 'screen']],
+  ])('renews a token Drive refused; when the silent sign-in %s', async (_case, silent, expected, order) => {
+    consoleLines();
+    const { login, attempts, calls } = googleLogin(signedIn(SILENT_TOKEN));
+    await login.loginGoogle();
+    attempts.silent = silent;
+    calls.length = 0;
+
+    await expect(login.renewToken(SILENT_TOKEN)).resolves.toBe(expected);
+    expect(calls.map(([kind]) => kind)).toEqual(order);
+    expect(login.token).toBe(expected);
+  });
+
+  it('renewing fails as the sign-in screen fails, with no token left', async () => {
+    consoleLines();
+    const { login, attempts } = googleLogin(signedIn(SILENT_TOKEN));
+    await login.loginGoogle();
+    attempts.screen = failing(12501);
+
+    await expect(login.renewToken(SILENT_TOKEN)).rejects.toEqual(new GoogleSignInFailure('12501'));
+    expect(login.token).toBe('');
   });
 
   it('keeps the token when the silent attempt fails', async () => {
@@ -135,7 +173,7 @@ describe('GoogleLogin', () => {
     attempts.silent = failing(noEarlierSignIn);
     await login.loginGoogle();
     attempts.screen = failing(failureWithToken);
-    await login.loginGoogle();
+    await expect(login.loginGoogle()).rejects.toThrow(GoogleSignInFailure);
 
     expect(printed().join('\n')).not.toMatch(/ya29/);
     expect(texts()).toEqual([

@@ -3,23 +3,48 @@ import { inject, Injectable } from '@angular/core';
 import { GOOGLE_SIGN_IN } from '../../platform/google-sign-in/definitions';
 
 /**
+ * A sign-in that gave no access token. `code` is the service's code as text ("12501" the user
+ * cancelled, "10" the app's sign-in setup is wrong) or, for any other failure (no network, a
+ * timeout, no token in the answer), the failure's text.
+ */
+export class GoogleSignInFailure extends Error {
+  constructor(readonly code: string) {
+    super(`Google sign-in failed: ${code}`);
+    this.name = 'GoogleSignInFailure';
+  }
+}
+
+/**
  * Gets the Google access token that Drive requests need: silently for an account that signed in
- * before, else through the sign-in screen. The answer is one text, the token or the code of the
- * failed sign-in, which the caller tells apart. The token itself never reaches the log.
+ * before, else through the sign-in screen. A failed sign-in is a `GoogleSignInFailure`, never a
+ * text that could pass for a token. The token itself never reaches the log.
  */
 @Injectable({ providedIn: 'root' })
 export class GoogleLogin {
   private readonly googleSignIn = inject(GOOGLE_SIGN_IN);
 
-  /** The access token of the last successful sign-in, or the error of the last failed sign-in screen. */
+  /** The access token of the last successful sign-in; empty before one and after a failed one. */
   token = '';
   /** The one scope asked for at sign-in: Drive files the app itself creates or opens. */
   urlToLoginGoogle = 'https://www.googleapis.com/auth/drive.file';
+  /** The last token Drive refused: a silent sign-in that answers it again has not signed in. */
+  private refusedToken?: string;
 
-  /** The access token, or the failed sign-in's code as text ("12501" cancelled, "10" sign-in error). */
+  /** The access token; fails with a `GoogleSignInFailure` when neither way signs in. */
   async loginGoogle(): Promise<string> {
     if (!(await this.trySilentLoginGoogle())) await this.openLoginBoxGoogle();
     return this.token;
+  }
+
+  /**
+   * Forgets the token Drive refused and signs in again: silently, unless the service keeps
+   * answering the refused token (Android hands back its kept token until it expires), else with
+   * the sign-in screen.
+   */
+  async renewToken(refused: string): Promise<string> {
+    this.refusedToken = refused;
+    this.token = '';
+    return this.loginGoogle();
   }
 
   /** Whether the account that signed in before was signed in again without a screen; a failure keeps `token`. */
@@ -27,6 +52,10 @@ export class GoogleLogin {
     try {
       const answer = await this.googleSignIn.silentSignIn([this.urlToLoginGoogle]);
       console.log('trySilentLogin', 'resposta recebida');
+      if (answer.accessToken === this.refusedToken) {
+        console.log('trySilentLogin', 'o Drive recusou este token');
+        return false;
+      }
       this.token = answer.accessToken;
       return true;
     } catch (error) {
@@ -35,16 +64,18 @@ export class GoogleLogin {
     }
   }
 
-  /** Shows the sign-in screen; leaves the token, or the failure as text, in `token`. */
+  /** Shows the sign-in screen and keeps its token; fails with a `GoogleSignInFailure`. */
   async openLoginBoxGoogle(): Promise<void> {
     try {
       const answer = await this.googleSignIn.signIn([this.urlToLoginGoogle]);
       console.log('login com sucesso', 'resposta recebida');
       this.token = answer.accessToken;
     } catch (error) {
+      this.token = '';
       // As text, not as the object: a failure's other fields never reach the log.
-      this.token = String(error);
-      console.log('login cancelado (openLoginBoxGoogle), Error:', this.token);
+      const code = String(error);
+      console.log('login cancelado (openLoginBoxGoogle), Error:', code);
+      throw new GoogleSignInFailure(code);
     }
   }
 

@@ -61,7 +61,7 @@ export class SharedProvider {
     this.overlays.percent = value;
   }
 
-  /** Access token of the last sign-in, or the error code of the last failed one. */
+  /** Access token of the last successful sign-in. */
   get token(): string {
     return this.googleLogin.token;
   }
@@ -75,9 +75,14 @@ export class SharedProvider {
     return this.googleLogin.urlToLoginGoogle;
   }
 
-  /** The access token of the Google account, signing in silently when it can; else an error code. */
+  /** The access token of the Google account, signing in silently when it can; fails with a `GoogleSignInFailure`. */
   loginGoogle(): Promise<string> {
     return this.googleLogin.loginGoogle();
+  }
+
+  /** A new access token in place of one that Drive refused; fails with a `GoogleSignInFailure`. */
+  renewGoogleToken(refused: string): Promise<string> {
+    return this.googleLogin.renewToken(refused);
   }
 
   trySilentLoginGoogle(): Promise<boolean> {
