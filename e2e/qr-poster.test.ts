@@ -5,21 +5,24 @@ import { expect, test } from '@playwright/test';
 
 import { QrcodeEncoder } from '../src/platform/qr-encoder/qrcode-encoder';
 import { qrPosterMarkup } from '../src/providers/shared/qr-poster-markup';
-import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { decodeQr } from '../src/testing/qr-decoder';
+import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
+import { pdfFontNames, pdfTitle } from './support/pdf-files';
 
 const LINK = 'https://drive.google.com/file/d/1a2B3c4D5e6F7g8H9i0J/view?usp=sharing';
 const NAME = 'Bar do Zé <img src=x onerror=alert(1)>';
 
-test('the QR poster prints the upper-cased name, the call-out and a code that scans to the link', async ({
+test('the QR poster prints the upper-cased name, the call-out and its title in Roboto', async ({
   browser,
   page,
+  baseURL,
 }, testInfo) => {
   const qrCodeImage = await new QrcodeEncoder().toDataUrl(LINK, { errorCorrectionLevel: 'H' });
-  const html = qrPosterMarkup({ qrCodeImage, profile: { name: NAME } });
+  const html = await qrPosterMarkup({ qrCodeImage, profile: { name: NAME } }, baseURL!);
 
   await page.setContent(html);
   expect(await page.evaluate(() => Boolean(document.querySelector('img[src="x"]')))).toBe(false);
+  expect(await page.title()).toBe(`Cardápio de ${NAME}`);
   const looks = await page.evaluate(() => {
     const area = document.querySelector<HTMLElement>('#qrCode > div')!;
     const panel = area.firstElementChild as HTMLElement;
@@ -31,7 +34,7 @@ test('the QR poster prints the upper-cased name, the call-out and a code that sc
       return Object.fromEntries(names.map((key) => [key, computed.getPropertyValue(key)]));
     };
     return {
-      area: style(area, 'background-color', 'text-transform', 'align-items'),
+      area: style(area, 'background-color', 'text-transform', 'align-items', 'font-family'),
       panel: style(panel, 'background-color', 'flex-direction', 'justify-content'),
       name: { text: name.innerText, ...style(name, 'color', 'font-size', 'letter-spacing') },
       callOut: style(callOut, 'flex-direction', 'row-gap'),
@@ -41,7 +44,12 @@ test('the QR poster prints the upper-cased name, the call-out and a code that sc
     };
   });
   expect(looks).toEqual({
-    area: { 'background-color': 'rgb(255, 179, 73)', 'text-transform': 'uppercase', 'align-items': 'center' },
+    area: {
+      'background-color': 'rgb(255, 179, 73)',
+      'text-transform': 'uppercase',
+      'align-items': 'center',
+      'font-family': 'Roboto',
+    },
     panel: {
       'background-color': 'rgb(0, 0, 0)',
       'flex-direction': 'column',
@@ -65,11 +73,14 @@ test('the QR poster prints the upper-cased name, the call-out and a code that sc
   });
 
   const generator = new ChromiumPdfGenerator(browser);
-  const pdf = Buffer.from(await generator.fromData(html), 'base64');
-  expect(generator.requests).toEqual([]);
   const file = testInfo.outputPath('qrCodeMenu.pdf');
-  writeFileSync(file, pdf);
-
+  writeFileSync(file, Buffer.from(await generator.fromData(html), 'base64'));
+  expect(generator.requests).toEqual([]);
+  expect(pdfTitle(file)).toBe(`Cardápio de ${NAME}`);
+  // A serif or system fallback would be listed beside Roboto.
+  const fonts = pdfFontNames(file);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((font) => !font.startsWith('Roboto'))).toEqual([]);
   // A long name wraps: runs of whitespace are set aside.
   const text = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
   expect(text).toContain(NAME.toUpperCase());

@@ -15,6 +15,7 @@ import { type DriveServer, startDriveServer } from '../../testing/drive-server';
 import { seedMenu } from '../../testing/menu-fixture';
 import { signedInGoogleAccount } from '../../testing/google-account';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
+import { type StaticServer, serveShippedFonts } from '../../testing/static-server';
 import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
 import { QR_CODE_NOTICE, ViewMenuPage } from './view-menu.page';
 
@@ -27,6 +28,11 @@ interface ViewerOptions {
   signIn?: GoogleSignIn;
   driveApiUrl?: string;
 }
+
+/** The app's page, as far as its printed head goes: where the fonts are read. */
+let fonts: StaticServer;
+beforeAll(async () => (fonts = await serveShippedFonts()));
+afterAll(() => fonts.close());
 
 /**
  * The viewer of an establishment with one visible item, its template and capture left out. On a
@@ -42,6 +48,7 @@ async function viewer({
   const opened: string[] = [];
   const app = await openTestApp({
     platform,
+    baseUri: fonts.url,
     settings: driveApiUrl ? { googleDriveApiUrl: driveApiUrl } : {},
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
@@ -194,6 +201,7 @@ describe('ViewMenuPage', () => {
 
       const [capture, poster] = printed;
       expect(capture).toBe(CAPTURE);
+      expect(poster.startsWith('<title>Cardápio de Bar do Zé</title><style>@font-face')).toBe(true);
       expect(poster).toContain('>Bar do Zé</div>');
       expect(await decodeQrDataUrl(posterQrCode(poster))).toBe(drive.viewLink(menu.id));
       expect(written.filter((file) => file.directory === 'cache').map((file) => file.name)).toEqual([
