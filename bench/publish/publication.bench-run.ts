@@ -23,6 +23,7 @@ import { SQLITE_ENGINE } from '../../src/platform/sqlite/definitions';
 import { GoogleDriveProvider } from '../../src/providers/google-drive/google-drive.provider';
 import { ProfileProvider } from '../../src/providers/profile/profile.provider';
 import { QrCodeProvider } from '../../src/providers/qr-code/qr-code.provider';
+import { QR_CODE_ENCODING } from '../../src/providers/shared/qr-poster-markup';
 import { SharedProvider } from '../../src/providers/shared/shared.provider';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../../src/testing/drive-server';
 import { signedInGoogleAccount } from '../../src/testing/google-account';
@@ -231,7 +232,7 @@ async function benchRun(context: BrowserContext, image: Uint8Array, capture: str
     const fileId = drive.files.find((file) => file.mimeType === PDF_TYPE)!.id;
     const pdf = await rawPdf(context, capture);
     const poster = await rawPdf(context, again.posterHtml);
-    const qr = await took(() => QRCode.toDataURL(again.link, { errorCorrectionLevel: 'H' }));
+    const qr = await took(() => QRCode.toDataURL(again.link, QR_CODE_ENCODING));
     const replace = await rawReplace(drive, fileId, again.menuBytes);
     const upload = await rawUpload(drive, first.menuBytes);
     return {

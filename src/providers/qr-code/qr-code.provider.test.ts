@@ -5,6 +5,7 @@ import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { memoryFiles, openTestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
+import { QR_CODE_ENCODING } from '../shared/qr-poster-markup';
 import { QrCodeProvider } from './qr-code.provider';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
 
@@ -57,13 +58,13 @@ describe('QrCodeProvider', () => {
     MyApp.currentProfile = undefined;
   });
 
-  it('encodes the link at level H, writes qrCode_profileId_<id>.png and records it', async () => {
+  it('encodes the link as the poster prints it, writes qrCode_profileId_<id>.png and records it', async () => {
     const { qr, profiles, profile, written, stored, encode } = await qrCodes();
 
     const image = await qr.getQrCodeAsBase64(LINK);
 
     expect(profile.id).toBe(7);
-    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, { errorCorrectionLevel: 'H' });
+    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, QR_CODE_ENCODING);
     expect(written).toEqual([{ directory: 'data', name: 'qrCode_profileId_7.png', type: 'image/png' }]);
     expect(image).toBe(qr.showMeQrCode());
     expect(image.startsWith('data:image/png;base64,')).toBe(true);

@@ -6,6 +6,7 @@ import { APP_FILES } from '../../platform/files/definitions';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { base64ToBytes } from '../../utils/base64';
 import { ProfileProvider } from '../profile/profile.provider';
+import { QR_CODE_ENCODING } from '../shared/qr-poster-markup';
 
 /** The current establishment's QR image, kept as one PNG per establishment in the data directory. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +21,7 @@ export class QrCodeProvider {
   readonly pathToDataFileSystem = this.files.dataDirectory;
 
   async generateQrCode(text: string): Promise<void> {
-    this.qrCodeAsBase64 = await this.encoder.toDataUrl(text, { errorCorrectionLevel: 'H' });
+    this.qrCodeAsBase64 = await this.encoder.toDataUrl(text, QR_CODE_ENCODING);
   }
 
   showMeQrCode(): string {

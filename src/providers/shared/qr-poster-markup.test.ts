@@ -19,6 +19,6 @@ describe('QR poster markup', () => {
     expect(markup.match(/<\/?title>/g)).toEqual(['<title>', '</title>']);
     expect(markup).toContain(`>${name}</div>`);
     expect(markup.match(/<img/g)).toEqual(['<img']);
-    expect(markup).toContain(`<img src="${IMAGE}" height="50%" alt="">`);
+    expect(markup).toContain(`<img src="${IMAGE}" alt=""`);
   });
 });

@@ -1,4 +1,5 @@
 import type { Profile } from '../../entities/profile';
+import type { QrEncodeOptions } from '../../platform/qr-encoder/definitions';
 import { escapeHtml } from '../../utils/escape-html';
 import { printHead } from './print-head';
 
@@ -9,14 +10,31 @@ export interface QrPosterOptions {
 }
 
 /**
+ * Width of the printed QR code, quiet zone included. A phone's photo of the whole A4 poster, some
+ * 400 pixels wide, still gives each module of a Drive link's code about 4 pixels at this size.
+ */
+const QR_CODE_PRINTED_MM = 120;
+
+/** A printer's resolution: the picture has a pixel for each dot the code prints in, never enlarged. */
+const PRINT_DPI = 300;
+
+/** How the poster's QR image is encoded. */
+export const QR_CODE_ENCODING: QrEncodeOptions = {
+  errorCorrectionLevel: 'H',
+  width: Math.ceil((QR_CODE_PRINTED_MM / 25.4) * PRINT_DPI),
+};
+
+/**
  * The printable poster: the establishment's name and the call-out over the QR image, after the
  * printed head (its title and the Roboto faces, read relative to `base`). Every other style sits
- * on its element.
+ * on its element. The code's size is a length of its own, so the layout never scales the picture
+ * by what the picture itself measures.
  */
 export async function qrPosterMarkup(
   { qrCodeImage, profile }: QrPosterOptions,
   base: string,
 ): Promise<string> {
+  const size = `${QR_CODE_PRINTED_MM}mm`;
   return (
     (await printHead(profile.name, base)) +
     '<div id="qrCode">' +
@@ -28,7 +46,7 @@ export async function qrPosterMarkup(
     '<span style="background: #ffb349; border-radius: 40px; padding: 10px 25px;">CARDÁPIO</span>' +
     '<span style="color: white;">AQUI!</span>' +
     '</div>' +
-    `<img src="${escapeHtml(qrCodeImage)}" height="50%" alt="">` +
+    `<img src="${escapeHtml(qrCodeImage)}" alt="" style="display: block; width: ${size}; height: ${size};">` +
     '</div></div></div></div>'
   );
 }
