@@ -225,6 +225,19 @@ describe('ViewMenuPage', () => {
       expect(await decodeQrDataUrl(posterQrCode(printed[3]))).toBe(drive.viewLink(menus[0].id));
     });
 
+    it('prints the new link on the poster when Drive hands out another, the old file being gone', async () => {
+      const { page, printed } = await publisher();
+      await page.generateQrCodeOrPdf('QrCode');
+      const [first] = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      drive.files.splice(drive.files.indexOf(first), 1);
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      const [second] = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      expect(second.id).not.toBe(first.id);
+      expect(await decodeQrDataUrl(posterQrCode(printed[3]))).toBe(drive.viewLink(second.id));
+    });
+
     it.each([
       ['10', '[erro 10]-Erro Ao fazer login'],
       ['12501', 'login cancelado, É necessário o login para criar o QrCode'],
