@@ -13,6 +13,7 @@ import {
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { buildImage, storeImage } from './support/stored-database';
 import { capturedMenus } from './support/captured-menus';
+import { pdfFontNames, pdfTitle } from './support/pdf-files';
 
 const EXAMPLE: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
 /**
@@ -89,10 +90,12 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     const sheet = readFileSync(`src/assets/componentsScss/${stylesheet}`, 'utf8');
     const styleAt = html.indexOf(`<style> ${sheet} </style><div `);
     expect(styleAt).toBeGreaterThan(0);
-    const fonts = html.slice(0, styleAt);
-    expect(fonts.replace(/@font-face \{[^}]*\} ?/g, '')).toBe('<style></style>');
+    const head = html.slice(0, styleAt);
+    expect(head.replace(/@font-face \{[^}]*\} ?/g, '')).toBe(
+      '<title>Cardápio de Tarumbé</title><style></style>',
+    );
     expect(
-      [...fonts.matchAll(/font-weight: (\d+); src: url\(data:font\/woff2;base64,/g)].map((m) => m[1]),
+      [...head.matchAll(/font-weight: (\d+); src: url\(data:font\/woff2;base64,/g)].map((m) => m[1]),
     ).toEqual(['400', '700']);
     const sources = [...html.matchAll(/<img\b[^>]*?\ssrc="([^"]*)"/g)].map((match) => match[1]);
     expect(html.match(/<img\b/g)).toHaveLength(pictured);
@@ -110,12 +113,9 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     expect(pdf.length).toBeLessThan(MAX_PDF_BYTES);
     expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Page size:.*\(A4\)$/m);
+    expect(pdfTitle(file)).toBe('Cardápio de Tarumbé');
     // Every text prints in the embedded Roboto: a serif or system fallback would be listed here too.
-    const fontNames = execFileSync('pdffonts', [file], { encoding: 'utf8' })
-      .split('\n')
-      .slice(2)
-      .filter((line) => line.trim())
-      .map((line) => line.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, ''));
+    const fontNames = pdfFontNames(file);
     expect(fontNames.length).toBeGreaterThan(0);
     expect(fontNames.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
     // A picture that does not decode still prints, as the 14 x 16 broken-image icon: count the

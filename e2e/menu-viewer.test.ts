@@ -1,14 +1,18 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { expect, type Page, test } from '@playwright/test';
+import sharp from 'sharp';
 
 import { Profile } from '../src/entities/profile';
 import { environment } from '../src/environments/environment';
+import { QR_CODE_ENCODING } from '../src/providers/shared/qr-poster-markup';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { decodeQrDataUrl } from '../src/testing/qr-decoder';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
 import { capturedMenus } from './support/captured-menus';
+import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
+import { pdfFontNames, pdfTitle } from './support/pdf-files';
 
 const EMPTY_STATE =
   'Para criar a sua primeira categoria do Menu (Exemplo: Categoria ENTRADAS, itens (batata frita, bolinha de queijo)) é necessario apertar no botão abaixo e clicar em "Categorias"';
@@ -103,7 +107,7 @@ test('without the device bridge the PDF action logs the captured menu under its 
   const styleAt = menus[0].indexOf(style);
   expect(styleAt).toBeGreaterThan(0);
   expect(menus[0].slice(0, styleAt).replace(/@font-face \{[^}]*data:font\/woff2;base64,[^}]*\} ?/g, '')).toBe(
-    '<style></style>',
+    '<title>Cardápio de Tarumbé</title><style></style>',
   );
   expect(menus[0].slice(styleAt + style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
   expect(menus[0]).toContain('id="velmoMenu"');
@@ -144,7 +148,8 @@ for (const [template, element] of [
 
 test('without the device bridge the QR action logs a sample poster, records the QR image and closes its overlay', async ({
   page,
-}) => {
+  browser,
+}, testInfo) => {
   const name = `Bar QR ${HOSTILE}`;
   await storeImage(
     page,
@@ -178,6 +183,19 @@ test('without the device bridge the QR action logs a sample poster, records the 
   expect(poster).toContain('Bar QR &lt;img src=x onerror=alert(1)&gt;');
   const qrCodeImage = /<img src="(data:image\/png;base64,[^"]+)"/.exec(poster)![1];
   expect(await decodeQrDataUrl(qrCodeImage)).toBe(environment.qrCodePlaceholderLink);
+  // The web view's encoder draws on a canvas: at the poster's width too.
+  const picture = await sharp(
+    Buffer.from(qrCodeImage.slice(qrCodeImage.indexOf(',') + 1), 'base64'),
+  ).metadata();
+  expect(picture.width).toBe(QR_CODE_ENCODING.width);
+
+  // Printed, it carries the establishment's name as its title, in the embedded Roboto.
+  const generator = new ChromiumPdfGenerator(browser);
+  const file = testInfo.outputPath('qrCodeMenu.pdf');
+  writeFileSync(file, Buffer.from(await generator.fromData(poster), 'base64'));
+  expect(generator.requests).toEqual([]);
+  expect(pdfTitle(file)).toBe(`Cardápio de ${name}`);
+  expect(pdfFontNames(file).filter((font) => !font.startsWith('Roboto'))).toEqual([]);
 
   const storedQrCodePath = async () =>
     (

@@ -26,10 +26,12 @@ import {
 } from '../../src/providers/google-drive/google-drive.provider';
 import { ProfileProvider } from '../../src/providers/profile/profile.provider';
 import { QrCodeProvider } from '../../src/providers/qr-code/qr-code.provider';
+import { QR_CODE_ENCODING } from '../../src/providers/shared/qr-poster-markup';
 import { SharedProvider } from '../../src/providers/shared/shared.provider';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../../src/testing/drive-server';
 import { signedInGoogleAccount } from '../../src/testing/google-account';
 import { decodeQrDataUrl } from '../../src/testing/qr-decoder';
+import { serveShippedFonts } from '../../src/testing/static-server';
 import { memoryFiles, memorySqliteEngine, openTestApp } from '../../src/testing/test-database';
 import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium.mjs';
 import { median, printed } from '../menu-viewer.mjs';
@@ -105,6 +107,7 @@ async function openPublisher(
   drive: DriveServer,
   image: Uint8Array,
   capture: string,
+  baseUri: string,
 ) {
   const { files, stored } = memoryFiles();
   const generator = new ChromiumPdfGenerator(context);
@@ -112,6 +115,7 @@ async function openPublisher(
   const app = await openTestApp({
     platform: DEVICE,
     files,
+    baseUri,
     settings: { googleDriveApiUrl: drive.url },
     providers: [
       { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(image) },
@@ -226,17 +230,17 @@ function rawReplace(drive: DriveServer, id: string, bytes: Uint8Array<ArrayBuffe
  * One run: a fresh Drive and a fresh app over the example, the first publication and a
  * republication of the same menu, then the raw parts against the same server and printer.
  */
-async function benchRun(context: BrowserContext, image: Uint8Array, capture: string) {
+async function benchRun(context: BrowserContext, image: Uint8Array, capture: string, baseUri: string) {
   const drive = await startDriveServer({ token: ACCESS_TOKEN });
   try {
-    const publish = await openPublisher(context, drive, image, capture);
+    const publish = await openPublisher(context, drive, image, capture, baseUri);
     const first = await publish();
     const again = await publish();
     if (again.link !== first.link) throw new Error('the republication made a new link');
     const fileId = drive.files.find((file) => file.mimeType === PDF_TYPE)!.id;
     const pdf = await rawPdf(context, capture);
     const poster = await rawPdf(context, again.posterHtml);
-    const qr = await took(() => QRCode.toDataURL(again.link, { errorCorrectionLevel: 'H' }));
+    const qr = await took(() => QRCode.toDataURL(again.link, QR_CODE_ENCODING));
     const replace = await rawReplace(drive, fileId, again.menuBytes);
     const upload = await rawUpload(drive, first.menuBytes);
     return {
@@ -280,13 +284,15 @@ it('publishes the example menu with its QR poster', async () => {
   // The Drive client logs every request; the bench's output is its figures.
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  // The page the poster's fonts are read from, as the web view's own assets.
+  const fonts = await serveShippedFonts();
   const first: Timing[] = [];
   const again: Timing[] = [];
   try {
     for (let run = 0; run < runs; run++) {
       const context = await browser.newContext();
       try {
-        const timed = await benchRun(context, image, capture);
+        const timed = await benchRun(context, image, capture, fonts.url);
         first.push(timed.first);
         again.push(timed.again);
       } finally {
@@ -295,6 +301,7 @@ it('publishes the example menu with its QR poster', async () => {
       }
     }
   } finally {
+    await fonts.close();
     await browser.close();
   }
   writeFileSync(

@@ -1,5 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { MENU_FONTS } from '../providers/shared/print-head';
 
 export interface StaticServer {
   /** Base address, ending with "/". */
@@ -23,4 +26,13 @@ export async function serveFiles(files: Record<string, Uint8Array | string>): Pr
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
+}
+
+/** The app's shipped Roboto faces at the paths the app serves them at: the printed head reads them there. */
+export function serveShippedFonts(): Promise<StaticServer> {
+  return serveFiles(
+    Object.fromEntries(
+      MENU_FONTS.map(({ address }) => [address, new Uint8Array(readFileSync(`src/${address}`))]),
+    ),
+  );
 }

@@ -2,6 +2,7 @@ import { XhrFactory } from '@angular/common';
 import { provideHttpClient } from '@angular/common/http';
 import {
   createEnvironmentInjector,
+  DOCUMENT,
   type EnvironmentInjector,
   Injector,
   type Provider,
@@ -123,6 +124,8 @@ export interface TestAppOptions {
   providers?: Provider[];
   /** Collects every database image the engine hands to storage, as the browser's does after each commit. */
   storedImages?: Uint8Array[];
+  /** The page's address, against which the app reads its assets; by default one that serves nothing. */
+  baseUri?: string;
 }
 
 /**
@@ -157,6 +160,8 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
       { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },
       { provide: APP_SETTINGS, useValue: { ...environment, ...options.settings } },
       { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage() },
+      // No page is loaded in these tests: only its address, which the printed head's fonts resolve against.
+      { provide: DOCUMENT, useValue: { baseURI: options.baseUri ?? 'http://127.0.0.1:9/' } },
       // Tests that make PDFs provide their own generator and opener.
       {
         provide: PDF_GENERATOR,

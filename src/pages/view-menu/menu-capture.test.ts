@@ -23,15 +23,17 @@ const pageOf = (server: { url: string }) => `${server.url}view-menu`;
 const address = TemplateMenusDataBase.stylesheetAddress('black-orange-menu');
 
 describe('captureMenu', () => {
-  it('puts the embedded fonts first, then the stylesheet unchanged, then the markup', async () => {
+  it('puts the title and the embedded fonts first, then the stylesheet unchanged, then the markup', async () => {
     const files = shipped();
     const server = await serveFiles(files);
     try {
-      const html = await captureMenu(address, MARKUP, pageOf(server));
+      const html = await captureMenu('Bar <b>do</b> Zé', address, MARKUP, pageOf(server));
 
       const tail = `<style> ${files[SHEET]} </style>${MARKUP}`;
       expect(html.endsWith(tail)).toBe(true);
-      const fonts = html.slice(0, -tail.length);
+      const title = '<title>Cardápio de Bar &lt;b&gt;do&lt;/b&gt; Zé</title>';
+      expect(html.startsWith(title)).toBe(true);
+      const fonts = html.slice(title.length, -tail.length);
       expect(fonts).toMatch(/^<style>[^<]*<\/style>$/);
       const faces = [
         ...fonts.matchAll(
@@ -55,16 +57,18 @@ describe('captureMenu', () => {
     const server = await serveFiles(files);
     try {
       const page = pageOf(server);
-      await expect(captureMenu(address, MARKUP, page)).rejects.toThrow(`${server.url}${BOLD} answered 404`);
+      await expect(captureMenu('Bar', address, MARKUP, page)).rejects.toThrow(
+        `${server.url}${BOLD} answered 404`,
+      );
 
       files[BOLD] = bold;
-      const first = await captureMenu(address, MARKUP, page);
+      const first = await captureMenu('Bar', address, MARKUP, page);
       expect(first).toContain('font-weight: 700');
 
       delete files[REGULAR];
       delete files[BOLD];
       files[SHEET] = '.borderMenu { color: red; }';
-      const second = await captureMenu(address, '<div id="myId"></div>', page);
+      const second = await captureMenu('Bar', address, '<div id="myId"></div>', page);
       expect(second).toBe(
         first.slice(0, first.indexOf('<style> ')) +
           '<style> .borderMenu { color: red; } </style><div id="myId"></div>',
@@ -79,7 +83,7 @@ describe('captureMenu', () => {
     delete files[SHEET];
     const server = await serveFiles(files);
     try {
-      await expect(captureMenu(address, MARKUP, pageOf(server))).rejects.toThrow('answered 404');
+      await expect(captureMenu('Bar', address, MARKUP, pageOf(server))).rejects.toThrow('answered 404');
     } finally {
       await server.close();
     }

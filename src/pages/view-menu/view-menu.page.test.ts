@@ -15,6 +15,7 @@ import { type DriveServer, startDriveServer } from '../../testing/drive-server';
 import { seedMenu } from '../../testing/menu-fixture';
 import { signedInGoogleAccount } from '../../testing/google-account';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
+import { type StaticServer, serveShippedFonts } from '../../testing/static-server';
 import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
 import { onFakeClock } from '../../testing/fake-clock';
 import {
@@ -33,6 +34,11 @@ interface ViewerOptions {
   driveApiUrl?: string;
 }
 
+/** The app's page, as far as its printed head goes: where the fonts are read. */
+let fonts: StaticServer;
+beforeAll(async () => (fonts = await serveShippedFonts()));
+afterAll(() => fonts.close());
+
 /**
  * The viewer of an establishment with one visible item, its template and capture left out. On a
  * device its PDFs are the HTML they were made from, as PDF bytes, kept with the written files.
@@ -47,6 +53,7 @@ async function viewer({
   const opened: string[] = [];
   const app = await openTestApp({
     platform,
+    baseUri: fonts.url,
     settings: driveApiUrl ? { googleDriveApiUrl: driveApiUrl } : {},
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
@@ -199,6 +206,7 @@ describe('ViewMenuPage', () => {
 
       const [capture, poster] = printed;
       expect(capture).toBe(CAPTURE);
+      expect(poster.startsWith('<title>Cardápio de Bar do Zé</title><style>@font-face')).toBe(true);
       expect(poster).toContain('>Bar do Zé</div>');
       expect(await decodeQrDataUrl(posterQrCode(poster))).toBe(drive.viewLink(menu.id));
       expect(written.filter((file) => file.directory === 'cache').map((file) => file.name)).toEqual([
@@ -220,6 +228,19 @@ describe('ViewMenuPage', () => {
       expect(Buffer.from(menus[0].content!).toString()).toContain('novo cardápio');
       expect(posterQrCode(printed[3])).toBe(posterQrCode(printed[1]));
       expect(await decodeQrDataUrl(posterQrCode(printed[3]))).toBe(drive.viewLink(menus[0].id));
+    });
+
+    it('prints the new link on the poster when Drive hands out another, the old file being gone', async () => {
+      const { page, printed } = await publisher();
+      await page.generateQrCodeOrPdf('QrCode');
+      const [first] = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      drive.files.splice(drive.files.indexOf(first), 1);
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      const [second] = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      expect(second.id).not.toBe(first.id);
+      expect(await decodeQrDataUrl(posterQrCode(printed[3]))).toBe(drive.viewLink(second.id));
     });
 
     it.each([

@@ -178,7 +178,7 @@ export class ViewMenuPage implements ViewWillEnter {
     return this.navigator.push('CategoryPage');
   }
 
-  /** The rendered menu as one self-contained HTML text: its fonts, the template's stylesheet, the markup. */
+  /** The rendered menu as one self-contained HTML text: title, fonts, the template's stylesheet, markup. */
   async consoleOuterHTML(): Promise<string> {
     // iOS output carries the template's own stylesheet too; there the text also goes to the console.
     const html = await this.consoleOuterHTML_Android();
@@ -188,6 +188,7 @@ export class ViewMenuPage implements ViewWillEnter {
 
   async consoleOuterHTML_Android(): Promise<string> {
     return captureMenu(
+      MyApp.currentProfile?.name ?? '',
       TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss),
       this.wrapper().nativeElement.outerHTML,
     );
@@ -258,7 +259,10 @@ export class ViewMenuPage implements ViewWillEnter {
     await this.sharedProvider.htmlToPdfAsNewPromise({
       pdfName: 'qrCodeMenu',
       // Storing the QR image replaced the current establishment with its fresh copy.
-      html: this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile: MyApp.currentProfile ?? profile }),
+      html: await this.sharedProvider.getQrCodeAsHtml({
+        qrCodeImage,
+        profile: MyApp.currentProfile ?? profile,
+      }),
       openPDF: true,
     });
   }
@@ -279,7 +283,7 @@ export class ViewMenuPage implements ViewWillEnter {
     console.log(qrCodeImage);
     const profile = MyApp.currentProfile;
     if (profile)
-      console.log('hmtlQrCodeLayout', this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile }));
+      console.log('hmtlQrCodeLayout', await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile }));
     console.log('O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser');
   }
 }

@@ -1,5 +1,5 @@
 import { lazyPlugin } from '../lazy-plugin';
-import type { QrEncoder, QrErrorCorrectionLevel } from './definitions';
+import type { QrEncodeOptions, QrEncoder } from './definitions';
 
 /**
  * The `qrcode` library, which draws on a canvas of its own in any web view: the same encoder
@@ -9,8 +9,8 @@ export class QrcodeEncoder implements QrEncoder {
   // The browser build answers the CommonJS module as the default export only.
   private readonly library = lazyPlugin(() => import('qrcode').then((module) => module.default));
 
-  async toDataUrl(text: string, options: { errorCorrectionLevel: QrErrorCorrectionLevel }): Promise<string> {
+  async toDataUrl(text: string, { errorCorrectionLevel, width }: QrEncodeOptions): Promise<string> {
     const { toDataURL } = await this.library();
-    return toDataURL(text, { errorCorrectionLevel: options.errorCorrectionLevel });
+    return toDataURL(text, { errorCorrectionLevel, width });
   }
 }

@@ -1,15 +1,22 @@
+import QRCode from 'qrcode';
+import sharp from 'sharp';
+
 import { MyApp } from '../../app/app.component';
 import type { Profile } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
-import { memoryFiles, openTestApp } from '../../testing/test-database';
+import { memoryFiles, memoryKeyValueStorage, openTestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
+import { QR_CODE_ENCODING } from '../shared/qr-poster-markup';
 import { QrCodeProvider } from './qr-code.provider';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
 
 const LINK = 'https://drive.google.com/file/d/1a2B3c/view?usp=sharing';
 const OTHER_LINK = 'https://drive.google.com/file/d/9z8Y7x/view?usp=sharing';
+const FILE = 'data/qrCode_profileId_7.png';
+const LINK_KEY = 'qrCodeLink_profileId_7';
 
 interface Options {
   isNative?: boolean;
@@ -20,6 +27,7 @@ interface Options {
 /** The service over the real database, with a data directory that keeps what is written. */
 async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
   const { files, stored, written } = memoryFiles({ beforeWrite });
+  const keyValues: Record<string, string> = {};
   const encoder = new QrcodeEncoder();
   const encode = vi.spyOn(encoder, 'toDataUrl');
   const { injector, dataSource } = await openTestApp({
@@ -28,6 +36,7 @@ async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
       QrCodeProvider,
       { provide: QR_ENCODER, useValue: encoder },
       { provide: APP_FILES, useValue: files },
+      { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage(keyValues) },
     ],
   });
   const profiles = injector.get(ProfileProvider);
@@ -45,6 +54,7 @@ async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
     profile,
     stored,
     written,
+    keyValues,
     encode,
     log,
     error,
@@ -57,18 +67,19 @@ describe('QrCodeProvider', () => {
     MyApp.currentProfile = undefined;
   });
 
-  it('encodes the link at level H, writes qrCode_profileId_<id>.png and records it', async () => {
-    const { qr, profiles, profile, written, stored, encode } = await qrCodes();
+  it('encodes the link as the poster prints it, writes qrCode_profileId_<id>.png with its link beside it', async () => {
+    const { qr, profiles, profile, written, stored, keyValues, encode } = await qrCodes();
 
     const image = await qr.getQrCodeAsBase64(LINK);
 
     expect(profile.id).toBe(7);
-    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, { errorCorrectionLevel: 'H' });
+    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, QR_CODE_ENCODING);
     expect(written).toEqual([{ directory: 'data', name: 'qrCode_profileId_7.png', type: 'image/png' }]);
+    expect(keyValues).toEqual({ [LINK_KEY]: LINK });
     expect(image).toBe(qr.showMeQrCode());
     expect(image.startsWith('data:image/png;base64,')).toBe(true);
     expect(await decodeQrDataUrl(image)).toBe(LINK);
-    expect(Buffer.from(stored.get('data/qrCode_profileId_7.png')!).subarray(1, 4).toString()).toBe('PNG');
+    expect(Buffer.from(stored.get(FILE)!).subarray(1, 4).toString()).toBe('PNG');
     expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
     // The current establishment is replaced by the saved copy, never edited in place.
     expect(MyApp.currentProfile).not.toBe(profile);
@@ -80,26 +91,46 @@ describe('QrCodeProvider', () => {
     });
   });
 
-  it('reuses the stored image whatever link is passed later', async () => {
-    const { qr, written, encode } = await qrCodes();
+  it('reuses the stored image for the same link, and encodes the new link when Drive hands out another', async () => {
+    const { qr, written, keyValues, encode } = await qrCodes();
     const first = await qr.getQrCodeAsBase64(LINK);
 
-    const second = await qr.getQrCodeAsBase64(OTHER_LINK);
-
-    expect(second).toBe(first);
-    expect(await decodeQrDataUrl(second)).toBe(LINK);
+    expect(await qr.getQrCodeAsBase64(LINK)).toBe(first);
     expect(encode).toHaveBeenCalledOnce();
-    expect(written).toHaveLength(1);
+
+    const other = await qr.getQrCodeAsBase64(OTHER_LINK);
+    expect(await decodeQrDataUrl(other)).toBe(OTHER_LINK);
+    expect(written.map((file) => file.name)).toEqual(['qrCode_profileId_7.png', 'qrCode_profileId_7.png']);
+    expect(keyValues[LINK_KEY]).toBe(OTHER_LINK);
+
+    expect(await qr.getQrCodeAsBase64(OTHER_LINK)).toBe(other);
+    expect(encode).toHaveBeenCalledTimes(2);
   });
 
-  it('encodes the new link again under the same name when the stored file is gone', async () => {
-    const { qr, written, stored, log } = await qrCodes();
+  it('encodes anew over an image stored before its link was kept, even of the same link', async () => {
+    const { qr, profiles, stored, encode } = await qrCodes();
+    MyApp.currentProfile = await profiles.setQrCodePath(7, 'qrCode_profileId_7.png');
+    // As the app stored it before: the encoder's own size, 4 pixels a module.
+    const older = await QRCode.toDataURL(LINK, { errorCorrectionLevel: 'H' });
+    stored.set(FILE, Buffer.from(older.slice(older.indexOf(',') + 1), 'base64'));
+
+    const image = await qr.getQrCodeAsBase64(LINK);
+
+    expect(encode).toHaveBeenCalledOnce();
+    expect(await decodeQrDataUrl(image)).toBe(LINK);
+    const { width } = await sharp(Buffer.from(image.slice(image.indexOf(',') + 1), 'base64')).metadata();
+    expect(width).toBe(QR_CODE_ENCODING.width);
+  });
+
+  it('encodes the same link again under the same name when the stored file is gone', async () => {
+    const { qr, written, stored, encode, log } = await qrCodes();
     await qr.getQrCodeAsBase64(LINK);
     stored.clear();
 
-    const image = await qr.getQrCodeAsBase64(OTHER_LINK);
+    const image = await qr.getQrCodeAsBase64(LINK);
 
-    expect(await decodeQrDataUrl(image)).toBe(OTHER_LINK);
+    expect(await decodeQrDataUrl(image)).toBe(LINK);
+    expect(encode).toHaveBeenCalledTimes(2);
     expect(written.map((file) => file.name)).toEqual(['qrCode_profileId_7.png', 'qrCode_profileId_7.png']);
     expect(log).toHaveBeenCalledWith('Arquivo não encontrado', expect.any(Error));
   });
@@ -112,9 +143,9 @@ describe('QrCodeProvider', () => {
   });
 
   it('without the device bridge encodes every time, writes nothing and still records the name', async () => {
-    const { qr, profiles, stored, written, encode, log } = await qrCodes({ isNative: false });
+    const { qr, profiles, stored, written, keyValues, encode, log } = await qrCodes({ isNative: false });
     // Even a file of that name is not trusted where no device keeps it.
-    stored.set('data/qrCode_profileId_7.png', new Uint8Array());
+    stored.set(FILE, new Uint8Array());
 
     const first = await qr.getQrCodeAsBase64(LINK);
     const second = await qr.getQrCodeAsBase64(OTHER_LINK);
@@ -123,25 +154,33 @@ describe('QrCodeProvider', () => {
     expect(await decodeQrDataUrl(second)).toBe(OTHER_LINK);
     expect(encode).toHaveBeenCalledTimes(2);
     expect(written).toEqual([]);
+    expect(keyValues).toEqual({});
     expect(log).toHaveBeenCalledWith('app rodando no browser');
     expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
   });
 
-  it('records the name when the write fails, then fails to read, and writes again next time', async () => {
-    let failing = true;
-    const { qr, profiles, written, error } = await qrCodes({
+  it('fails on a write cut short, records the name, and never answers what the write left', async () => {
+    let cut = false;
+    const { qr, profiles, stored, written, keyValues, error } = await qrCodes({
       beforeWrite: () => {
-        if (failing) throw new Error('disk full');
+        if (!cut) return;
+        stored.set(FILE, new Uint8Array([0x89, 0x50]));
+        throw new Error('disk full');
       },
     });
+    await qr.getQrCodeAsBase64(LINK);
 
-    await expect(qr.getQrCodeAsBase64(LINK)).rejects.toThrow('no file qrCode_profileId_7.png');
+    cut = true;
+    await expect(qr.getQrCodeAsBase64(OTHER_LINK)).rejects.toThrow('disk full');
     expect(error).toHaveBeenCalledWith(new Error('disk full'));
     expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
+    expect(keyValues[LINK_KEY]).toBe('');
 
-    failing = false;
-    expect(await decodeQrDataUrl(await qr.getQrCodeAsBase64(OTHER_LINK))).toBe(OTHER_LINK);
-    expect(written.map((file) => file.name)).toEqual(['qrCode_profileId_7.png']);
+    // Even the link the file held before is encoded again: what is under that name now is unknown.
+    cut = false;
+    expect(await decodeQrDataUrl(await qr.getQrCodeAsBase64(LINK))).toBe(LINK);
+    expect(written.map((file) => file.name)).toEqual(['qrCode_profileId_7.png', 'qrCode_profileId_7.png']);
+    expect(keyValues[LINK_KEY]).toBe(LINK);
   });
 
   it('fails when the current establishment cannot be reloaded, leaving it current', async () => {

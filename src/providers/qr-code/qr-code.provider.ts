@@ -3,15 +3,26 @@ import { inject, Injectable } from '@angular/core';
 import { MyApp } from '../../app/app.component';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { base64ToBytes } from '../../utils/base64';
 import { ProfileProvider } from '../profile/profile.provider';
+import { QR_CODE_ENCODING } from '../shared/qr-poster-markup';
+
+/**
+ * The key-value storage key under which the link that an establishment's stored QR image encodes
+ * is kept; empty while the file holds no image known to encode a link.
+ */
+function qrCodeLinkKey(profileId: number | undefined): string {
+  return `qrCodeLink_profileId_${profileId}`;
+}
 
 /** The current establishment's QR image, kept as one PNG per establishment in the data directory. */
 @Injectable({ providedIn: 'root' })
 export class QrCodeProvider {
   private readonly encoder = inject(QR_ENCODER);
   private readonly files = inject(APP_FILES);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly profiles = inject(ProfileProvider);
 
@@ -20,7 +31,7 @@ export class QrCodeProvider {
   readonly pathToDataFileSystem = this.files.dataDirectory;
 
   async generateQrCode(text: string): Promise<void> {
-    this.qrCodeAsBase64 = await this.encoder.toDataUrl(text, { errorCorrectionLevel: 'H' });
+    this.qrCodeAsBase64 = await this.encoder.toDataUrl(text, QR_CODE_ENCODING);
   }
 
   showMeQrCode(): string {
@@ -41,33 +52,54 @@ export class QrCodeProvider {
     }
   }
 
-  /** Encodes the text, writes the image on a device and records its file on the establishment. */
+  /**
+   * Encodes the text, writes the image on a device with the link it encodes beside it, and records
+   * its file on the establishment. A failed write is recorded all the same and then fails the call,
+   * so that an older image under that name is never taken for this one.
+   */
   async saveQrCodeImageInFileSystem(text: string): Promise<void> {
     await this.generateQrCode(text);
     const profileId = MyApp.currentProfile?.id;
     const name = `qrCode_profileId_${profileId}.png`;
-    if (this.platform.isNative) {
-      const bytes = base64ToBytes(this.qrCodeAsBase64.slice(this.qrCodeAsBase64.indexOf(',') + 1));
-      try {
-        await this.files.write('data', name, new Blob([bytes], { type: 'image/png' }));
-      } catch (error) {
-        // The path is recorded all the same: reading it then fails, and the next call writes again.
-        console.error(error);
-      }
+    try {
+      if (this.platform.isNative) await this.writeImage(profileId, name, text);
+    } finally {
+      MyApp.currentProfile = await this.profiles.setQrCodePath(profileId, name);
     }
-    MyApp.currentProfile = await this.profiles.setQrCodePath(profileId, name);
   }
 
-  /** The stored image when its file exists, whatever the text; else the text newly encoded. */
+  /**
+   * The establishment's QR image of the text: the stored one when its file exists and encodes this
+   * very text, else the text newly encoded and stored.
+   */
   async getQrCodeAsBase64(text: string): Promise<string> {
-    if (!MyApp.currentProfile?.qrCodePath || !(await this.checkIfQrCodeImageExsits())) {
-      await this.saveQrCodeImageInFileSystem(text);
-    }
+    if (!(await this.storedImageEncodes(text))) await this.saveQrCodeImageInFileSystem(text);
     if (!this.platform.isNative) {
       console.log('app rodando no browser');
       return this.showMeQrCode();
     }
     const name = MyApp.currentProfile?.qrCodePath ?? '';
     return 'data:image/png;base64,' + (await this.files.readBase64('data', name));
+  }
+
+  private async storedImageEncodes(text: string): Promise<boolean> {
+    const profile = MyApp.currentProfile;
+    if (!profile?.qrCodePath) return false;
+    if ((await this.storage.get(qrCodeLinkKey(profile.id))) !== text) return false;
+    return this.checkIfQrCodeImageExsits();
+  }
+
+  private async writeImage(profileId: number | undefined, name: string, text: string): Promise<void> {
+    const bytes = base64ToBytes(this.qrCodeAsBase64.slice(this.qrCodeAsBase64.indexOf(',') + 1));
+    const linkKey = qrCodeLinkKey(profileId);
+    // A write cut short leaves a file that encodes nothing known.
+    await this.storage.set(linkKey, '');
+    try {
+      await this.files.write('data', name, new Blob([bytes], { type: 'image/png' }));
+    } catch (error) {
+      console.error(error);
+      throw error;
+    }
+    await this.storage.set(linkKey, text);
   }
 }

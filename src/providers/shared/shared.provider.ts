@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { DOCUMENT, inject, Injectable } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { IonicSafeString } from '@ionic/core/components';
 
@@ -51,6 +51,7 @@ export class SharedProvider {
   private readonly overlays = inject(ProgressOverlays);
   private readonly pdfOutput = inject(PdfOutput);
   private readonly googleLogin = inject(GoogleLogin);
+  private readonly document = inject(DOCUMENT);
 
   /** Percentage shown by the percentage overlay, fed by upload progress. */
   get percent(): number {
@@ -230,9 +231,9 @@ export class SharedProvider {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
   }
 
-  /** The printable poster of the establishment's QR image. */
-  getQrCodeAsHtml(options: QrPosterOptions): string {
-    return qrPosterMarkup(options);
+  /** The printable poster of the establishment's QR image, with the fonts of the app's page. */
+  getQrCodeAsHtml(options: QrPosterOptions): Promise<string> {
+    return qrPosterMarkup(options, this.document.baseURI);
   }
 
   isValidBase64(text?: string | null): boolean {
