@@ -26,13 +26,18 @@ const COUNTS: Record<string, number> = { category: 21, item: 296 };
  * answered from memory at once, so that the build times everything of the start but the database.
  */
 @Injectable({ providedIn: 'root' })
-export class AppDatabase implements Pick<StoredDatabase, 'open' | 'connect' | 'query'> {
+export class AppDatabase implements Pick<StoredDatabase, 'open' | 'connect' | 'query' | 'write'> {
   async open(): Promise<void> {
     // Nothing to open.
   }
 
   connect(): Promise<DataSource> {
     // No screen past the home screen is used in that build.
+    return new Promise(() => undefined);
+  }
+
+  write<T>(): Promise<T> {
+    // Nothing is written in that build either.
     return new Promise(() => undefined);
   }
 
