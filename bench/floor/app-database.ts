@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { DataSource } from 'typeorm';
+import type { DataSource, EntityManager } from 'typeorm';
 
 import type { AppDatabase as StoredDatabase } from '../../src/app/database/app-database';
 import type { ProfileRow } from '../../src/entities/profile';
@@ -36,7 +36,7 @@ export class AppDatabase implements Pick<StoredDatabase, 'open' | 'connect' | 'q
     return new Promise(() => undefined);
   }
 
-  write<T>(): Promise<T> {
+  write<T>(_work: (manager: EntityManager) => Promise<T>): Promise<T> {
     // Nothing is written in that build either.
     return new Promise(() => undefined);
   }
