@@ -10,7 +10,7 @@ import { SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/defin
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
 import { MyApp, START_MESSAGES } from './app.component';
-import { loadHomePage } from './app.routes';
+import { loadHomePage } from './home-page-loader';
 import { APP_SETTINGS } from './app.settings';
 import { AppDatabase } from './database/app-database';
 

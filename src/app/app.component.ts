@@ -10,7 +10,8 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { type DatabaseNotice, SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
-import { loadHomePage } from './app.routes';
+import { currentProfile } from './current-profile';
+import { loadHomePage } from './home-page-loader';
 import { AppDatabase } from './database/app-database';
 
 export const START_MESSAGES = {
@@ -75,7 +76,13 @@ export const START_MESSAGES = {
 })
 export class MyApp {
   /** The establishment all menu screens work on; replaced, never edited in place. */
-  static currentProfile: Profile | null | undefined;
+  static get currentProfile(): Profile | null | undefined {
+    return currentProfile();
+  }
+
+  static set currentProfile(profile: Profile | null | undefined) {
+    currentProfile.set(profile);
+  }
 
   /** The screen at the bottom of the navigation stack, set once the database is open. */
   readonly rootPage = signal<'HomePage' | undefined>(undefined);

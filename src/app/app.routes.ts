@@ -1,10 +1,8 @@
 import type { Routes } from '@angular/router';
 
+import { loadHomePage } from './home-page-loader';
 import { resolveScreenParameters, SCREEN_PARAMETERS } from './navigation/screen-navigator';
 import { SCREENS } from './navigation/screens';
-
-/** Loads the home screen; started early, so that it arrives while the database opens. */
-export const loadHomePage = () => import('../pages/home/home.page').then((m) => m.HomePage);
 
 /** The home screen at the root, then every page of the registry under its segment, loaded lazily. */
 export const routes: Routes = [

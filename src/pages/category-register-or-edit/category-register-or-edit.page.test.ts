@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/angular';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Category } from '../../entities/category';
 import { CameraProvider } from '../../providers/camera/camera.provider';
@@ -30,11 +30,12 @@ async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
     ],
   });
   await seedMenu(app.dataSource, 'Outro', [{ name: 'Alheia', sortOrder: 8 }]);
-  MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar', [
+  const profile = await seedMenu(app.dataSource, 'Bar', [
     { name: 'Camarões', sortOrder: 2, image: SHRIMP, isVisible: false, items: ['Frito'] },
   ]);
+  currentProfile.set(profile);
   const categories = await app.injector.get(CategoryProvider).getbyCriteria({
-    profile: MyApp.currentProfile,
+    profile,
     getOnlyVisibleCategories: false,
     getOnlyIfItemsVisibleWereGreaterThanZero: false,
     parseImagesToBase64: false,
@@ -48,11 +49,11 @@ async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
   const page = runInInjectionContext(injector, () => new CategoryRegisterOrEditPage());
   const rows = () =>
     app.dataSource.query('SELECT name, image, isVisible, sortOrder, profileId FROM category ORDER BY id');
-  return { ...app, page, navigator, rows, profileId: MyApp.currentProfile.id };
+  return { ...app, page, navigator, rows, profileId: profile.id };
 }
 
 describe('CategoryRegisterOrEditPage', () => {
-  afterEach(() => (MyApp.currentProfile = undefined));
+  afterEach(() => currentProfile.set(undefined));
 
   it('creates one category after every other, its name trimmed, after refusing a name of spaces', async () => {
     const { page, messages, navigator, rows, profileId } = await form();

@@ -16,7 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cameraOutline, imageOutline, imagesOutline, listOutline, trashOutline } from 'ionicons/icons';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Category } from '../../entities/category';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
@@ -189,7 +189,7 @@ export class CategoryRegisterOrEditPage {
       image: this.categoryImage(),
       isVisible: this.toggleIsVisiable(),
       sortOrder,
-      profile: MyApp.currentProfile,
+      profile: currentProfile(),
     });
   }
 

@@ -1,6 +1,6 @@
 import { runInInjectionContext } from '@angular/core';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Category } from '../../entities/category';
 import { SharedProvider } from '../../providers/shared/shared.provider';
@@ -21,14 +21,14 @@ async function list(categories: CategorySeed[]) {
   const navigator = { push: vi.fn(async () => true) };
   const app = await openTestApp({ providers: [{ provide: ScreenNavigator, useValue: navigator }] });
   await seedMenu(app.dataSource, 'Outro', [{ name: 'Alheia', sortOrder: 5, items: ['x'] }]);
-  MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar', categories);
+  currentProfile.set(await seedMenu(app.dataSource, 'Bar', categories));
   const page = runInInjectionContext(app.injector, () => new CategoryPage());
   await page.getCategories();
   const shared = app.injector.get(SharedProvider);
   const shown = () => page.categories().map((category) => [category.name, category.sortOrder]);
   const stored = () =>
     app.dataSource.query('SELECT name, sortOrder, isVisible FROM category WHERE profileId = ? ORDER BY id', [
-      MyApp.currentProfile?.id,
+      currentProfile()?.id,
     ]);
   return { ...app, page, shared, navigator, shown, stored };
 }
@@ -40,7 +40,7 @@ const ABC: CategorySeed[] = [
 ];
 
 describe('CategoryPage', () => {
-  afterEach(() => (MyApp.currentProfile = undefined));
+  afterEach(() => currentProfile.set(undefined));
 
   it.each([
     ['"up" on the second', 1, 'up', ['B', 'A', 'C'], [7, 3, 12]],

@@ -15,7 +15,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
@@ -70,7 +70,7 @@ export class CategoryPage implements ViewWillEnter {
   }
 
   async getCategories(): Promise<void> {
-    const profile = MyApp.currentProfile;
+    const profile = currentProfile();
     if (!profile) return;
     this.categories.set(
       await this.categoryProvider.getbyCriteria({

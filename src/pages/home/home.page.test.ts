@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { type Injector, runInInjectionContext } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { EXAMPLE_MENU_ASSET } from '../../providers/profile/example-menu';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -29,7 +29,7 @@ async function home() {
 }
 
 describe('HomePage', () => {
-  afterEach(() => (MyApp.currentProfile = undefined));
+  afterEach(() => currentProfile.set(undefined));
 
   it('lists the active establishments with their counts and logos', async () => {
     const { page, dataSource, cards } = await home();
@@ -50,7 +50,7 @@ describe('HomePage', () => {
     await page.goToViewMenuPage(listed);
     await page.goToProfileRegsiterOrEditPage();
 
-    expect(MyApp.currentProfile?.name).toBe('Bar do Zé 2');
+    expect(currentProfile()?.name).toBe('Bar do Zé 2');
     expect(navigator.push.mock.calls).toEqual([
       ['ViewMenuPage'],
       ['ProfileRegsiterOrEditPage', { profile: null }],

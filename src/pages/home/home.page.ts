@@ -16,7 +16,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -106,7 +106,7 @@ export class HomePage implements ViewWillEnter {
   });
 
   readonly goToViewMenuPage = this.oneAtATime(async (profile: Profile): Promise<void> => {
-    MyApp.currentProfile = await this.profileProvider.getProfileById(profile.id);
+    currentProfile.set(await this.profileProvider.getProfileById(profile.id));
     await this.navigator.push('ViewMenuPage');
   });
 

@@ -2,7 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { maskitoTransform } from '@maskito/core';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Category } from '../../entities/category';
 import { Profile } from '../../entities/profile';
@@ -87,7 +87,7 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
     `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp', isVisible = 0, favorite = 1
      WHERE name = 'B'`,
   );
-  MyApp.currentProfile = await app.dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id });
+  currentProfile.set(await app.dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id }));
   const category = await app.dataSource
     .getRepository(Category)
     .findOneOrFail({ where: { name: 'Bebidas' }, relations: { items: true } });
@@ -113,7 +113,7 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
 }
 
 describe('ItemRegisterOrEditPage', () => {
-  afterEach(() => (MyApp.currentProfile = undefined));
+  afterEach(() => currentProfile.set(undefined));
 
   it('refuses a missing name or one of spaces, then a missing category, writing nothing', async () => {
     const { page, messages, dataSource } = await form('no category');

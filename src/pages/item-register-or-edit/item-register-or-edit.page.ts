@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Category } from '../../entities/category';
 import { DESCRIPTION_MAX_LENGTH, type Item } from '../../entities/item';
@@ -128,7 +128,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       category,
       isVisible: this.isVisible(),
       sortOrder: await this.getLastSortOrder(),
-      profile: MyApp.currentProfile,
+      profile: currentProfile(),
     });
     await this.navigator.pop();
   }

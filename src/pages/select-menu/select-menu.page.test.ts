@@ -1,6 +1,6 @@
 import { runInInjectionContext } from '@angular/core';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Profile } from '../../entities/profile';
 import { seedMenu } from '../../testing/menu-fixture';
@@ -17,12 +17,12 @@ async function chooser() {
 }
 
 describe('SelectMenuPage', () => {
-  afterEach(() => (MyApp.currentProfile = undefined));
+  afterEach(() => currentProfile.set(undefined));
 
   it('stores the chosen layout on a fresh copy of the establishment, then goes back', async () => {
     const { page, dataSource, navigator, overlays } = await chooser();
     const profile = await seedMenu(dataSource, 'Pizzaria', []);
-    MyApp.currentProfile = profile;
+    currentProfile.set(profile);
 
     // A double tap: the second one is ignored while the first is stored.
     await Promise.all([
@@ -35,15 +35,15 @@ describe('SelectMenuPage', () => {
     ]);
     const stored = await dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id });
     expect(stored.template).toBe('BlackOrangeMenuComponent');
-    expect(MyApp.currentProfile).not.toBe(profile);
-    expect(MyApp.currentProfile?.template).toBe('BlackOrangeMenuComponent');
+    expect(currentProfile()).not.toBe(profile);
+    expect(currentProfile()?.template).toBe('BlackOrangeMenuComponent');
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
 
   it('closes the overlay, says so and stays when the layout cannot be saved', async () => {
     const { page, dataSource, messages, navigator, overlays } = await chooser();
     const profile = await seedMenu(dataSource, 'Pizzaria', []);
-    MyApp.currentProfile = profile;
+    currentProfile.set(profile);
     await refuseWrites(dataSource, 'profile', 'UPDATE');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
 
@@ -52,7 +52,7 @@ describe('SelectMenuPage', () => {
     expect(overlays).toMatchObject([{ dismissed: true }]);
     expect(messages).toEqual(['Não foi possível salvar o layout escolhido. Tente novamente.']);
     expect(navigator.pop).not.toHaveBeenCalled();
-    expect(MyApp.currentProfile).toBe(profile);
+    expect(currentProfile()).toBe(profile);
     expect(
       (await dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id }))._template,
     ).toBeNull();

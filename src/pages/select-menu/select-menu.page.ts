@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
@@ -57,10 +57,10 @@ export class SelectMenuPage implements ViewWillEnter {
    */
   readonly selectTemplate = oneAtATime(async (name: string): Promise<void> => {
     try {
-      MyApp.currentProfile = await this.sharedProvider.withProgress(
-        'Carregando Layout',
-        'indeterminate',
-        () => this.profileProvider.setTemplate(MyApp.currentProfile?.id, name),
+      currentProfile.set(
+        await this.sharedProvider.withProgress('Carregando Layout', 'indeterminate', () =>
+          this.profileProvider.setTemplate(currentProfile()?.id, name),
+        ),
       );
     } catch (error) {
       // The current establishment stays as it was: the menu must not show a layout not stored.

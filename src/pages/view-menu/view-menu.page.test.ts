@@ -1,6 +1,6 @@
 import { runInInjectionContext } from '@angular/core';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { environment } from '../../environments/environment';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
 import { FILE_OPENER } from '../../platform/file-opener/definitions';
@@ -74,10 +74,12 @@ async function viewer({
   });
   const shared = app.injector.get(SharedProvider);
   const overlays = recordOverlays(app.injector);
-  MyApp.currentProfile = await seedMenu(app.dataSource, 'Bar do Zé', [
-    { name: 'Bebidas', items: ['Água'] },
-    { name: 'Escondida', isVisible: false, items: ['Chá'] },
-  ]);
+  currentProfile.set(
+    await seedMenu(app.dataSource, 'Bar do Zé', [
+      { name: 'Bebidas', items: ['Água'] },
+      { name: 'Escondida', isVisible: false, items: ['Chá'] },
+    ]),
+  );
   const page = runInInjectionContext(app.injector, () => new ViewMenuPage());
   // Rendering and the capture need the screen's own view, which these tests do not create.
   vi.spyOn(page, 'loadComponentMenu').mockImplementation(() => undefined);
@@ -92,7 +94,7 @@ function posterQrCode(poster: string): string {
 }
 
 describe('ViewMenuPage', () => {
-  afterEach(() => (MyApp.currentProfile = undefined));
+  afterEach(() => currentProfile.set(undefined));
 
   it('loads the visible menu and keeps it when a later load fails', async () => {
     const { page, injector } = await viewer();
@@ -190,7 +192,7 @@ describe('ViewMenuPage', () => {
 
     it('publishes the menu PDF and opens the poster whose QR code leads to it, under the percentage overlay', async () => {
       const { page, shared, overlays, messages, printed, opened, written } = await publisher();
-      const profile = MyApp.currentProfile!;
+      const profile = currentProfile()!;
 
       await page.generateQrCodeOrPdf('QrCode');
 
@@ -213,7 +215,7 @@ describe('ViewMenuPage', () => {
         'qrCodeMenu.pdf',
       ]);
       expect(opened).toEqual(['file:///data/user/0/app/cache/qrCodeMenu.pdf']);
-      expect(MyApp.currentProfile?.qrCodePath).toBe(`qrCode_profileId_${profile.id}.png`);
+      expect(currentProfile()?.qrCodePath).toBe(`qrCode_profileId_${profile.id}.png`);
     });
 
     it('republishes into the same Drive file, so the poster printed before shows the new menu', async () => {
@@ -363,7 +365,7 @@ describe('ViewMenuPage', () => {
     ]);
     expect(login).not.toHaveBeenCalled();
     expect(printed).toEqual([]);
-    expect(MyApp.currentProfile?.qrCodePath).toMatch(/^qrCode_profileId_\d+\.png$/);
+    expect(currentProfile()?.qrCodePath).toMatch(/^qrCode_profileId_\d+\.png$/);
     expect(overlays).toEqual([
       { text: 'Gerando QrCode', kind: 'percentage', presented: true, dismissed: true },
     ]);

@@ -21,7 +21,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { list, listCircle, menu } from 'ionicons/icons';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import type { Category } from '../../entities/category';
@@ -91,7 +91,7 @@ export class ViewMenuPage implements ViewWillEnter {
   private readonly googleDriveProvider = inject(GoogleDriveProvider);
   private readonly qrCodeProvider = inject(QrCodeProvider);
 
-  readonly titleViewMenu = 'Menu de ' + (MyApp.currentProfile?.name ?? '');
+  readonly titleViewMenu = 'Menu de ' + (currentProfile()?.name ?? '');
   readonly categories = signal<Category[]>([]);
   /** True while the menu is being read. */
   readonly loading = signal(false);
@@ -137,7 +137,7 @@ export class ViewMenuPage implements ViewWillEnter {
   }
 
   private async loadCategories(): Promise<void> {
-    const profile = MyApp.currentProfile;
+    const profile = currentProfile();
     if (!profile) return;
     this.loading.set(true);
     try {
@@ -164,7 +164,7 @@ export class ViewMenuPage implements ViewWillEnter {
     if (this.categories().length === 0) return;
     // A name no template has (never stored by the app itself) shows the default template.
     const template =
-      TemplateMenusDataBase.find(MyApp.currentProfile?.template) ?? TemplateMenusDataBase.templatesMenu[0];
+      TemplateMenusDataBase.find(currentProfile()?.template) ?? TemplateMenusDataBase.templatesMenu[0];
     const rendered = container.createComponent(template);
     this.templateMenuScss = TemplateMenusDataBase.selector(template);
     rendered.setInput('categories', this.categories());
@@ -188,7 +188,7 @@ export class ViewMenuPage implements ViewWillEnter {
 
   async consoleOuterHTML_Android(): Promise<string> {
     return captureMenu(
-      MyApp.currentProfile?.name ?? '',
+      currentProfile()?.name ?? '',
       TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss),
       this.wrapper().nativeElement.outerHTML,
     );
@@ -243,7 +243,7 @@ export class ViewMenuPage implements ViewWillEnter {
    */
   async generateQRCode(): Promise<void> {
     if (!this.platform.isNative) return this.logSampleQrCodePoster();
-    const profile = MyApp.currentProfile;
+    const profile = currentProfile();
     if (!profile) return;
 
     const token = await this.toldSignIn(this.sharedProvider.loginGoogle());
@@ -261,7 +261,7 @@ export class ViewMenuPage implements ViewWillEnter {
       // Storing the QR image replaced the current establishment with its fresh copy.
       html: await this.sharedProvider.getQrCodeAsHtml({
         qrCodeImage,
-        profile: MyApp.currentProfile ?? profile,
+        profile: currentProfile() ?? profile,
       }),
       openPDF: true,
     });
@@ -281,7 +281,7 @@ export class ViewMenuPage implements ViewWillEnter {
   private async logSampleQrCodePoster(): Promise<void> {
     const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(this.settings.qrCodePlaceholderLink);
     console.log(qrCodeImage);
-    const profile = MyApp.currentProfile;
+    const profile = currentProfile();
     if (profile)
       console.log('hmtlQrCodeLayout', await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile }));
     console.log('O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser');

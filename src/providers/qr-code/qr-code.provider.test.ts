@@ -1,7 +1,7 @@
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import type { Profile } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -45,7 +45,7 @@ async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
   for (let count = 1; count <= 7; count++) {
     profile = await profiles.createProfile({ name: `Bar ${count}`, isActive: true });
   }
-  MyApp.currentProfile = profile;
+  currentProfile.set(profile);
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return {
@@ -64,7 +64,7 @@ async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
 
 describe('QrCodeProvider', () => {
   afterEach(() => {
-    MyApp.currentProfile = undefined;
+    currentProfile.set(undefined);
   });
 
   it('encodes the link as the poster prints it, writes qrCode_profileId_<id>.png with its link beside it', async () => {
@@ -82,9 +82,9 @@ describe('QrCodeProvider', () => {
     expect(Buffer.from(stored.get(FILE)!).subarray(1, 4).toString()).toBe('PNG');
     expect((await profiles.getProfileById(7))?.qrCodePath).toBe('qrCode_profileId_7.png');
     // The current establishment is replaced by the saved copy, never edited in place.
-    expect(MyApp.currentProfile).not.toBe(profile);
+    expect(currentProfile()).not.toBe(profile);
     expect(profile.qrCodePath).toBeNull();
-    expect(MyApp.currentProfile).toMatchObject({
+    expect(currentProfile()).toMatchObject({
       id: 7,
       name: 'Bar 7',
       qrCodePath: 'qrCode_profileId_7.png',
@@ -109,7 +109,7 @@ describe('QrCodeProvider', () => {
 
   it('encodes anew over an image stored before its link was kept, even of the same link', async () => {
     const { qr, profiles, stored, encode } = await qrCodes();
-    MyApp.currentProfile = await profiles.setQrCodePath(7, 'qrCode_profileId_7.png');
+    currentProfile.set(await profiles.setQrCodePath(7, 'qrCode_profileId_7.png'));
     // As the app stored it before: the encoder's own size, 4 pixels a module.
     const older = await QRCode.toDataURL(LINK, { errorCorrectionLevel: 'H' });
     stored.set(FILE, Buffer.from(older.slice(older.indexOf(',') + 1), 'base64'));
@@ -188,6 +188,6 @@ describe('QrCodeProvider', () => {
     await dataSource.query('DELETE FROM profile WHERE id = 7');
 
     await expect(qr.getQrCodeAsBase64(LINK)).rejects.toThrow('establishment 7 not found');
-    expect(MyApp.currentProfile).toBe(profile);
+    expect(currentProfile()).toBe(profile);
   });
 });

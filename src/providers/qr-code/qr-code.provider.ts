@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
-import { MyApp } from '../../app/app.component';
+import { currentProfile } from '../../app/current-profile';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -41,7 +41,7 @@ export class QrCodeProvider {
   /** Whether the stored image still exists; without the device bridge there is none to trust. */
   async checkIfQrCodeImageExsits(): Promise<boolean> {
     try {
-      const name = MyApp.currentProfile?.qrCodePath;
+      const name = currentProfile()?.qrCodePath;
       if (!name) throw new Error('o estabelecimento não tem QR code guardado');
       if (!this.platform.isNative) throw new Error('app rodando no browser');
       if (await this.files.exists('data', name)) return true;
@@ -59,12 +59,12 @@ export class QrCodeProvider {
    */
   async saveQrCodeImageInFileSystem(text: string): Promise<void> {
     await this.generateQrCode(text);
-    const profileId = MyApp.currentProfile?.id;
+    const profileId = currentProfile()?.id;
     const name = `qrCode_profileId_${profileId}.png`;
     try {
       if (this.platform.isNative) await this.writeImage(profileId, name, text);
     } finally {
-      MyApp.currentProfile = await this.profiles.setQrCodePath(profileId, name);
+      currentProfile.set(await this.profiles.setQrCodePath(profileId, name));
     }
   }
 
@@ -78,12 +78,12 @@ export class QrCodeProvider {
       console.log('app rodando no browser');
       return this.showMeQrCode();
     }
-    const name = MyApp.currentProfile?.qrCodePath ?? '';
+    const name = currentProfile()?.qrCodePath ?? '';
     return 'data:image/png;base64,' + (await this.files.readBase64('data', name));
   }
 
   private async storedImageEncodes(text: string): Promise<boolean> {
-    const profile = MyApp.currentProfile;
+    const profile = currentProfile();
     if (!profile?.qrCodePath) return false;
     if ((await this.storage.get(qrCodeLinkKey(profile.id))) !== text) return false;
     return this.checkIfQrCodeImageExsits();
