@@ -6,28 +6,22 @@ import type { AlertOptions } from '@ionic/angular';
 import { currentProfile } from '../../app/current-profile';
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Category } from '../../entities/category';
-import { CameraProvider } from '../../providers/camera/camera.provider';
 import { CategoryProvider } from '../../providers/category/category.provider';
-import { SharedProvider } from '../../providers/shared/shared.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { openTestApp } from '../../testing/test-database';
 import { NO_IMAGE } from '../category/category.page';
 import { CATEGORY_SUGGESTIONS, CategoryRegisterOrEditPage } from './category-register-or-edit.page';
 
 const SHRIMP = '../../assets/imagesInternalGallery/imagesWidth190Category/shrimp.webp';
-const PICOLE = '../../assets/imagesInternalGallery/imagesWidth190Category/picole.webp';
 
 /**
  * The form as the category list opens it, on the stored category with that name or on none.
  * "Camarões" differs from a new category in every field: hidden, with a picture, a place of its own.
  */
-async function form(editing?: string, camera: Partial<CameraProvider> = {}) {
+async function form(editing?: string) {
   const navigator = { pop: vi.fn(async () => undefined) };
   const app = await openTestApp({
-    providers: [
-      { provide: ScreenNavigator, useValue: navigator },
-      { provide: CameraProvider, useValue: camera },
-    ],
+    providers: [{ provide: ScreenNavigator, useValue: navigator }],
   });
   await seedMenu(app.dataSource, 'Outro', [{ name: 'Alheia', sortOrder: 8 }]);
   const profile = await seedMenu(app.dataSource, 'Bar', [
@@ -113,7 +107,8 @@ describe('CategoryRegisterOrEditPage', () => {
     expect(await rows()).toEqual(before);
 
     page.name.set('Frutos do mar');
-    page.removePhoto();
+    // What "Deletar" among the picture actions does to the form's picture.
+    page.categoryImage.set(null);
     page.toggleIsVisiable.set(true);
     expect(page.preview()).toBe(NO_IMAGE);
     await page.save();
@@ -139,31 +134,6 @@ describe('CategoryRegisterOrEditPage', () => {
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(page.name()).toBe('Sucos');
     expect(await rows()).toHaveLength(2);
-  });
-
-  it.each([
-    ['the gallery closes without a choice', { gallery: undefined }, SHRIMP],
-    ['the camera answers nothing', { camera: undefined }, SHRIMP],
-    ['the gallery hands a picture back', { gallery: { imageFullPath: PICOLE } }, PICOLE],
-    ['the camera hands a photo back', { camera: 'file:///data/a.jpeg' }, 'file:///data/a.jpeg'],
-    ['the library hands a photo back', { library: 'file:///data/b.jpeg' }, 'file:///data/b.jpeg'],
-  ])('keeps or replaces the picture when %s', async (_case, answers, expected) => {
-    const camera = {
-      takePhotoOptions: async () => ('camera' in answers ? answers.camera : 'unused'),
-      getImageHandlerOptions: async () => ('library' in answers ? answers.library : 'unused'),
-    };
-    const { page, injector, rows } = await form('Camarões', camera);
-    const gallery = vi
-      .spyOn(injector.get(SharedProvider), 'openAppInternalGallery')
-      .mockResolvedValue('gallery' in answers ? answers.gallery : undefined);
-
-    if ('gallery' in answers) await page.modalSelectPhotoFromAppInternalGallery();
-    if ('camera' in answers) await page.takePhoto();
-    if ('library' in answers) await page.getImageHandler();
-    await page.save();
-
-    if ('gallery' in answers) expect(gallery).toHaveBeenCalledWith('imagesWidth190Category');
-    expect((await rows())[1]).toMatchObject({ image: expected });
   });
 
   describe('suggestions', () => {

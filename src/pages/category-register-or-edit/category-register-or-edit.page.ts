@@ -14,13 +14,13 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cameraOutline, imageOutline, imagesOutline, listOutline, trashOutline } from 'ionicons/icons';
+import { listOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
 import type { Category } from '../../entities/category';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
-import { CameraProvider } from '../../providers/camera/camera.provider';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
@@ -71,13 +71,13 @@ export const CATEGORY_SUGGESTIONS = [
     IonButton,
     IonToggle,
     IonFooter,
+    PictureActionsComponent,
   ],
 })
 export class CategoryRegisterOrEditPage {
   private readonly parameters = injectScreenParameters('CategoryRegisterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly categoryProvider = inject(CategoryProvider);
-  private readonly cameraProvider = inject(CameraProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly alertController = inject(AlertController);
   private readonly messageBox = inject(MESSAGE_BOX);
@@ -93,7 +93,7 @@ export class CategoryRegisterOrEditPage {
   readonly preview = computed(() => this.convertFileSrc(this.categoryImage()) ?? NO_IMAGE);
 
   constructor() {
-    addIcons({ cameraOutline, imageOutline, imagesOutline, trashOutline, listOutline });
+    addIcons({ listOutline });
     // Once, as the form opens: the dialogs it opens over itself must not reset what was typed.
     this.verifyIfIsEditMode();
   }
@@ -131,24 +131,6 @@ export class CategoryRegisterOrEditPage {
     await alert.present();
     await alert.onDidDismiss();
   });
-
-  async takePhoto(): Promise<void> {
-    this.keepPicture(await this.cameraProvider.takePhotoOptions());
-  }
-
-  async getImageHandler(): Promise<void> {
-    this.keepPicture(await this.cameraProvider.getImageHandlerOptions());
-  }
-
-  readonly modalSelectPhotoFromAppInternalGallery = oneAtATime(async (): Promise<void> => {
-    this.keepPicture(
-      (await this.sharedProvider.openAppInternalGallery('imagesWidth190Category'))?.imageFullPath,
-    );
-  });
-
-  removePhoto(): void {
-    this.categoryImage.set(null);
-  }
 
   /** Saves and goes back; a second tap while that runs would make a second category. */
   readonly save = oneAtATime(async (): Promise<void> => {
@@ -191,10 +173,5 @@ export class CategoryRegisterOrEditPage {
       sortOrder,
       profile: currentProfile(),
     });
-  }
-
-  /** A picture action that yields nothing leaves the picture as it was. */
-  private keepPicture(reference: string | undefined): void {
-    if (reference) this.categoryImage.set(reference);
   }
 }

@@ -4,32 +4,25 @@ import type { DataSource } from 'typeorm';
 
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Profile } from '../../entities/profile';
-import { CameraProvider } from '../../providers/camera/camera.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { SharedProvider } from '../../providers/shared/shared.provider';
 import { fakeFiles, openTestApp } from '../../testing/test-database';
 import { NO_IMAGE, ProfileRegsiterOrEditPage } from './profile-regsiter-or-edit.page';
 
 const BEER_LOGO = '../../assets/imagesInternalGallery/imagesWidth190Profile/beerLogo.webp';
-const PIZZA_LOGO = '../../assets/imagesInternalGallery/imagesWidth190Profile/pizzaLogo.webp';
 
 interface Setup {
   /** Saves the establishment the form is opened on; none opens it for a new one. */
   seed?: (profiles: ProfileProvider, dataSource: DataSource) => Promise<Profile>;
-  camera?: Partial<CameraProvider>;
   native?: boolean;
 }
 
 /** The form as the home screen opens it, over a real database. */
-async function form({ seed, camera = {}, native = false }: Setup = {}) {
+async function form({ seed, native = false }: Setup = {}) {
   const navigator = { pop: vi.fn(async () => undefined) };
   const app = await openTestApp({
     platform: native ? { isNative: true, name: 'android' } : undefined,
     files: fakeFiles(),
-    providers: [
-      { provide: ScreenNavigator, useValue: navigator },
-      { provide: CameraProvider, useValue: camera },
-    ],
+    providers: [{ provide: ScreenNavigator, useValue: navigator }],
   });
   const profiles = app.injector.get(ProfileProvider);
   const stored = seed ? await profiles.getProfileById((await seed(profiles, app.dataSource)).id) : null;
@@ -109,36 +102,14 @@ describe('ProfileRegsiterOrEditPage', () => {
       ['Editar Restaurante', 'Editar', 'Bar do Zé', BEER_LOGO],
     );
 
-    page.removePhoto();
+    // What "Deletar" among the picture actions does to the form's picture.
+    page.profileLogoImage.set(null);
     expect(page.preview()).toBe(NO_IMAGE);
     await page.saveOrEditProfile();
 
     expect(await rows()).toEqual([
       { name: 'Bar do Zé', infos: 'aberto', logo: null, isActive: 1, _template: 'BlackOrangeMenuComponent' },
     ]);
-  });
-
-  it.each([
-    ['the gallery closes without a choice', { gallery: undefined }, BEER_LOGO],
-    ['the camera answers nothing', { camera: undefined }, BEER_LOGO],
-    ['the gallery hands a picture back', { gallery: { imageFullPath: PIZZA_LOGO } }, PIZZA_LOGO],
-    ['the library hands a photo back', { library: 'file:///data/photo.jpeg' }, 'file:///data/photo.jpeg'],
-  ])('keeps or replaces an existing logo when %s', async (_case, answers, expected) => {
-    const camera = {
-      takePhotoOptions: async () => ('camera' in answers ? answers.camera : 'unused'),
-      getImageHandlerOptions: async () => ('library' in answers ? answers.library : 'unused'),
-    };
-    const { page, injector, rows } = await form({ seed: withLogo, camera });
-    vi.spyOn(injector.get(SharedProvider), 'openAppInternalGallery').mockResolvedValue(
-      'gallery' in answers ? answers.gallery : undefined,
-    );
-
-    if ('gallery' in answers) await page.modalSelectPhotoFromAppInternalGallery();
-    if ('camera' in answers) await page.takePhoto();
-    if ('library' in answers) await page.getImageHandler();
-    await page.saveOrEditProfile();
-
-    expect(await rows()).toMatchObject([{ logo: expected }]);
   });
 
   it('previews a photo through the web view conversion of the whole stored path', async () => {

@@ -13,21 +13,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  cameraOutline,
-  documentTextOutline,
-  imageOutline,
-  imagesOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
 
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
 import type { Profile } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
-import { CameraProvider } from '../../providers/camera/camera.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
-import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 
 /** Shown while the establishment has no logo. */
@@ -52,14 +45,13 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
     IonIcon,
     IonButton,
     IonFooter,
+    PictureActionsComponent,
   ],
 })
 export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   private readonly parameters = injectScreenParameters('ProfileRegsiterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly profileProvider = inject(ProfileProvider);
-  private readonly cameraProvider = inject(CameraProvider);
-  private readonly sharedProvider = inject(SharedProvider);
   private readonly files = inject(APP_FILES);
   private readonly messageBox = inject(MESSAGE_BOX);
 
@@ -75,7 +67,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage()) ?? NO_IMAGE);
 
   constructor() {
-    addIcons({ cameraOutline, documentTextOutline, imageOutline, imagesOutline, trashOutline });
+    addIcons({ documentTextOutline });
   }
 
   ionViewWillEnter(): void {
@@ -90,24 +82,6 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.infos.set(this.profile.infos ?? '');
     this.profileLogoImage.set(this.profile.logo);
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
-  }
-
-  async takePhoto(): Promise<void> {
-    this.keepLogo(await this.cameraProvider.takePhotoOptions());
-  }
-
-  async getImageHandler(): Promise<void> {
-    this.keepLogo(await this.cameraProvider.getImageHandlerOptions());
-  }
-
-  /** Held until the gallery closes: a second tap that lands before it shows must not stack another. */
-  readonly modalSelectPhotoFromAppInternalGallery = oneAtATime(async (): Promise<void> => {
-    this.keepLogo((await this.sharedProvider.openAppInternalGallery('imagesWidth190Profile'))?.imageFullPath);
-  });
-
-  removePhoto(): void {
-    console.log('removePhoto');
-    this.profileLogoImage.set(null);
   }
 
   /** Saves and goes back; a second tap while that runs would save the establishment twice. */
@@ -149,10 +123,5 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       isActive: true,
     });
     await this.navigator.pop();
-  }
-
-  /** A picture action that yields nothing leaves the logo as it was. */
-  private keepLogo(reference: string | undefined): void {
-    if (reference) this.profileLogoImage.set(reference);
   }
 }
