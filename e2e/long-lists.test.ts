@@ -3,7 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { openDialog } from './support/dialogs';
-import { openCategories, settle } from './support/screens';
+import { openCategories, scrollToRow, settle } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 
 const COUNT = 150;
@@ -26,18 +26,6 @@ async function openItems(page: Page): Promise<Locator> {
   const list = page.locator('app-item');
   await expect(list.locator('.items__name').first()).toHaveText('Suco 1');
   return list;
-}
-
-/** Scrolls the list in `screen` until its row at `position` (0-based) is at the top. */
-async function scrollToRow(screen: Locator, position: number): Promise<void> {
-  await screen.locator('ion-content').evaluate(async (content, at) => {
-    const scroller = await (content as HTMLIonContentElement).getScrollElement();
-    const list = content.querySelector<HTMLElement>('[role="list"]')!;
-    const row = list.querySelector('[aria-posinset]')!.getBoundingClientRect().height;
-    const listTop =
-      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    scroller.scrollTop = listTop + at * row;
-  }, position);
 }
 
 async function expectNoSeriousViolation(page: Page, include: string): Promise<void> {
