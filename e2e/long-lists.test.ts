@@ -142,11 +142,13 @@ test('every row of a long checklist is reached with Tab, and its ticks stay thro
     .evaluateAll((rows) => rows.map((row) => (row as HTMLElement).offsetHeight));
   expect(new Set(heights).size).toBe(1);
 
-  // Tab goes from row to row past the ones first drawn; Space unticks the one it is on.
+  // Tab goes from row to row past the ones first drawn; Space unticks the one it is on. The rows
+  // below are drawn as the focus scrolls the list, a frame later: the keys come no faster.
   await boxes.first().focus();
   for (let position = 1; position < 30; position++) {
     await page.keyboard.press('Tab');
     await expect(dialog.getByRole('checkbox', { name: NAMES[position], exact: true })).toBeFocused();
+    await expect(dialog.locator(`ion-item[aria-posinset="${position + 2}"]`)).toBeAttached();
   }
   await page.keyboard.press('Space');
   await expect(dialog.getByRole('checkbox', { name: 'Suco 30', exact: true })).not.toBeChecked();
