@@ -60,10 +60,7 @@ async function openItemList(page, category) {
     .getByRole('button', { name: 'Itens', exact: true })
     .click();
   await page.locator('app-item ion-title', { hasText: `Itens de ${category.name}` }).waitFor();
-  await page
-    .locator('app-item .items__card')
-    .nth(category.items.length - 1)
-    .waitFor();
+  await page.locator('app-item .items__card').first().waitFor();
 }
 
 /** Taps the item list's button and waits until its dialog has come in and takes gestures. */
@@ -82,12 +79,16 @@ const listScroll = (dialog) =>
   dialog.locator('ion-content').evaluate(async (content) => (await content.getScrollElement()).scrollTop);
 
 /**
- * Drags the last row by its handle to the top: held at the list's top edge, the reorder group
- * scrolls up a step per move, as under a finger, until the first row is in view.
+ * Drags the last row by its handle to the top: held at the list's top edge, the list scrolls up,
+ * faster the longer it is held there, until the first row is in view.
  */
 async function dragLastToTop(page, dialog, count) {
-  const rows = dialog.locator('ion-reorder-group > ion-item');
-  const lastHandle = rows.nth(count - 1).locator('ion-reorder');
+  // Only the rows on screen are drawn: the last one shows once the list is scrolled to its end.
+  await dialog.locator('ion-content').evaluate(async (content) => {
+    const list = await content.getScrollElement();
+    list.scrollTop = list.scrollHeight;
+  });
+  const lastHandle = dialog.locator(`#myCustomId${count - 1} .sortOrder__handle`);
   await lastHandle.scrollIntoViewIfNeeded();
   const handle = await lastHandle.boundingBox();
   const list = await dialog.locator('ion-content').boundingBox();
@@ -106,8 +107,8 @@ async function dragLastToTop(page, dialog, count) {
 
 /**
  * Taps the dialog's "OK" and answers the milliseconds until the dialog is gone and until the item
- * list shows `expected` (each card's name and visibility, in order) in a drawn frame, with the
- * image writes counted from the tap.
+ * list shows `expected` (each card's name and visibility, in order; the cards it draws, each at
+ * its place) in a drawn frame, with the image writes counted from the tap.
  */
 async function timedOk(dialog, expected) {
   const ok = dialog.getByRole('button', { name: 'OK', exact: true });
@@ -118,13 +119,16 @@ async function timedOk(dialog, expected) {
         let closed;
         let done = false;
         const shown = () =>
-          [...document.querySelectorAll('app-item .items__card')].map((card) => [
-            card.querySelector('.items__name').textContent.trim(),
-            !!card.querySelector('.items__band--visible'),
+          [...document.querySelectorAll('app-item .items__row')].map((row) => [
+            Number(row.getAttribute('aria-posinset')) - 1,
+            row.querySelector('.items__name').textContent.trim(),
+            !!row.querySelector('.items__band--visible'),
           ]);
         const check = () => {
           if (done) return;
-          if (JSON.stringify(shown()) !== JSON.stringify(wanted)) return;
+          const drawn = shown();
+          const matches = ([position, ...card]) => JSON.stringify(card) === JSON.stringify(wanted[position]);
+          if (drawn.length === 0 || !drawn.every(matches)) return;
           done = true;
           observer.disconnect();
           clearTimeout(late);
@@ -251,14 +255,11 @@ export async function measureEditing(browser, url, image, runs) {
     await openItemList(page, category);
 
     let dialog = await openDialog(page, 'Organizar Itens');
-    await dialog
-      .locator('ion-reorder-group > ion-item')
-      .nth(count - 1)
-      .waitFor();
+    await dialog.locator('#myCustomId0').waitFor();
     await dragLastToTop(page, dialog, count);
     // The rows are redrawn from the new order, so the first row is looked up afresh.
     await page.waitForFunction(
-      (name) => document.querySelector('ion-modal ion-reorder-group > ion-item')?.textContent.trim() === name,
+      (name) => document.querySelector('ion-modal #myCustomId0')?.textContent.trim() === name,
       reordered[0].name,
     );
     await confirm(page, dialog, () => true, reorder);

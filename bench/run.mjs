@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
+import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
 import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
@@ -28,6 +29,10 @@ const LARGE = [3000, 10_000];
 const LARGE_VIEWER_GOAL_MS = 1000;
 /** Linear growth, within this factor per item, from the smaller large menu to the larger. */
 const PER_ITEM_MARGIN = 1.2;
+/** Category sizes of the long-list rows; the second is measured against the first. */
+const LONG_LISTS = [1000, 3000];
+/** What opening a long list's screen or dialog, or clearing the checklist's search, may take. */
+const LONG_LIST_GOAL_MS = 300;
 /** The most Drive's multipart upload takes, which the published PDF goes through. */
 const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
 
@@ -289,6 +294,7 @@ try {
   const write = await measureImageWrite(browser, server.url, image);
   const example = await measureExample(browser, server.url);
   const editing = await measureEditing(browser, server.url, image, RUNS);
+  const longLists = await measureLongLists(browser, server.url, image, LONG_LISTS, RUNS);
   const pictured = await exampleImages(browser, server.url);
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
@@ -318,6 +324,23 @@ try {
     `parts: pdf ${ms(pdf)}, upload+link ${ms(upload)}, qr ${ms(qr)}, poster ${ms(poster)}; ` +
     `raw floor: ${ms(floor)} (page.pdf ${ms(raw.pdf)}, one request ${ms(raw.upload)}, ` +
     `toDataURL ${ms(raw.qr)}, page.pdf ${ms(raw.poster)})`;
+  const [listFloor, ...longList] = longLists;
+  const [fewer, more] = longList;
+  const listed = (label, list) => `${label} (${list.items.toLocaleString('en-US')} items)`;
+  const listLinear = `per item at most ${PER_ITEM_MARGIN}x that of ${fewer.items.toLocaleString('en-US')} items`;
+  const heapPerEntry = (list) =>
+    `heap ${((list.heap - listFloor.heap) / (list.items - listFloor.items) / 1000).toFixed(2)} kB per item above ${FLOOR_ITEMS} items`;
+  /** Each size beside the floor: under the goal for the fewer, linear growth from there for the more. */
+  const longListRows = (label, key, extra = () => '') =>
+    longList.map((list) => [
+      listed(label, list),
+      ms(list[key]),
+      `${FLOOR_ITEMS} items: ${ms(listFloor[key])}; goal: ` +
+        (list === fewer
+          ? `under ${ms(LONG_LIST_GOAL_MS)}`
+          : `${listLinear}, ${ms(PER_ITEM_MARGIN * fewer[key] * (more.items / fewer.items))}`) +
+        extra(list),
+    ]);
   const rows = [
     [
       'home screen shown, database open (296 items)',
@@ -348,6 +371,10 @@ try {
       edited(editing.visibility),
     ],
     ['database image writes during the checklist', String(editing.visibility.writes), oneWrite],
+    ...longListRows('item list, tap to shown', 'screen', (list) => `; ${heapPerEntry(list)}`),
+    ...longListRows('reorder dialog, tap to shown', 'reorder'),
+    ...longListRows('visibility checklist, tap to shown', 'checklist'),
+    ...longListRows('checklist search cleared to shown', 'cleared'),
     [
       'initial JavaScript',
       kb(initialScriptBytes()),

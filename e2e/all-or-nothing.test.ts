@@ -8,7 +8,7 @@ import {
   interruptionsOf,
   watchImageWrites,
 } from './support/interrupted-writes';
-import { openCategories } from './support/screens';
+import { openCategories, scrollToRow } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { seedMenu } from '../src/testing/menu-fixture';
 
@@ -119,14 +119,17 @@ test('a reorder of 120 items is stored whole or not at all, whenever the tab clo
         await openItemList(page);
         const dialog = await openDialog(page.getByRole('button', { name: 'Organizar Itens' }));
         // Rows on both sides of a batch of 50 move.
-        await dialog.locator('ion-item', { hasText: 'Item 053' }).scrollIntoViewIfNeeded();
+        await scrollToRow(dialog, 46);
         await drag(dialog, 'Item 048', 'Item 053');
-        await expect(dialog.locator('ion-item').nth(53)).toHaveText('Item 048');
+        await expect(dialog.locator('#myCustomId53')).toHaveText('Item 048');
         return () => dialog.getByRole('button', { name: 'OK' }).click();
       },
       done: async (page) => {
         await expect(page.locator('ion-modal')).toHaveCount(0);
-        await expect(page.locator('app-item .items__name').nth(53)).toHaveText('Item 048');
+        await scrollToRow(page.locator('app-item'), 53);
+        await expect(page.locator('app-item .items__row[aria-posinset="54"] .items__name')).toHaveText(
+          'Item 048',
+        );
       },
     },
     1,
@@ -153,7 +156,12 @@ test('a visibility change of 120 items is stored whole or not at all, whenever t
       },
       done: async (page) => {
         await expect(page.locator('ion-modal')).toHaveCount(0);
-        await expect(page.locator('app-item .items__band--hidden')).toHaveCount(2);
+        const band = (name: string) =>
+          page.locator('app-item .items__row', { hasText: name }).locator('.items__band');
+        await expect(band('Item 000')).toHaveText('Item Não Visivel no Menu');
+        await scrollToRow(page.locator('app-item'), 119);
+        await expect(band('Item 119')).toHaveText('Item Não Visivel no Menu');
+        await expect(page.locator('app-item .items__band--hidden')).toHaveCount(1);
       },
     },
     1,

@@ -39,7 +39,7 @@ test('the reorder dialog drags categories into a new order, kept only after "OK"
   await openDialog(page.getByRole('button', { name: 'Organizar Categorias' }));
   await expect(dialog.getByRole('dialog', { name: 'Organizar Categorias' })).toBeVisible();
   await expect(rows).toHaveText(['Entradas', 'Pratos', 'Bebidas']);
-  await expect(dialog.locator('ion-item ion-reorder')).toHaveCount(3);
+  await expect(rows.getByRole('button', { name: /^Mover / })).toHaveCount(3);
   await expectNoSeriousViolation(page);
   await drag(dialog, 'Bebidas', 'Entradas');
   await expect(rows).toHaveText(['Bebidas', 'Entradas', 'Pratos']);

@@ -15,7 +15,7 @@ export async function openDialog(button: Locator): Promise<Locator> {
 
 /** Drags a row of the reorder dialog by its handle onto another row, as a finger would. */
 export async function drag(dialog: Locator, from: string, onto: string): Promise<void> {
-  const handle = await dialog.locator('ion-item', { hasText: from }).locator('ion-reorder').boundingBox();
+  const handle = await dialog.getByRole('button', { name: `Mover ${from}`, exact: true }).boundingBox();
   const target = await dialog.locator('ion-item', { hasText: onto }).boundingBox();
   if (!handle || !target) throw new Error('row not shown');
   const mouse = dialog.page().mouse;

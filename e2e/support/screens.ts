@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** From the home screen, the new-establishment form with the name typed in, not yet saved. */
 export async function fillNewEstablishment(page: Page, name: string): Promise<void> {
@@ -27,4 +27,19 @@ export async function settle(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+}
+
+/**
+ * Scrolls the list of a screen or a dialog until its row at `position` (from 0) is at the top. Only
+ * the rows on screen and near it are drawn, so a row far down is there only once scrolled to.
+ */
+export async function scrollToRow(screen: Locator, position: number): Promise<void> {
+  await screen.locator('ion-content').evaluate(async (content, at) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const list = content.querySelector<HTMLElement>('[role="list"]')!;
+    const row = list.querySelector('[aria-posinset]')!.getBoundingClientRect().height;
+    const listTop =
+      list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    scroller.scrollTop = listTop + at * row;
+  }, position);
 }

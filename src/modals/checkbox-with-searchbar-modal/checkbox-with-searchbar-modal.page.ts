@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, type OnInit, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  type OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ScreenParameterTypes } from '../../app/navigation/screens';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
+import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
 import { shapeDialogBox } from '../dialog-box';
 import {
   type CheckboxWithSearchbarModalResult,
@@ -38,6 +47,8 @@ import {
     IonCheckbox,
     IonFooter,
     IonButton,
+    VirtualRows,
+    VirtualRow,
   ],
 })
 export class CheckboxWithSearchbarModalPage implements OnInit {
@@ -48,6 +59,10 @@ export class CheckboxWithSearchbarModalPage implements OnInit {
   title = '';
   /** The entries shown: the very entries of the whole list, so a tick shows under any search. */
   readonly parametersToList = signal<VisibilityEntry[]>([]);
+  private readonly rows = viewChild(VirtualRows);
+  /** The shown entries drawn: those on screen and near it. */
+  readonly shownEntries = computed(() => this.rows()?.slice(this.parametersToList()) ?? []);
+  readonly firstShown = computed(() => this.rows()?.start() ?? 0);
 
   ngOnInit(): void {
     const type = this.parameters?.type;

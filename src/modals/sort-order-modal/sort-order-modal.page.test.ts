@@ -83,9 +83,11 @@ function openDialog(typeModal: RecordType | typeof Profile, arrayToModal: SortOr
     dismiss: vi.fn(async () => true),
   };
   const scrolled: [string, ScrollIntoViewOptions | undefined][] = [];
+  const focused: [string, FocusOptions | undefined][] = [];
   const host = {
     querySelector: (selector: string) => ({
       scrollIntoView: (options?: ScrollIntoViewOptions) => scrolled.push([selector, options]),
+      focus: (options?: FocusOptions) => focused.push([selector, options]),
     }),
   };
   const injector = Injector.create({
@@ -97,7 +99,7 @@ function openDialog(typeModal: RecordType | typeof Profile, arrayToModal: SortOr
   const dialog = runInInjectionContext(injector, () => new SortOrderModalPage());
   dialog.parametersToModal = { typeModal: typeModal as RecordType, arrayToModal };
   dialog.ngOnInit();
-  return { dialog, modal, scrolled };
+  return { dialog, modal, scrolled, focused };
 }
 
 describe('applyPositions', () => {
@@ -171,4 +173,27 @@ describe('SortOrderModalPage', () => {
       ['#myCustomId1', { behavior: 'smooth', block: 'end', inline: 'end' }],
     ]);
   });
+
+  it.each([
+    ['ArrowDown', 0, ['B', 'A', 'C'], '#myCustomId1'],
+    ['ArrowUp', 2, ['A', 'C', 'B'], '#myCustomId1'],
+    ['ArrowUp', 0, ['A', 'B', 'C'], null],
+    ['ArrowDown', 2, ['A', 'B', 'C'], null],
+    ['Enter', 1, ['A', 'B', 'C'], null],
+  ])(
+    'moves a row one place with %s on its handle at %i, the focus going along',
+    async (key, position, order, row) => {
+      const { dialog, scrolled, focused } = openDialog(Item, entries(['A', 1], ['B', 2], ['C', 3]));
+      const event = { key, preventDefault: vi.fn() } as unknown as KeyboardEvent;
+
+      dialog.moveWithKey(event, position);
+
+      expect(shown(dialog.arrayToReorder())).toEqual(order.map((name, index) => [name, index + 1]));
+      expect(event.preventDefault).toHaveBeenCalledTimes(row ? 1 : 0);
+      expect(scrolled.map(([selector]) => selector)).toEqual(row ? [row] : []);
+      await vi.waitFor(() =>
+        expect(focused).toEqual(row ? [[`${row} .sortOrder__handle`, { preventScroll: true }]] : []),
+      );
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -24,6 +24,7 @@ import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
+import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
 
 /** The items of one category, hidden ones too, and the ways to change them. */
 @Component({
@@ -43,6 +44,8 @@ import { oneActionAtATime } from '../../utils/one-at-a-time';
     IonFab,
     IonFabButton,
     IonIcon,
+    VirtualRows,
+    VirtualRow,
   ],
 })
 export class ItemPage implements ViewWillEnter {
@@ -67,6 +70,10 @@ export class ItemPage implements ViewWillEnter {
       hasDescription: !!item.description,
     })),
   );
+  private readonly rows = viewChild(VirtualRows);
+  /** The cards drawn: those on screen and near it. */
+  readonly shownCards = computed(() => this.rows()?.slice(this.cards()) ?? []);
+  readonly firstShown = computed(() => this.rows()?.start() ?? 0);
 
   constructor() {
     addIcons({ add });
