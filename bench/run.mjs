@@ -219,9 +219,16 @@ async function measureExample(browser, url) {
     await countImageWrites(page);
     await page.goto(`${url}/`);
     await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
+    // Tapped once the add menu has come in, as an owner taps it.
+    const sheetIn = page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          document.addEventListener('ionActionSheetDidPresent', resolve, { once: true }),
+        ),
+    );
     await page.getByRole('button', { name: 'Adicionar' }).click();
+    await sheetIn;
     const entry = page.locator('ion-action-sheet').getByRole('button', { name: 'Criar um exemplo' });
-    await entry.waitFor();
     const result = await entry.evaluate(
       (button) =>
         new Promise((resolve) => {

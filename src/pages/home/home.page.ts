@@ -87,15 +87,22 @@ export class HomePage implements ViewWillEnter {
 
   /**
    * Opens the add menu and, once it has gone, runs the entry chosen: held until then, so a second
-   * tap neither stacks another sheet nor reaches a card through the closing one.
+   * tap neither stacks another sheet nor reaches a card through the closing one. A chosen entry
+   * takes the sheet away without its slide, so that its screen or overlay comes at once: an overlay
+   * that closed while the sheet still slid away would leave the page hidden from assistive
+   * technology (the screen framework counts the leaving sheet as still shown).
    */
   readonly createMenuActionSheet = this.oneAtATime(async (): Promise<void> => {
-    const sheet = await this.actionSheetController.create({
+    const choose = (entry: AddMenuEntry) => ({
+      data: entry,
+      handler: () => void (sheet.animated = false),
+    });
+    const sheet: HTMLIonActionSheetElement = await this.actionSheetController.create({
       // The sheet has no title on screen; this names it to assistive technology.
       htmlAttributes: { 'aria-label': 'Adicionar estabelecimento' },
       buttons: [
-        { text: 'Cadastrar Novo Estabelecimento', data: 'establishment' satisfies AddMenuEntry },
-        { text: 'Criar um exemplo de Cardapio e Estabelecimento', data: 'example' satisfies AddMenuEntry },
+        { text: 'Cadastrar Novo Estabelecimento', ...choose('establishment') },
+        { text: 'Criar um exemplo de Cardapio e Estabelecimento', ...choose('example') },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });

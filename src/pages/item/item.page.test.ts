@@ -88,36 +88,36 @@ describe('ItemPage', () => {
   });
 
   it.each([
-    ['"ok"', 'destructive', ['Chá', 'Suco']],
-    ['"cancel"', 'cancel', ['Chá', 'Água', 'Suco']],
+    ['"ok"', 1, ['Chá', 'Suco']],
+    ['"cancel"', 0, ['Chá', 'Água', 'Suco']],
   ])(
-    'asks once for a double tap, and after %s deletes as told once the question has gone',
-    async (_case, role, left) => {
+    'asks once for a double tap, and after %s deletes as told, holding the screen until the question has gone',
+    async (_case, tapped, left) => {
       const { page, injector, cards, dataSource, navigator } = await itemList();
       const asked: AlertOptions[] = [];
-      let answer = () => {};
+      let gone = () => {};
       vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
         asked.push(options ?? {});
         return {
           present: async () => undefined,
-          onDidDismiss: () => new Promise((resolve) => (answer = () => resolve({ role }))),
+          onDidDismiss: () => new Promise((resolve) => (gone = () => resolve({}))),
         } as unknown as HTMLIonAlertElement;
       });
 
       const deleting = page.deleteItem(page.items()[1]);
       await page.deleteItem(page.items()[1]);
       await vi.waitFor(() => expect(asked).toHaveLength(1));
-      const [cancel, ok] = asked[0].buttons as AlertButton[];
-      expect([asked[0].header, cancel.text, cancel.role, ok.text]).toEqual([
+      const buttons = asked[0].buttons as AlertButton[];
+      expect([asked[0].header, ...buttons.map((button) => [button.text, button.role])]).toEqual([
         'Deletar Água ?',
-        'cancel',
-        'cancel',
-        'ok',
+        ['cancel', 'cancel'],
+        ['ok', undefined],
       ]);
-      expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 4 }]);
-      answer();
-      // A tap that goes through the closing question to a card beneath opens nothing.
+      // The tapped button, then the question closing; until it has gone, a tap that goes through
+      // it to a card beneath opens nothing.
+      if (tapped) await buttons[tapped].handler?.(undefined);
       await page.goToRegisterItem(page.items()[0]);
+      gone();
       await deleting;
 
       expect(cards().map(([name]) => name)).toEqual(left);

@@ -93,20 +93,24 @@ export class ItemPage implements ViewWillEnter {
     await this.navigator.push('ItemRegisterOrEditPage', { category: this.category, item });
   });
 
-  /** Asks first, and deletes once the question has gone: a double tap on "ok" reaches no card. */
+  /**
+   * Asks first; "ok" starts the deletion while the question goes. Held until both have ended, so
+   * the second tap of a double tap on "ok" reaches no card beneath.
+   */
   readonly deleteItem = this.oneAtATime(async (item: Item): Promise<void> => {
+    let deletion: Promise<void> | undefined;
     const alert = await this.alertController.create({
       // Keeps the buttons on screen however long the name is.
       cssClass: 'app__nameDialog',
       header: `Deletar ${item.name} ?`,
       buttons: [
         { text: 'cancel', role: 'cancel' },
-        { text: 'ok', role: 'destructive' },
+        { text: 'ok', handler: () => void (deletion = this.removeItem(item)) },
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await this.removeItem(item);
+    await alert.onDidDismiss();
+    await deletion;
   });
 
   /** Opens the description dialog and stores the text it hands back, the empty text included. */

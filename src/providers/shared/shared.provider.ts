@@ -22,7 +22,7 @@ import { type QrPosterOptions, qrPosterMarkup } from './qr-poster-markup';
 export interface CriteriousDeleteOptions {
   /** Name of the record to delete, which the user must type. */
   entityName?: string | null;
-  /** Performs the deletion; started, not waited for, once the user confirms. */
+  /** Performs the deletion; started once the user confirms, while the dialog goes. */
   functionToBeExecuted?: (() => unknown) | null;
 }
 
@@ -99,9 +99,9 @@ export class SharedProvider {
   }
 
   /**
-   * Asks the user to type the record's name before the deletion runs. Completes once the dialog
-   * has gone and, if the user confirmed, the deletion has run: a screen that holds its taps until
-   * then takes none through the closing dialog.
+   * Asks the user to type the record's name before the deletion runs. The deletion starts at the
+   * confirming tap, while the dialog goes; this completes once both have ended, so that a screen
+   * that holds its taps until then takes none through the closing dialog.
    */
   async criteriousDelete({ entityName, functionToBeExecuted }: CriteriousDeleteOptions): Promise<void> {
     if (!entityName) {
@@ -112,6 +112,7 @@ export class SharedProvider {
       this.messageBox('Porfavor, passe uma função valida');
       return;
     }
+    let deletion: unknown;
     const alert = await this.alertController.create({
       // Keeps the field and the buttons on screen however long the name is.
       cssClass: 'app__nameDialog',
@@ -123,7 +124,6 @@ export class SharedProvider {
         { text: 'Cancelar', role: 'cancel' },
         {
           text: 'Deletar',
-          role: 'destructive',
           cssClass: 'myButtonDelete',
           handler: (data: { categoryName?: string }) => {
             if (
@@ -132,14 +132,15 @@ export class SharedProvider {
               this.messageBox(`Por favor digite o nome ${entityName}`);
               return false;
             }
+            deletion = functionToBeExecuted();
             return true;
           },
         },
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role === 'destructive') await functionToBeExecuted();
+    await alert.onDidDismiss();
+    await deletion;
   }
 
   /** Runs the work under a progress overlay that closes however the work ends. */
