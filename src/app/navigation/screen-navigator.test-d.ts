@@ -1,9 +1,12 @@
 // A type test: the compiler is its runner. `npm run test:unit` checks it with tsc before Vitest
 // runs, and Vitest checks it again in its own type-check pass, so a screen opened with a missing,
 // mistyped or unknown parameter fails the run.
-import type { ScreenNavigator } from './screen-navigator';
+import { ask } from './ask';
+import type { Dialog, ScreenNavigator } from './screen-navigator';
+import type { ModalName, ScreenAnswerTypes, SortOrderEntry } from './screens';
 
 declare const screens: ScreenNavigator;
+declare const reorder: Dialog<'SortOrderModalPage'>;
 
 describe('the screen registry', () => {
   it('accepts only the parameters each screen declares', () => {
@@ -19,5 +22,13 @@ describe('the screen registry', () => {
     void screens.push('AppInternalGalleryPage', { assetsFolderName: 'imagesWidth190Profile' });
     // @ts-expect-error a parameter the screen does not have
     void screens.createModal('AppInternalGalleryPage', { folder: 'imagesWidth190Profile' });
+  });
+
+  it('types what each dialog answers', () => {
+    expectTypeOf<keyof ScreenAnswerTypes>().toEqualTypeOf<ModalName>();
+    expectTypeOf(ask(reorder)).resolves.toEqualTypeOf<SortOrderEntry[] | undefined>();
+    expectTypeOf(
+      ask(screens.createModal('TextareaModalPage', { parameters: { name: 'Chá' } })),
+    ).resolves.toEqualTypeOf<string | undefined>();
   });
 });

@@ -9,6 +9,7 @@ import {
   type NoParameters,
   type PageName,
   SCREENS,
+  type ScreenAnswerTypes,
   type ScreenParameterTypes,
 } from './screens';
 
@@ -16,6 +17,11 @@ import {
 type ParametersArgument<N extends keyof ScreenParameterTypes> = ScreenParameterTypes[N] extends NoParameters
   ? []
   : [parameters: ScreenParameterTypes[N]];
+
+declare const ANSWER: unique symbol;
+
+/** A dialog created by its registered name, not yet shown: what it answers is the registry's. */
+export type Dialog<N extends ModalName> = HTMLIonModalElement & { readonly [ANSWER]?: ScreenAnswerTypes[N] };
 
 /** Where a page's route keeps the parameters it was pushed with. */
 export const SCREEN_PARAMETERS = 'screenParameters';
@@ -51,7 +57,7 @@ export class ScreenNavigator {
     name: N,
     parameters: ScreenParameterTypes[N],
     options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
-  ): Promise<HTMLIonModalElement> {
+  ): Promise<Dialog<N>> {
     const component = await SCREENS[name].load();
     return this.modalController.create({ ...options, component, componentProps: parameters });
   }

@@ -3,6 +3,7 @@ import type { Type } from '@angular/core';
 import type { Category } from '../../entities/category';
 import type { Item } from '../../entities/item';
 import type { Profile } from '../../entities/profile';
+import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pictures';
 
 /** A screen opened by name: pushed on the navigation stack, or created as a modal dialog. */
 export interface Screen {
@@ -121,6 +122,20 @@ export interface ScreenParameterTypes {
   CheckboxWithSearchbarModalPage: { parameters: { type: RecordType; parameters: VisibilityEntry[] } };
   SortOrderModalPage: { parametersToModal: { typeModal: RecordType; arrayToModal: SortOrderEntry[] } };
   TextareaModalPage: { parameters: { name: string; description?: string | null } };
+}
+
+/**
+ * What each dialog closes with when the user answers ("OK", "Salvar", a picture chosen); a dialog
+ * cancelled or left by a tap outside it closes with nothing.
+ */
+export interface ScreenAnswerTypes {
+  AppInternalGalleryPage: Partial<GalleryChoice>;
+  /** Every entry, in the caller's order, with its flag. */
+  CheckboxWithSearchbarModalPage: VisibilityEntry[];
+  /** Every entry in its new order, with its new position. */
+  SortOrderModalPage: SortOrderEntry[];
+  /** The edited description, the empty text included. */
+  TextareaModalPage: string;
 }
 
 export type PageName = {

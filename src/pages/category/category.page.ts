@@ -16,8 +16,8 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
+import { ask } from '../../app/navigation/ask';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
-import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
 import { applyPositions, byPosition } from '../../modals/sort-order-modal/sort-order';
 import { Category } from '../../entities/category';
@@ -141,27 +141,24 @@ export class CategoryPage implements ViewWillEnter {
 
   /** The reorder dialog; its positions are stored once it closes with "OK". */
   readonly showSortOrderModal = this.oneAtATime(async (): Promise<void> => {
-    const modal = await this.sharedProvider.showSortOrderModal({
-      typeModal: Category,
-      arrayToModal: this.categories(),
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<SortOrderEntry[]>();
-    if (!data) return;
-    this.categories.set(applyPositions(this.categories(), data));
+    const order = await ask(
+      this.sharedProvider.showSortOrderModal({ typeModal: Category, arrayToModal: this.categories() }),
+    );
+    if (!order) return;
+    this.categories.set(applyPositions(this.categories(), order));
     await this.saveAll();
   });
 
   /** The visibility checklist; its marks are stored once it closes with "OK". */
   readonly showCheckboxWithSeacrhBarModal = this.oneAtATime(async (): Promise<void> => {
-    const modal = await this.sharedProvider.showCheckboxWithSeacrhBarModal({
-      typeModal: Category,
-      arrayToModal: this.categories(),
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<VisibilityEntry[]>();
-    if (!data) return;
-    applyVisibility(this.categories(), data);
+    const flags = await ask(
+      this.sharedProvider.showCheckboxWithSeacrhBarModal({
+        typeModal: Category,
+        arrayToModal: this.categories(),
+      }),
+    );
+    if (!flags) return;
+    applyVisibility(this.categories(), flags);
     this.categories.set([...this.categories()]);
     await this.saveAll();
   });

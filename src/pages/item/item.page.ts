@@ -15,8 +15,8 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
+import { ask } from '../../app/navigation/ask';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
-import type { SortOrderEntry, VisibilityEntry } from '../../app/navigation/screens';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
 import { applyPositions } from '../../modals/sort-order-modal/sort-order';
 import { Item } from '../../entities/item';
@@ -115,43 +115,37 @@ export class ItemPage implements ViewWillEnter {
 
   /** Opens the description dialog and stores the text it hands back, the empty text included. */
   readonly showMeDescriptionItem = this.oneAtATime(async (item: Item): Promise<void> => {
-    const modal = await this.navigator.createModal(
-      'TextareaModalPage',
-      { parameters: { name: item.name, description: item.description } },
-      { htmlAttributes: { 'aria-label': 'Descrição' } },
+    const description = await ask(
+      this.navigator.createModal(
+        'TextareaModalPage',
+        { parameters: { name: item.name, description: item.description } },
+        { htmlAttributes: { 'aria-label': 'Descrição' } },
+      ),
     );
-    await modal.present();
-    const { data } = await modal.onDidDismiss<unknown>();
-    if (typeof data !== 'string') return;
-    item.description = data;
+    if (description === undefined) return;
+    item.description = description;
     this.items.update((items) => [...items]);
     await this.write(() => this.itemProvider.saveItem(item));
   });
 
   /** Applies the dialog's positions to the list, re-sorts it and writes every item. */
   readonly showSortOrderModal = this.oneAtATime(async (): Promise<void> => {
-    const modal = await this.sharedProvider.showSortOrderModal({
-      typeModal: Item,
-      arrayToModal: this.items(),
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<SortOrderEntry[]>();
-    if (!data) return;
-    this.items.set(applyPositions(this.items(), data));
+    const order = await ask(
+      this.sharedProvider.showSortOrderModal({ typeModal: Item, arrayToModal: this.items() }),
+    );
+    if (!order) return;
+    this.items.set(applyPositions(this.items(), order));
     await this.write(() => this.itemProvider.saveItems(this.items()));
   });
 
   /** Applies the checklist's flags by position and writes every item; the list is not reloaded. */
   readonly showCheckboxWithSeacrhBarModal = this.oneAtATime(async (): Promise<void> => {
-    const modal = await this.sharedProvider.showCheckboxWithSeacrhBarModal({
-      typeModal: Item,
-      arrayToModal: this.items(),
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<VisibilityEntry[]>();
-    if (!data) return;
+    const flags = await ask(
+      this.sharedProvider.showCheckboxWithSeacrhBarModal({ typeModal: Item, arrayToModal: this.items() }),
+    );
+    if (!flags) return;
     const items = this.items();
-    applyVisibility(items, data);
+    applyVisibility(items, flags);
     this.items.set([...items]);
     await this.write(() => this.itemProvider.saveItems(items));
   });

@@ -3,7 +3,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import type { IonicSafeString } from '@ionic/core/components';
 
 import { APP_SETTINGS } from '../../app/app.settings';
-import { ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { ask } from '../../app/navigation/ask';
+import { type Dialog, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { RecordType, SortOrderEntry } from '../../app/navigation/screens';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
@@ -172,7 +173,10 @@ export class SharedProvider {
   }
 
   /** The reorder dialog for these records, not yet shown. */
-  showSortOrderModal({ typeModal, arrayToModal }: SortOrderModalOptions): Promise<HTMLIonModalElement> {
+  showSortOrderModal({
+    typeModal,
+    arrayToModal,
+  }: SortOrderModalOptions): Promise<Dialog<'SortOrderModalPage'>> {
     return this.navigator.createModal('SortOrderModalPage', {
       parametersToModal: { typeModal, arrayToModal },
     });
@@ -182,7 +186,7 @@ export class SharedProvider {
   showCheckboxWithSeacrhBarModal({
     typeModal,
     arrayToModal,
-  }: CheckboxWithSearchbarModalOptions): Promise<HTMLIonModalElement> {
+  }: CheckboxWithSearchbarModalOptions): Promise<Dialog<'CheckboxWithSearchbarModalPage'>> {
     // Each entry is known by its position: the caller applies entry i to its record i.
     const parameters = arrayToModal.map(({ name, isVisible }, id) => ({ id, name, isVisible: !!isVisible }));
     return this.navigator.createModal('CheckboxWithSearchbarModalPage', {
@@ -195,13 +199,13 @@ export class SharedProvider {
    * when it closes without a choice.
    */
   async openAppInternalGallery(assetsFolderName: string): Promise<GalleryChoice | undefined> {
-    const modal = await this.navigator.createModal(
-      'AppInternalGalleryPage',
-      { assetsFolderName },
-      { htmlAttributes: { 'aria-label': 'Galeria do App' } },
+    const data = await ask(
+      this.navigator.createModal(
+        'AppInternalGalleryPage',
+        { assetsFolderName },
+        { htmlAttributes: { 'aria-label': 'Galeria do App' } },
+      ),
     );
-    await modal.present();
-    const { data } = await modal.onDidDismiss<Partial<GalleryChoice>>();
     console.log(data);
     return data?.imageFullPath ? { imageFullPath: data.imageFullPath } : undefined;
   }
