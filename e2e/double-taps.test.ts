@@ -19,6 +19,16 @@ async function count(page: Page, table: string): Promise<number> {
 /** Gives a second run, had the second tap started one, time to show or save before counting. */
 const settle = (page: Page) => page.waitForTimeout(500);
 
+/** Exactly one confirmation is open, however long a second one would take to come; then it is cancelled. */
+async function expectOneConfirmation(page: Page): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.first()).toBeVisible();
+  await settle(page);
+  await expect(dialog).toHaveCount(1);
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 test('a double tap on "Salvar" makes one establishment', async ({ page }) => {
   await page.goto('/');
   await fillNewEstablishment(page, 'Pizzaria Bella');
@@ -85,12 +95,7 @@ test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
 
   await card(page, 'Bar do Zé').getByRole('button', { name: 'Deletar' }).dblclick();
 
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.first()).toBeVisible();
-  await settle(page);
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(dialog).toHaveCount(0);
+  await expectOneConfirmation(page);
 });
 
 test('a double tap on "Gerar PDF do Menu" makes one PDF', async ({ page }) => {
@@ -132,12 +137,7 @@ test('a double tap on a category\'s "Deletar" opens one confirmation', async ({ 
 
   await categoryCard(page, 'Bebidas').getByRole('button', { name: 'Deletar' }).dblclick();
 
-  const dialog = page.locator('ion-alert');
-  await expect(dialog.first()).toBeVisible();
-  await settle(page);
-  await expect(dialog).toHaveCount(1);
-  await dialog.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(dialog).toHaveCount(0);
+  await expectOneConfirmation(page);
 });
 
 test('a double tap on the confirmation\'s "Deletar" deletes the category and reaches nothing beneath', async ({
