@@ -9,6 +9,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { detectPlatform, providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { BackNavigationGuard } from './navigation/back-navigation-guard';
+import { ScreenFocus } from './navigation/screen-focus';
 
 /** The application: screen framework, screens and the device facilities. */
 export const AppModule: ApplicationConfig = {
@@ -21,6 +22,8 @@ export const AppModule: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     // A double tap on a back button goes back one screen.
     provideAppInitializer(() => inject(BackNavigationGuard).listen()),
+    // A screen that comes in names the document and takes the focus to its title.
+    provideAppInitializer(() => inject(ScreenFocus).listen()),
     providePlatform(),
     // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
     // The worker's first download of every file would queue the owner's first taps behind it

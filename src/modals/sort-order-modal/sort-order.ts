@@ -20,6 +20,11 @@ export function moveKeepingPositionValues<T extends { sortOrder?: number | null 
   return moved.map((entry, position) => ({ ...entry, sortOrder: values[position] }));
 }
 
+/** Where a moved record now is, as a screen reader says it: "Suco: posição 2 de 46". */
+export function positionText(name: string, position: number, count: number): string {
+  return `${name}: posição ${position + 1} de ${count}`;
+}
+
 type Positioned = { sortOrder?: number | null };
 
 /** Smaller positions first; a record without a position comes before every number. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { afterNextRender, ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +19,7 @@ import { currentProfile } from '../../app/current-profile';
 import { ask } from '../../app/navigation/ask';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
-import { applyPositions, byPosition } from '../../modals/sort-order-modal/sort-order';
+import { applyPositions, byPosition, positionText } from '../../modals/sort-order-modal/sort-order';
 import { Category } from '../../entities/category';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
@@ -55,8 +55,11 @@ export class CategoryPage implements ViewWillEnter {
   private readonly categoryProvider = inject(CategoryProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
+  private readonly injector = inject(Injector);
 
   readonly categories = signal<Category[]>([]);
+  /** Where the last category moved by its arrows now is, for screen readers to say. */
+  readonly movedTo = signal('');
   readonly noImage = NO_IMAGE;
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
   private readonly oneAtATime = oneActionAtATime();
@@ -123,6 +126,22 @@ export class CategoryPage implements ViewWillEnter {
       .saveCategories([moved, neighbour])
       .catch((error: unknown) => console.error('category position not saved', error));
     this.sortOrder();
+    this.movedTo.set(positionText(moved.name, this.categories().indexOf(moved), list.length));
+  }
+
+  /**
+   * A card moved to either end of the list loses the arrow that was pressed, and the focus with
+   * it: the focus goes to the card's other arrow, not back to the top of the page.
+   */
+  keepFocusInCard(event: Event): void {
+    const pressed = event.currentTarget as HTMLElement;
+    const card = pressed.closest('ion-card');
+    afterNextRender(
+      () => {
+        if (!pressed.isConnected) card?.querySelector<HTMLElement>('.categoryList__arrow')?.focus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /**
