@@ -224,3 +224,34 @@ for (const round of rounds) {
     expect(stops).toEqual(round.stops);
   });
 }
+
+test('each screen that comes in, going forward or back, names the document and takes the focus to its title', async ({
+  page,
+}) => {
+  await storeImage(page, await menu());
+  const expectScreen = async (title: string) => {
+    await expect(page).toHaveTitle(`${title} — Cardápio`);
+    await expect(page.getByRole('heading', { name: title, level: 1 }).locator('visible=true')).toBeFocused();
+  };
+
+  await page.goto('/');
+  await expectScreen('Restaurantes');
+  await page.getByRole('button', { name: 'Ver Menu' }).click();
+  await expectScreen('Menu de Bar do Zé');
+  await openCategories(page);
+  await expectScreen('Categorias');
+  await page
+    .locator('app-category ion-card', { hasText: 'Pizzas' })
+    .getByRole('button', { name: 'Itens' })
+    .click();
+  await expectScreen('Itens de Pizzas');
+  await page.locator('app-item').getByRole('button', { name: 'Editar' }).click();
+  await expectScreen('Editar Item');
+
+  // Tab starts from the title: the first press reaches the screen's first control.
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('Nome do Item')).toBeFocused();
+
+  await page.locator('app-item-register-or-edit').getByRole('button', { name: 'Voltar' }).click();
+  await expectScreen('Itens de Pizzas');
+});
