@@ -1,10 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { contrastOf, type DrawnText, focusedText } from './support/contrast';
 import { openDialog } from './support/dialogs';
 import { openCategories, settle } from './support/screens';
-import { buildImage, storeImage } from './support/stored-database';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 
 const menu = () =>
   buildImage((dataSource) =>
@@ -126,10 +126,12 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
       'Organizar Itens',
       'Definir Itens Visíveis',
       'Chá R$10.00',
+      'Mover para baixo',
       'Sem Descrição',
       'Delete',
       'Editar',
       'Água R$10.00',
+      'Mover para cima',
       'Sem Descrição',
       'Delete',
       'Editar',
@@ -255,3 +257,70 @@ test('each screen that comes in, going forward or back, names the document and t
   await page.locator('app-item-register-or-edit').getByRole('button', { name: 'Voltar' }).click();
   await expectScreen('Itens de Pizzas');
 });
+
+/** Three categories, the first with three items: each list has a middle and two ends. */
+const threeByThree = () =>
+  buildImage((dataSource) =>
+    seedMenu(dataSource, 'Bar do Zé', [
+      { name: 'Entradas', items: ['Chá', 'Café', 'Suco'] },
+      { name: 'Pizzas', items: ['Calabresa'] },
+      { name: 'Sucos', items: ['Laranja'] },
+    ]),
+  );
+
+const lists: { name: string; reach: (page: Page) => Promise<Locator>; names: string[]; stored: string }[] = [
+  {
+    name: 'category',
+    reach: async (page) => {
+      await openViewer(page);
+      await openCategories(page);
+      return page.locator('app-category');
+    },
+    names: ['Entradas', 'Pizzas', 'Sucos'],
+    stored: 'SELECT name FROM category ORDER BY sortOrder, id',
+  },
+  {
+    name: 'item',
+    reach: async (page) => {
+      await openViewer(page);
+      await openCategories(page);
+      await page.locator('app-category').getByRole('button', { name: 'Itens' }).first().click();
+      await expect(page.locator('app-item ion-title')).toHaveText('Itens de Entradas');
+      return page.locator('app-item');
+    },
+    names: ['Chá', 'Café', 'Suco'],
+    stored: `SELECT item.name FROM item JOIN category ON category.id = item.categoryId
+      WHERE category.name = 'Entradas' ORDER BY item.sortOrder, item.id`,
+  },
+];
+
+for (const list of lists) {
+  test(`${list.name} list: a card's arrows move it by keyboard, keep the focus in it and say where it went`, async ({
+    page,
+  }) => {
+    await storeImage(page, await threeByThree());
+    const screen = await list.reach(page);
+    // Once in, the screen takes the focus to its title; only then is the focus the test's.
+    await expect(screen.getByRole('heading', { level: 1 })).toBeFocused();
+    const [first, second, third] = list.names;
+    const names = screen.locator('.categoryList__name, .items__name');
+    const card = screen.locator('ion-card', { has: page.getByText(first, { exact: true }) });
+    const stored = async () =>
+      (await queryImage<{ name: string }>((await readImage(page))!, list.stored)).map(({ name }) => name);
+
+    await card.getByRole('button', { name: 'Mover para baixo' }).focus();
+    for (const [order, focused, place] of [
+      // In the middle, the pressed arrow keeps the focus.
+      [[second, first, third], 'Mover para baixo', 2],
+      // At the end the pressed arrow is gone: the card's other arrow takes the focus.
+      [[second, third, first], 'Mover para cima', 3],
+      [[second, first, third], 'Mover para cima', 2],
+    ] as const) {
+      await page.keyboard.press('Enter');
+      await expect(names).toHaveText(order);
+      await expect(card.getByRole('button', { name: focused })).toBeFocused();
+      await expect(screen.getByRole('status')).toHaveText(`${first}: posição ${place} de 3`);
+      await expect.poll(stored).toEqual(order);
+    }
+  });
+}
