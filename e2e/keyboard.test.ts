@@ -202,6 +202,40 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
     stops: ['Pesquisar', 'Chá', 'Água', 'Cancelar', 'OK'],
   },
   {
+    name: 'add menu',
+    reach: async (page) => {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Adicionar' }).click();
+      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    },
+    stops: ['Cadastrar Novo Estabelecimento', 'Criar um exemplo de Cardapio e Estabelecimento', 'Cancelar'],
+  },
+  {
+    name: 'menu viewer actions',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.getByRole('button', { name: 'Ações do menu' }).click();
+      await expect(page.getByRole('button', { name: 'Categorias' })).toBeVisible();
+    },
+    stops: [
+      'Selecionar Layout do Menu',
+      'Gerar PDF do Menu',
+      'Gerar QRCode do Menu',
+      'Categorias',
+      'Voltar',
+      'Cardápio',
+      'Ações do menu',
+    ],
+  },
+  {
+    name: 'description dialog',
+    reach: async (page) => {
+      await openItems(page);
+      await openDialog(page.locator('app-item').getByRole('button', { name: 'Sem Descrição' }).first());
+    },
+    stops: ['Descrição do item', 'Cancelar', 'Salvar'],
+  },
+  {
     name: 'deletion confirmation',
     reach: async (page) => {
       await page.goto('/');
@@ -227,7 +261,7 @@ for (const round of rounds) {
   });
 }
 
-test('each screen that comes in, going forward or back, names the document and takes the focus to its title', async ({
+test('each screen that comes in, going forward or back, names the document and takes the focus to its title, unless the user has put it in the screen', async ({
   page,
 }) => {
   await storeImage(page, await menu());
@@ -256,6 +290,18 @@ test('each screen that comes in, going forward or back, names the document and t
 
   await page.locator('app-item-register-or-edit').getByRole('button', { name: 'Voltar' }).click();
   await expectScreen('Itens de Pizzas');
+
+  // A field the user reached while the form came in keeps the focus.
+  await page.evaluate(() =>
+    window.addEventListener(
+      'ionViewDidEnter',
+      (event) => (event.target as Element).querySelector<HTMLInputElement>('ion-input input')?.focus(),
+      { capture: true, once: true },
+    ),
+  );
+  await page.locator('app-item').getByRole('button', { name: 'Editar' }).click();
+  await expect(page).toHaveTitle('Editar Item — Cardápio');
+  await expect(page.getByLabel('Nome do Item')).toBeFocused();
 });
 
 /** Three categories, the first with three items: each list has a middle and two ends. */

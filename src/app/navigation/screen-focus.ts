@@ -6,8 +6,9 @@ const APP_NAME = 'Cardápio';
 /**
  * When a screen has come in, first or again, the document is named after it ("Categorias —
  * Cardápio") and the focus moves to its title, a heading, so that a screen reader says where the
- * user now is and Tab starts from the top of the screen. Dialogs keep the framework's own focus
- * handling: they are not screens of the navigation stack.
+ * user now is and Tab starts from the top of the screen, unless the user has already put the focus
+ * in the screen while it came in. Dialogs keep the framework's own focus handling: they are not
+ * screens of the navigation stack.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
@@ -27,6 +28,9 @@ export class ScreenFocus {
     if (!title) return;
     const name = title.textContent?.trim();
     this.document.title = name ? `${name} — ${APP_NAME}` : APP_NAME;
+    // A control the user reached while the screen was coming in keeps the focus.
+    const focused = this.document.activeElement;
+    if (focused && focused !== page && page.contains(focused)) return;
     title.focus();
   }
 }
