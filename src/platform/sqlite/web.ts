@@ -1,4 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
+import type { LogLevel } from 'typeorm';
+
+import { environment } from '../../environments/environment';
 
 import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnapshot } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
@@ -27,6 +30,7 @@ export class WebSqliteEngine implements SqliteEngine {
     private readonly loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
     private readonly checker: ImageChecker = new WorkerImageChecker(),
     private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
+    private readonly logging: readonly LogLevel[] = environment.browserDatabaseLog,
   ) {
     this.writer = new LatestImageWriter(
       (image) => this.images.write(image),
@@ -58,7 +62,7 @@ export class WebSqliteEngine implements SqliteEngine {
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
       autoSaveCallback: (database: Uint8Array) => this.writer.write(database),
-      logging: ['error', 'query', 'schema'],
+      logging: [...this.logging],
     };
   }
 
