@@ -54,7 +54,7 @@ export async function largeMenuImage(example, items) {
   database.run('COMMIT');
   const pictured = Array.from(database.export());
   database.close();
-  return { pictured, categories: shown, items: made, pictures };
+  return { pictured, profileId, categories: shown, items: made, pictures };
 }
 
 /** Bytes of the captured menu, and of the same text with each distinct picture's data URL kept once. */
@@ -77,6 +77,31 @@ function captureSize(html, menu) {
 }
 
 /**
+ * Milliseconds sql.js takes, in the page, to read the rows the viewer shows from the same image:
+ * the visible categories of the establishment and their visible items, each table once.
+ */
+async function bareRead(page, menu) {
+  await page.addScriptTag({ url: '/__bench/sql-wasm-browser.js' });
+  return page.evaluate(
+    async ({ data, profileId }) => {
+      const SQL = await window.initSqlJs({ locateFile: () => '/assets/sqljs/sql-wasm-browser.wasm' });
+      const database = new SQL.Database(new Uint8Array(data));
+      const start = performance.now();
+      const results = database.exec(
+        `SELECT * FROM category WHERE profileId = ${profileId} AND isVisible = 1 ORDER BY sortOrder, id;
+       SELECT item.* FROM item JOIN category ON category.id = item.categoryId
+       WHERE category.profileId = ${profileId} AND item.isVisible = 1 ORDER BY item.sortOrder, item.id`,
+      );
+      const ms = performance.now() - start;
+      const rows = results.reduce((total, result) => total + result.values.length, 0);
+      database.close();
+      return { ms, rows };
+    },
+    { data: menu.pictured, profileId: menu.profileId },
+  );
+}
+
+/**
  * The viewer over a large menu, each run in a fresh page: its time until the menu is shown, phase
  * by phase, and the heap it then holds; the size of the menu HTML it captures; and the time and
  * bytes of Chromium's A4 print of that HTML.
@@ -84,6 +109,7 @@ function captureSize(html, menu) {
 export async function measureLargeMenu(browser, url, menu, runs) {
   const shown = [];
   const heap = [];
+  const bare = [];
   let html;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
@@ -91,6 +117,10 @@ export async function measureLargeMenu(browser, url, menu, runs) {
     shown.push(await viewerShown(page, url, menu.pictured, menu));
     heap.push(await retainedHeap(page));
     html ??= await capturedMenuHtml(page);
+    const read = await bareRead(page, menu);
+    if (read.rows !== menu.categories + menu.items)
+      throw new Error(`bare read gave ${read.rows} rows, wanted ${menu.categories + menu.items}`);
+    bare.push(read.ms);
     await context.close();
   }
   const capture = captureSize(html, menu);
@@ -107,6 +137,7 @@ export async function measureLargeMenu(browser, url, menu, runs) {
       ['ms', 'read', 'built', 'drawn', 'styled'].map((key) => [key, middle(shown, key)]),
     ),
     heap: median(heap),
+    bareRead: median(bare),
     capture,
     pdf: { ms: middle(prints, 'ms'), bytes: middle(prints, 'bytes') },
   };

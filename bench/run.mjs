@@ -25,8 +25,8 @@ const MB = (bytes) => `${(bytes / 1000 ** 2).toFixed(1)} MB`;
 
 /** Menu sizes of the large-menu rows; the second is measured against the first. */
 const LARGE = [3000, 10_000];
-/** What a large menu's first screen may take: tap on 'Ver Menu' to the menu shown. */
-const LARGE_VIEWER_GOAL_MS = 1000;
+/** What a large menu's first screen may take, tap on 'Ver Menu' to the menu shown, by size. */
+const LARGE_VIEWER_GOAL_MS = { 3000: 200, 10_000: 600 };
 /** Linear growth, within this factor per item, from the smaller large menu to the larger. */
 const PER_ITEM_MARGIN = 1.2;
 /** Category sizes of the long-list rows; the second is measured against the first. */
@@ -313,8 +313,9 @@ try {
   }
   const [small, big] = large;
   const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
-  const phases = ({ read, built, drawn, styled }) =>
-    `read ${ms(read)}, built ${ms(built)}, drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
+  const phases = ({ viewer: { read, built, drawn, styled }, bareRead }) =>
+    `read ${ms(read)} (bare sql.js read of the same rows: ${ms(bareRead)}), built ${ms(built)}, ` +
+    `drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
   const linearGoal = (value) => PER_ITEM_MARGIN * value * (big.items / small.items);
   const linear = `per item at most ${PER_ITEM_MARGIN}x that of ${small.items.toLocaleString('en-US')} items`;
   // The heap holds the app itself whatever the menu: its growth is counted above the example's.
@@ -422,12 +423,13 @@ try {
     [
       sized('menu viewer, tap to shown', small),
       ms(small.viewer.ms),
-      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS)}; ${phases(small.viewer)}`,
+      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS[small.items])}; ${phases(small)}`,
     ],
     [
       sized('menu viewer, tap to shown', big),
       ms(big.viewer.ms),
-      `goal: ${linear}, ${ms(linearGoal(small.viewer.ms))}; ${phases(big.viewer)}`,
+      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS[big.items])}, and ${linear}, ` +
+        `${ms(linearGoal(small.viewer.ms))}; ${phases(big)}`,
     ],
     [
       sized('JS heap, menu shown', small),
