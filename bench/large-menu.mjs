@@ -3,7 +3,15 @@
 // few pictures recur across categories as they do in real menus.
 import initSqlJs from 'sql.js';
 
-import { capturedMenuHtml, median, printed, retainedHeap, viewerShown } from './menu-viewer.mjs';
+import {
+  capturedMenuHtml,
+  captureSize,
+  median,
+  printed,
+  retainedHeap,
+  viewerShown,
+  withoutPictures,
+} from './menu-viewer.mjs';
 
 /** The pictured example image with its menu repeated to `items` items; copies are numbered. */
 export async function largeMenuImage(example, items) {
@@ -57,25 +65,6 @@ export async function largeMenuImage(example, items) {
   return { pictured, profileId, categories: shown, items: made, pictures };
 }
 
-/** Bytes of the captured menu, and of the same text with each distinct picture's data URL kept once. */
-function captureSize(html, menu) {
-  const rows = html.match(/class="itemNameAndPrice"/g)?.length ?? 0;
-  const sources = [...html.matchAll(/<img\b[^>]*?\ssrc="(data:[^"]*)"/g)].map((match) => match[1]);
-  if (rows !== menu.items || sources.length !== menu.pictures)
-    throw new Error(
-      `captured menu has ${rows} items and ${sources.length} pictures, wanted ${menu.items} and ${menu.pictures}`,
-    );
-  const bytes = Buffer.byteLength(html);
-  const distinct = new Set(sources);
-  const sum = (texts) => [...texts].reduce((total, text) => total + text.length, 0);
-  return {
-    bytes,
-    once: bytes - sum(sources) + sum(distinct),
-    copies: sources.length,
-    distinct: distinct.size,
-  };
-}
-
 /**
  * Milliseconds sql.js takes, in the page, to read the rows the viewer shows from the same image:
  * the visible categories of the establishment and their visible items, each table once.
@@ -123,11 +112,14 @@ export async function measureLargeMenu(browser, url, menu, runs) {
     bare.push(read.ms);
     await context.close();
   }
-  const capture = captureSize(html, menu);
+  const capture = await captureSize(html, menu, menu.pictured);
   const context = await browser.newContext();
   const prints = [];
+  let barePrint;
   try {
     for (let run = 0; run < runs; run++) prints.push(await printed(context, html));
+    // Once: a print of the whole menu without its pictures is the floor of the PDF's bytes.
+    barePrint = await printed(context, withoutPictures(html).html);
   } finally {
     await context.close();
   }
@@ -139,6 +131,6 @@ export async function measureLargeMenu(browser, url, menu, runs) {
     heap: median(heap),
     bareRead: median(bare),
     capture,
-    pdf: { ms: middle(prints, 'ms'), bytes: middle(prints, 'bytes') },
+    pdf: { ms: middle(prints, 'ms'), bytes: middle(prints, 'bytes'), bareBytes: barePrint.bytes },
   };
 }

@@ -11,7 +11,7 @@ import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
-import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
+import { captureSize, exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
 import { storeImage } from './stored-image.mjs';
 
@@ -305,6 +305,7 @@ try {
   const pictured = await exampleImages(browser, server.url);
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
+  const exampleCapture = await captureSize(viewer.html, pictured, pictured.pictured);
   const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
   const large = [];
   for (const items of LARGE) {
@@ -321,8 +322,9 @@ try {
   // The heap holds the app itself whatever the menu: its growth is counted above the example's.
   const heapPerItem = (small.heap - viewer.heap) / (small.items - pictured.items);
   const heapGoal = viewer.heap + PER_ITEM_MARGIN * heapPerItem * (big.items - pictured.items);
-  const once = ({ capture }) =>
-    `each picture once: ${MB(capture.once)} (${capture.copies} copies of ${capture.distinct} pictures)`;
+  const captureFloor = (capture) =>
+    `floor, no pictures plus each distinct one once as shipped: ${MB(capture.floor)} ` +
+    `(${capture.copies} pictures shown, ${capture.distinct} carried)`;
   const uploadGoal = `goal: at most ${MB(UPLOAD_LIMIT_BYTES)}, what Drive's multipart upload takes`;
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const edited = ({ raw, updates, closed }) =>
@@ -402,7 +404,12 @@ try {
     [
       `menu PDF size (${pictured.pictures} pictures)`,
       kb(pdf.pictured.bytes),
-      `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 1 MB (1,000,000 bytes)`,
+      `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 400 kB (400,000 bytes)`,
+    ],
+    [
+      `captured menu HTML (${pictured.pictures} pictures)`,
+      kb(exampleCapture.bytes),
+      captureFloor(exampleCapture),
     ],
     [
       `menu + QR poster, first publication (${publication.first.requests} requests)`,
@@ -437,16 +444,20 @@ try {
       `example menu: ${MB(viewer.heap)}; ${(heapPerItem / 1000).toFixed(2)} kB per item above it`,
     ],
     [sized('JS heap, menu shown', big), MB(big.heap), `goal: above the example, ${linear}, ${MB(heapGoal)}`],
-    [sized('captured menu HTML', small), MB(small.capture.bytes), once(small)],
-    [sized('captured menu HTML', big), MB(big.capture.bytes), once(big)],
+    [sized('captured menu HTML', small), MB(small.capture.bytes), captureFloor(small.capture)],
+    [sized('captured menu HTML', big), MB(big.capture.bytes), captureFloor(big.capture)],
     [
       sized('menu PDF, A4 print', small),
       ms(small.pdf.ms),
       `goal: per item at most the example's, ${ms((pdf.pictured.ms * small.items) / pictured.items)}`,
     ],
     [sized('menu PDF, A4 print', big), ms(big.pdf.ms), `goal: ${linear}, ${ms(linearGoal(small.pdf.ms))}`],
-    [sized('menu PDF size', small), MB(small.pdf.bytes), uploadGoal],
-    [sized('menu PDF size', big), MB(big.pdf.bytes), uploadGoal],
+    [
+      sized('menu PDF size', small),
+      MB(small.pdf.bytes),
+      `no pictures: ${MB(small.pdf.bareBytes)}; ${uploadGoal}`,
+    ],
+    [sized('menu PDF size', big), MB(big.pdf.bytes), `no pictures: ${MB(big.pdf.bareBytes)}; ${uploadGoal}`],
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
   console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);
