@@ -140,7 +140,9 @@ async function whileOffline(page: Page, context: BrowserContext): Promise<void> 
   await expect.poll(() => menus.length).toBe(1);
   expect(menus[0]).toContain('Massas');
   expect(menus[0]).toContain('Lasanha');
-  expect(menus[0]).toContain(`;base64,${PASTA}`);
+  // The picture read offline is carried, as the JPEG it prints as.
+  expect(menus[0]).toMatch(/<img\b[^>]*\sdata-picture="0"/);
+  expect(menus[0]).toContain('img[data-picture="0"] { content: url(data:image/jpeg;base64,');
   expect(menus[0].match(/src: url\(data:font\/woff2;base64,/g)).toHaveLength(2);
 
   // The next start, still offline, finds what was written.
