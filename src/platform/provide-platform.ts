@@ -20,6 +20,9 @@ import { DEVICE_INFO } from './device-info/definitions';
 import { DeviceDeviceInfo } from './device-info/device';
 import { WebDeviceInfo } from './device-info/web';
 import { DEVICE_PLATFORM, type DevicePlatform, type PlatformName } from './device-platform/definitions';
+import { FILE_EXCHANGE } from './file-exchange/definitions';
+import { DeviceFileExchange } from './file-exchange/device';
+import { WebFileExchange } from './file-exchange/web';
 import { FILE_OPENER } from './file-opener/definitions';
 import { DeviceFileOpener } from './file-opener/device';
 import { WebFileOpener } from './file-opener/web';
@@ -82,6 +85,11 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     {
       provide: KEY_VALUE_STORAGE,
       useValue: native ? new DeviceKeyValueStorage() : new WebKeyValueStorage(),
+    },
+    {
+      provide: FILE_EXCHANGE,
+      useFactory: () =>
+        native ? new DeviceFileExchange(inject(APP_FILES), inject(FILE_OPENER)) : new WebFileExchange(),
     },
     { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : new WebPdfGenerator() },
     { provide: QR_ENCODER, useValue: new QrcodeEncoder() },

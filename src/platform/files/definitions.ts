@@ -21,6 +21,8 @@ export interface AppFiles {
   /** Reads a file's bytes as base64 text (no data-URL prefix). */
   readBase64(directory: AppDirectory, name: string): Promise<string>;
   exists(directory: AppDirectory, name: string): Promise<boolean>;
+  /** Removes a file; a file that is not there is no failure. */
+  remove(directory: AppDirectory, name: string): Promise<void>;
   /** The address under which the web view serves a local file path (asset paths still load). */
   convertFileSrc(path: string): string;
 }

@@ -43,6 +43,12 @@ export class DeviceFiles implements AppFiles {
     }
   }
 
+  async remove(directory: AppDirectory, name: string): Promise<void> {
+    if (!(await this.exists(directory, name))) return;
+    const { Filesystem } = await this.plugin();
+    await Filesystem.deleteFile({ path: name, directory: await this.directory(directory) });
+  }
+
   convertFileSrc(path: string): string {
     return Capacitor.convertFileSrc(path);
   }

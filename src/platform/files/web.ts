@@ -32,6 +32,10 @@ export class WebFiles implements AppFiles {
     return (await (await this.files()).getItem(this.address(directory) + name)) !== null;
   }
 
+  async remove(directory: AppDirectory, name: string): Promise<void> {
+    await (await this.files()).removeItem(this.address(directory) + name);
+  }
+
   /** The browser serves no local files: an address stays as it is. */
   convertFileSrc(path: string): string {
     return path;

@@ -19,6 +19,10 @@ export class DeviceSqliteEngine implements SqliteEngine {
     return undefined;
   }
 
+  async flush(): Promise<void> {
+    // Every statement is durable once it completes.
+  }
+
   addListener(_event: 'notice', _listener: (notice: DatabaseNotice) => void): () => void {
     // The device database has nothing to report.
     return () => undefined;

@@ -72,6 +72,11 @@ export class WebSqliteEngine implements SqliteEngine {
     return snapshot;
   }
 
+  async flush(): Promise<void> {
+    await this.writer.settled();
+    if (this.failing) throw new Error('the database image was not written');
+  }
+
   addListener(_event: 'notice', listener: (notice: DatabaseNotice) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

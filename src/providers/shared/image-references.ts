@@ -32,6 +32,21 @@ export function resolveImageReference(
   if (isValidBase64(reference)) return reference;
   if (reference.includes('.svg')) return reference;
   if (reference.includes('assets')) return context.convertFileSrc(reference);
-  const fileName = reference.slice(reference.lastIndexOf('/') + 1);
-  return context.convertFileSrc(context.dataDirectory + fileName);
+  return context.convertFileSrc(context.dataDirectory + fileNameOf(reference));
+}
+
+/**
+ * The file of the data directory that a reference stands for on the device, or nothing when it
+ * is no photo file: no picture, picture data, an SVG or a picture shipped with the app.
+ */
+export function photoFileName(reference: string | null | undefined): string | undefined {
+  if (!reference || isValidBase64(reference) || reference.includes('.svg') || reference.includes('assets')) {
+    return undefined;
+  }
+  return fileNameOf(reference);
+}
+
+/** The text after the last "/", the whole text when it has none. */
+function fileNameOf(reference: string): string {
+  return reference.slice(reference.lastIndexOf('/') + 1);
 }
