@@ -4,19 +4,19 @@ import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetectio
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { detectPlatform, providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { BackNavigationGuard } from './navigation/back-navigation-guard';
 import { ScreenFocus } from './navigation/screen-focus';
+import { provideIonic } from './provide-ionic';
 
 /** The application: screen framework, screens and the device facilities. */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Overlays render the app's own progress markup.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the database is open.
     provideRouter(routes, withDisabledInitialNavigation()),
