@@ -16,8 +16,9 @@ const menu = () =>
 
 /**
  * Runs in the page, after a press of Tab: the name of the control that now has the focus (its
- * label, its placeholder, or its text), or nothing while the page itself has it, between its last control and its
- * first. The first control named is remembered, and answered as `true` when the focus is back on it.
+ * label, its placeholder, or its text), or nothing while the page itself has it, between its last
+ * control and its first. The first control named is remembered, and answered as `true` when the
+ * focus is back on it.
  */
 function stopAfterTab(): string | true | null {
   /** The element's texts as written, one space between those of different elements. */

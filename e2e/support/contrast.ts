@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 /** An sRGB colour, each channel from 0 to 255. */
 export type Rgb = [number, number, number];
@@ -22,7 +22,7 @@ function luminance([r, g, b]: Rgb): number {
 }
 
 /** WCAG's contrast ratio of two colours, from 1 to 21. */
-export function contrastRatio(a: Rgb, b: Rgb): number {
+function contrastRatio(a: Rgb, b: Rgb): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }
@@ -33,14 +33,14 @@ export function contrastOf(drawn: DrawnText): { ratio: number; needed: number } 
 }
 
 /**
- * Runs in the page. The subject is an element, whose first text is read, or 'focus': the control
- * that has the focus, followed down through the shadow roots it sits in, with the state layers
- * that its ::before and ::after draw over its background (a framework button's focus layer); for a
- * focused text field, the label that the focus colours. Under the text lie the backgrounds of its
- * ancestors in the flat tree (shadow roots and slots included), over white. Nothing is answered
- * for what shows no text (an icon button, a field without a visible label).
+ * Runs in the page: the text of the control that has the focus, followed down through the shadow
+ * roots it sits in, with the state layers that its ::before and ::after draw over its background (a
+ * framework button's focus layer); for a focused text field, the label that the focus colours.
+ * Under the text lie the backgrounds of its ancestors in the flat tree (shadow roots and slots
+ * included), over white. Nothing is answered for what shows no text (an icon button, a field
+ * without a visible label).
  */
-function readDrawnText(subject: Element | 'focus'): DrawnText | null {
+function readFocusedText(): DrawnText | null {
   type Rgba = [number, number, number, number];
   const parse = (colour: string): Rgba => {
     const channels = /rgba?\(([^)]*)\)/
@@ -70,18 +70,16 @@ function readDrawnText(subject: Element | 'focus'): DrawnText | null {
       })
       .nextNode() as Text | null;
 
-  let control: Element | null = subject === 'focus' ? null : subject;
+  let control: Element | null = null;
   const layered: Element[] = [];
-  if (subject === 'focus') {
-    for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null)
-      layered.push(active);
-    const field = layered.at(-1)?.closest('ion-input, ion-textarea');
-    if (field) {
-      control = field.querySelector('.label-text-wrapper');
-      layered.length = 0;
-    } else if (layered[0] !== document.body) {
-      control = layered[0];
-    }
+  for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null)
+    layered.push(active);
+  const field = layered.at(-1)?.closest('ion-input, ion-textarea');
+  if (field) {
+    control = field.querySelector('.label-text-wrapper');
+    layered.length = 0;
+  } else if (layered[0] !== document.body) {
+    control = layered[0];
   }
   const shown = control && firstText(control);
   if (!control || !shown) return null;
@@ -115,12 +113,5 @@ function readDrawnText(subject: Element | 'focus'): DrawnText | null {
 
 /** The text of the focused control, or the label of a focused field, as drawn; nothing for an icon. */
 export function focusedText(page: Page): Promise<DrawnText | null> {
-  return page.evaluate(readDrawnText, 'focus' as const);
-}
-
-/** The element's first text as drawn at this moment. */
-export async function drawnText(element: Locator): Promise<DrawnText> {
-  const drawn = await element.evaluate(readDrawnText);
-  if (!drawn) throw new Error('no text shown');
-  return drawn;
+  return page.evaluate(readFocusedText);
 }
