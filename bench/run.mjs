@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
+import { measureBackup, photographedMenu } from './backup.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
@@ -33,6 +34,8 @@ const PER_ITEM_MARGIN = 1.2;
 const LONG_LISTS = [1000, 3000];
 /** What opening a long list's screen or dialog, or clearing the checklist's search, may take. */
 const LONG_LIST_GOAL_MS = 300;
+/** The large menu whose backup is timed beside the example's. */
+const BACKUP_ITEMS = 10_000;
 /** The most Drive's multipart upload takes, which the published PDF goes through. */
 const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
 
@@ -42,6 +45,7 @@ function placeBenchFiles() {
   mkdirSync(dir, { recursive: true });
   copyFileSync('node_modules/sql.js/dist/sql-wasm-browser.js', join(dir, 'sql-wasm-browser.js'));
   copyFileSync('bench/ionic-shell.html', join(dir, 'ionic-shell.html'));
+  copyFileSync('node_modules/fflate/umd/index.js', join(dir, 'fflate.js'));
   cpSync('node_modules/@ionic/core/dist/ionic', join(dir, 'ionic'), { recursive: true });
   copyFileSync('node_modules/@ionic/core/css/ionic.bundle.css', join(dir, 'ionic', 'ionic.bundle.css'));
 }
@@ -307,9 +311,12 @@ try {
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
   const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
   const large = [];
+  const backups = [await measureBackup(browser, server.url, await photographedMenu(pictured), RUNS)];
   for (const items of LARGE) {
     const menu = await largeMenuImage(pictured, items);
     large.push({ items: menu.items, ...(await measureLargeMenu(browser, server.url, menu, RUNS)) });
+    if (items === BACKUP_ITEMS)
+      backups.push(await measureBackup(browser, server.url, await photographedMenu(menu), RUNS));
   }
   const [small, big] = large;
   const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
@@ -445,6 +452,18 @@ try {
     [sized('menu PDF, A4 print', big), ms(big.pdf.ms), `goal: ${linear}, ${ms(linearGoal(small.pdf.ms))}`],
     [sized('menu PDF size', small), MB(small.pdf.bytes), uploadGoal],
     [sized('menu PDF size', big), MB(big.pdf.bytes), uploadGoal],
+    ...backups.flatMap((backup) => [
+      [
+        `backup, tap to download (${backup.items.toLocaleString('en-US')} items)`,
+        ms(backup.ms),
+        `raw read + zip of the same bytes: ${ms(backup.raw)} (${backup.photos} photos)`,
+      ],
+      [
+        `backup file size (${backup.items.toLocaleString('en-US')} items)`,
+        kb(backup.bytes),
+        `database image + photos unzipped: ${kb(backup.rawBytes)}`,
+      ],
+    ]),
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
   console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);
