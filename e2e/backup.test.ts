@@ -17,6 +17,8 @@ const KEYS = {
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
 
 async function openAddMenu(page: Page, entry: string): Promise<void> {
+  // The screen takes taps again once the last action's overlay has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
 }
@@ -60,8 +62,8 @@ async function everyRow(page: Page): Promise<unknown[]> {
   );
 }
 
-test('a backup downloads as one zip and, chosen again, brings everything back exactly', async ({ page }) => {
-  const messages = messageBoxes(page);
+/** The example with a photo logo and a publication's keys, stored before the app starts. */
+async function startWithExample(page: Page): Promise<void> {
   await storeImage(
     page,
     await buildImage(async (dataSource) => {
@@ -76,16 +78,47 @@ test('a backup downloads as one zip and, chosen again, brings everything back ex
   );
   await page.goto('/');
   await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-  const rows = await everyRow(page);
+}
 
+/** Makes a backup through the add menu and answers where its download was saved. */
+async function downloadBackup(page: Page): Promise<string> {
   const downloading = page.waitForEvent('download');
   await openAddMenu(page, 'Fazer cópia de segurança');
-  const download = await downloading;
+  const saved = test.info().outputPath('backup.zip');
+  await (await downloading).saveAs(saved);
+  return saved;
+}
+
+/** Chooses the file in the restore's file chooser. */
+async function chooseBackup(page: Page, file: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await (await choosing).setFiles(file);
+}
+
+/** What the owner made, as the browser keeps it: every row, the files and the keys. */
+async function everything(page: Page) {
+  return {
+    rows: await everyRow(page),
+    files: await files(page),
+    keys: await page.evaluate(() => ({ ...localStorage })),
+  };
+}
+
+test('a backup downloads as one zip and, chosen again, brings everything back exactly', async ({ page }) => {
+  const messages = messageBoxes(page);
+  await startWithExample(page);
+  const before = await everything(page);
+  expect(before.files).toEqual({ [PHOTO]: PHOTO_BYTES });
+  expect(before.keys).toEqual(KEYS);
+
+  const downloading = page.waitForEvent('download');
+  const saved = await downloadBackup(page);
   const today = new Date();
   const day = [today.getDate(), today.getMonth() + 1].map((part) => String(part).padStart(2, '0'));
-  expect(download.suggestedFilename()).toBe(`cardapio-${day.join('-')}-${today.getFullYear()}.zip`);
-  const saved = test.info().outputPath('backup.zip');
-  await download.saveAs(saved);
+  expect((await downloading).suggestedFilename()).toBe(
+    `cardapio-${day.join('-')}-${today.getFullYear()}.zip`,
+  );
   expect(readFileSync(saved).subarray(0, 2).toString()).toBe('PK');
 
   // Then the data changes: another establishment, another install id.
@@ -93,9 +126,7 @@ test('a backup downloads as one zip and, chosen again, brings everything back ex
   await expect(card(page, 'Tarumbé')).toHaveCount(2);
   await page.evaluate(() => localStorage.setItem('installId', 'another'));
 
-  const choosing = page.waitForEvent('filechooser');
-  await openAddMenu(page, 'Restaurar cópia de segurança');
-  await (await choosing).setFiles(saved);
+  await chooseBackup(page, saved);
   const question = page.locator('ion-alert');
   await expect(question).toContainText(
     `A cópia tem 1 estabelecimento, 21 categorias, 296 itens, de ${day.join('/')}/${today.getFullYear()}.`,
@@ -104,11 +135,10 @@ test('a backup downloads as one zip and, chosen again, brings everything back ex
 
   await expect(card(page, 'Tarumbé')).toHaveCount(1);
   await expect.poll(() => messages).toEqual(['Cópia de segurança restaurada.']);
+  expect(await everything(page)).toEqual(before);
   await page.reload();
   await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-  expect(await everyRow(page)).toEqual(rows);
-  expect(await files(page)).toEqual({ [PHOTO]: PHOTO_BYTES });
-  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(KEYS);
+  expect(await everything(page)).toEqual(before);
 });
 
 test('a file that is no backup is refused with a message, and nothing changes', async ({ page }) => {
@@ -134,4 +164,34 @@ test('a file that is no backup is refused with a message, and nothing changes', 
   // The add menu answers again.
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await expect(page.locator('ion-action-sheet')).toBeVisible();
+});
+
+test('a restore cut short after its commit is finished as the app opens again', async ({ page }) => {
+  const messages = messageBoxes(page);
+  await startWithExample(page);
+  const before = await everything(page);
+  const saved = await downloadBackup(page);
+  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await expect(card(page, 'Tarumbé')).toHaveCount(2);
+
+  // Once the restore is committed, the browser refuses to store the database image.
+  await page.evaluate(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'images' && localStorage.getItem('pendingRestore') !== null) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+  await chooseBackup(page, saved);
+  await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+
+  await expect
+    .poll(() => messages)
+    .toContain('A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.');
+  // The app opened again, without the refusal, and finished the restore before showing anything.
+  await expect(card(page, 'Tarumbé')).toHaveCount(1);
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  expect(await everything(page)).toEqual(before);
 });
