@@ -56,12 +56,13 @@ async function storePhotos(page, photos) {
 }
 
 /**
- * Milliseconds from the tap on the add menu's entry until the zip is handed to the download, and
- * the zip's bytes; beside the raw floor: the stored image and photos read from IndexedDB and
+ * Milliseconds from the tap on the add menu's entry until the zip is handed to the download (and,
+ * of them, the work under the progress overlay, from shown to closing), and the zip's bytes; beside the raw floor: the stored image and photos read from IndexedDB and
  * zipped by fflate at the app's levels (photos stored), and their bytes before zipping.
  */
 export async function measureBackup(browser, url, menu, runs) {
   const app = [];
+  const work = [];
   const raw = [];
   let bytes = 0;
   let rawBytes = 0;
@@ -72,6 +73,9 @@ export async function measureBackup(browser, url, menu, runs) {
     await storeImage(page, menu.image);
     await storePhotos(page, menu.photos);
     await page.addInitScript(() => {
+      // The overlay's work: from shown to closing.
+      document.addEventListener('ionLoadingDidPresent', () => (window.__work = { from: performance.now() }));
+      document.addEventListener('ionLoadingWillDismiss', () => (window.__work.to = performance.now()));
       // The moment, and the size, of the file handed to the download.
       const createObjectURL = URL.createObjectURL;
       URL.createObjectURL = (blob) => {
@@ -102,6 +106,8 @@ export async function measureBackup(browser, url, menu, runs) {
     await downloaded;
     const zip = await page.evaluate(() => window.__zip);
     app.push(zip.at - started);
+    const { from, to } = await page.evaluate(() => window.__work);
+    work.push(to - from);
     bytes = zip.bytes;
 
     await page.addScriptTag({ url: '/__bench/fflate.js' });
@@ -141,5 +147,12 @@ export async function measureBackup(browser, url, menu, runs) {
     rawBytes = floor.bytes;
     await context.close();
   }
-  return { ms: median(app), raw: median(raw), bytes, rawBytes, photos: Object.keys(menu.photos).length };
+  return {
+    ms: median(app),
+    work: median(work),
+    raw: median(raw),
+    bytes,
+    rawBytes,
+    photos: Object.keys(menu.photos).length,
+  };
 }
