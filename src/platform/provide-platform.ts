@@ -6,16 +6,16 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app/app.settings';
+import { APP_SETTINGS, type AppSettings } from '../app/app.settings';
 import { ADVERTISING } from './ads/definitions';
 import { DeviceAdvertising } from './ads/device';
 import { WebAdvertising } from './ads/web';
 import { ANDROID_PERMISSIONS } from './android-permissions/definitions';
 import { DeviceAndroidPermissions } from './android-permissions/device';
 import { WebAndroidPermissions } from './android-permissions/web';
-import { CAMERA } from './camera/definitions';
+import { browserFacilities } from './browser-facilities';
+import { type Camera, CAMERA } from './camera/definitions';
 import { DeviceCamera } from './camera/device';
-import { WebCamera } from './camera/web';
 import { DEVICE_INFO } from './device-info/definitions';
 import { DeviceDeviceInfo } from './device-info/device';
 import { WebDeviceInfo } from './device-info/web';
@@ -28,7 +28,7 @@ import { DeviceFileOpener } from './file-opener/device';
 import { WebFileOpener } from './file-opener/web';
 import { APP_FILES } from './files/definitions';
 import { DeviceFiles } from './files/device';
-import { WebFiles } from './files/web';
+import type { WebFiles } from './files/web';
 import { GOOGLE_SIGN_IN } from './google-sign-in/definitions';
 import { DeviceGoogleSignIn } from './google-sign-in/device';
 import { WebGoogleSignIn } from './google-sign-in/web';
@@ -59,12 +59,22 @@ export function detectPlatform(): DevicePlatform {
 }
 
 /**
+ * The facilities whose browser side differs between the plain browser build and the web app:
+ * `browser-facilities.ts` gives the plain build's, the web-app build's file replacement its own.
+ */
+export interface BrowserFacilities {
+  files(): WebFiles;
+  camera(settings: AppSettings): Camera;
+}
+
+/**
  * The device facilities, each over its Capacitor plugin inside the phone's web view and over
  * the browser's own means without the device bridge. The choice is made here, once.
  */
 export function providePlatform(platform: DevicePlatform = detectPlatform()): EnvironmentProviders {
+  const browser = browserFacilities;
   const native = platform.isNative;
-  const webFiles = native ? undefined : new WebFiles();
+  const webFiles = native ? undefined : browser.files();
   return makeEnvironmentProviders([
     { provide: DEVICE_PLATFORM, useValue: platform },
     { provide: APP_FILES, useValue: webFiles ?? new DeviceFiles() },
@@ -88,7 +98,7 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },
     {
       provide: CAMERA,
-      useFactory: () => (native ? new DeviceCamera() : new WebCamera(inject(APP_SETTINGS).photoPlaceholders)),
+      useFactory: () => (native ? new DeviceCamera() : browser.camera(inject(APP_SETTINGS))),
     },
     {
       provide: GOOGLE_SIGN_IN,

@@ -69,6 +69,7 @@ export function fakeFiles(dataDirectory = 'file:///data/user/0/app/files/'): App
   return {
     dataDirectory,
     cacheDirectory: 'file:///data/user/0/app/cache/',
+    keepsFiles: true,
     init: async () => undefined,
     write: async () => '',
     readBase64: async () => '',

@@ -11,6 +11,11 @@ export interface AppFiles {
   readonly dataDirectory: string;
   /** Address of the app cache directory, ending with "/". */
   readonly cacheDirectory: string;
+  /**
+   * Whether the app keeps files of its own here (photos, QR images). The plain browser build
+   * keeps none: it stands pictures shipped with the app in for photos and publishes nothing.
+   */
+  readonly keepsFiles: boolean;
   /** Writes (or replaces) a file and answers its full path. */
   write(directory: AppDirectory, name: string, data: Blob): Promise<string>;
   /** Reads a file's bytes as base64 text (no data-URL prefix). */

@@ -9,6 +9,7 @@ import type { AppDirectory, AppFiles } from './definitions';
 export class DeviceFiles implements AppFiles {
   dataDirectory = '';
   cacheDirectory = '';
+  readonly keepsFiles = true;
   private readonly plugin = lazyPlugin(() => import('@capacitor/filesystem'));
 
   async init(): Promise<void> {

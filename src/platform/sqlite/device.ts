@@ -10,7 +10,7 @@ export class DeviceSqliteEngine implements SqliteEngine {
       // Kept in the plugin's default location.
       database: 'zorvelsDatabase',
       mode: 'no-encryption',
-      logging: false,
+      logging: ['error'],
     };
   }
 

@@ -6,7 +6,7 @@ export interface ReferenceContext {
   isNative: boolean;
   /** Current app data directory, ending with "/". */
   dataDirectory: string;
-  /** The web view's local-file address conversion. */
+  /** The web view's local-file address conversion; in a browser, the files' own addresses. */
   convertFileSrc(path: string): string;
 }
 
@@ -27,7 +27,8 @@ export function resolveImageReference(
   context: ReferenceContext,
 ): string | undefined {
   if (!reference) return undefined;
-  if (!context.isNative) return reference;
+  // The browser keeps its files under fixed addresses: a reference needs no rebuilt path there.
+  if (!context.isNative) return context.convertFileSrc(reference);
   if (isValidBase64(reference)) return reference;
   if (reference.includes('.svg')) return reference;
   if (reference.includes('assets')) return context.convertFileSrc(reference);
