@@ -7,6 +7,7 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
+import { measureBackup, photographedMenu } from './backup.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
@@ -33,6 +34,8 @@ const PER_ITEM_MARGIN = 1.2;
 const LONG_LISTS = [1000, 3000];
 /** What opening a long list's screen or dialog, or clearing the checklist's search, may take. */
 const LONG_LIST_GOAL_MS = 300;
+/** The large menu whose backup is timed beside the example's. */
+const BACKUP_ITEMS = 10_000;
 /** The most Drive's multipart upload takes, which the published PDF goes through. */
 const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
 
@@ -42,6 +45,7 @@ function placeBenchFiles() {
   mkdirSync(dir, { recursive: true });
   copyFileSync('node_modules/sql.js/dist/sql-wasm-browser.js', join(dir, 'sql-wasm-browser.js'));
   copyFileSync('bench/ionic-shell.html', join(dir, 'ionic-shell.html'));
+  copyFileSync('node_modules/fflate/umd/index.js', join(dir, 'fflate.js'));
   cpSync('node_modules/@ionic/core/dist/ionic', join(dir, 'ionic'), { recursive: true });
   copyFileSync('node_modules/@ionic/core/css/ionic.bundle.css', join(dir, 'ionic', 'ionic.bundle.css'));
 }
@@ -308,9 +312,12 @@ try {
   const exampleCapture = await captureSize(viewer.html, pictured, pictured.pictured);
   const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
   const large = [];
+  const backups = [await measureBackup(browser, server.url, await photographedMenu(pictured), RUNS)];
   for (const items of LARGE) {
     const menu = await largeMenuImage(pictured, items);
     large.push({ items: menu.items, ...(await measureLargeMenu(browser, server.url, menu, RUNS)) });
+    if (items === BACKUP_ITEMS)
+      backups.push(await measureBackup(browser, server.url, await photographedMenu(menu), RUNS));
   }
   const [small, big] = large;
   const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
@@ -458,6 +465,18 @@ try {
       `no pictures: ${MB(small.pdf.bareBytes)}; ${uploadGoal}`,
     ],
     [sized('menu PDF size', big), MB(big.pdf.bytes), `no pictures: ${MB(big.pdf.bareBytes)}; ${uploadGoal}`],
+    ...backups.flatMap((backup) => [
+      [
+        `backup, tap to download (${backup.items.toLocaleString('en-US')} items)`,
+        ms(backup.ms),
+        `raw read + zip of the same bytes: ${ms(backup.raw)} (${backup.photos} photos); under the overlay ${ms(backup.work)}`,
+      ],
+      [
+        `backup file size (${backup.items.toLocaleString('en-US')} items)`,
+        kb(backup.bytes),
+        `database image + photos unzipped: ${kb(backup.rawBytes)}`,
+      ],
+    ]),
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
   console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { currentProfile } from '../../app/current-profile';
 import { FILE_EXCHANGE } from '../../platform/file-exchange/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { MoneyFormatProvider } from '../money-format/money-format.provider';
 import { SharedProvider } from '../shared/shared.provider';
 import { BACKUP_MESSAGES, refusalMessage, RestoreNotStartedError } from './backup-errors';
 import { BackupProvider, type CheckedBackup } from './backup.provider';
@@ -20,6 +21,7 @@ export class BackupScreens {
   private readonly alertController = inject(AlertController);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly document = inject(DOCUMENT);
+  private readonly moneyFormat = inject(MoneyFormatProvider);
 
   /**
    * Writes everything into one backup file under a progress overlay, then hands it to the owner:
@@ -76,6 +78,7 @@ export class BackupScreens {
     }
     // Whatever establishment was open is gone with the data it belonged to.
     currentProfile.set(undefined);
+    await this.moneyFormat.reread();
     await reload();
     this.messageBox(BACKUP_MESSAGES.restored);
   }

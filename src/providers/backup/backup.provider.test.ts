@@ -386,7 +386,8 @@ describe('BackupProvider', () => {
     }
     // Three files and the rows staged, the commit, the rows stored, three files moved, the keys.
     expect(cut).toBeGreaterThan(12);
-  });
+    // A restore and a start for every write.
+  }, 60_000);
 });
 
 function zipFrom(entries: Record<string, Uint8Array>): Uint8Array {

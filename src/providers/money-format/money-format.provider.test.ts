@@ -40,6 +40,18 @@ describe('MoneyFormatProvider', () => {
     expect(money.moneyFormat(1500)).toBe('€1,500.00');
   });
 
+  it('reads the code again once the storage was replaced, back to BRL when it holds none', async () => {
+    const stored: Record<string, string> = { moneyFormat: 'EUR' };
+    const money = provider(stored);
+    await money.ready;
+    stored['moneyFormat'] = 'USD';
+    await money.reread();
+    expect(money.moneyFormat(2)).toBe('$2.00');
+    delete stored['moneyFormat'];
+    await money.reread();
+    expect([money.format, money.moneyFormat(2)]).toEqual(['BRL', 'R$2.00']);
+  });
+
   it.each([
     ['', 0],
     ['not a currency', 1],
