@@ -3,7 +3,15 @@
 // few pictures recur across categories as they do in real menus.
 import initSqlJs from 'sql.js';
 
-import { capturedMenuHtml, median, printed, retainedHeap, viewerShown } from './menu-viewer.mjs';
+import {
+  capturedMenuHtml,
+  captureSize,
+  median,
+  printed,
+  retainedHeap,
+  viewerShown,
+  withoutPictures,
+} from './menu-viewer.mjs';
 
 /** The pictured example image with its menu repeated to `items` items; copies are numbered. */
 export async function largeMenuImage(example, items) {
@@ -54,26 +62,32 @@ export async function largeMenuImage(example, items) {
   database.run('COMMIT');
   const pictured = Array.from(database.export());
   database.close();
-  return { pictured, categories: shown, items: made, pictures };
+  return { pictured, profileId, categories: shown, items: made, pictures };
 }
 
-/** Bytes of the captured menu, and of the same text with each distinct picture's data URL kept once. */
-function captureSize(html, menu) {
-  const rows = html.match(/class="itemNameAndPrice"/g)?.length ?? 0;
-  const sources = [...html.matchAll(/<img\b[^>]*?\ssrc="(data:[^"]*)"/g)].map((match) => match[1]);
-  if (rows !== menu.items || sources.length !== menu.pictures)
-    throw new Error(
-      `captured menu has ${rows} items and ${sources.length} pictures, wanted ${menu.items} and ${menu.pictures}`,
-    );
-  const bytes = Buffer.byteLength(html);
-  const distinct = new Set(sources);
-  const sum = (texts) => [...texts].reduce((total, text) => total + text.length, 0);
-  return {
-    bytes,
-    once: bytes - sum(sources) + sum(distinct),
-    copies: sources.length,
-    distinct: distinct.size,
-  };
+/**
+ * Milliseconds sql.js takes, in the page, to read the rows the viewer shows from the same image:
+ * the visible categories of the establishment and their visible items, each table once.
+ */
+async function bareRead(page, menu) {
+  await page.addScriptTag({ url: '/__bench/sql-wasm-browser.js' });
+  return page.evaluate(
+    async ({ data, profileId }) => {
+      const SQL = await window.initSqlJs({ locateFile: () => '/assets/sqljs/sql-wasm-browser.wasm' });
+      const database = new SQL.Database(new Uint8Array(data));
+      const start = performance.now();
+      const results = database.exec(
+        `SELECT * FROM category WHERE profileId = ${profileId} AND isVisible = 1 ORDER BY sortOrder, id;
+       SELECT item.* FROM item JOIN category ON category.id = item.categoryId
+       WHERE category.profileId = ${profileId} AND item.isVisible = 1 ORDER BY item.sortOrder, item.id`,
+      );
+      const ms = performance.now() - start;
+      const rows = results.reduce((total, result) => total + result.values.length, 0);
+      database.close();
+      return { ms, rows };
+    },
+    { data: menu.pictured, profileId: menu.profileId },
+  );
 }
 
 /**
@@ -84,6 +98,7 @@ function captureSize(html, menu) {
 export async function measureLargeMenu(browser, url, menu, runs) {
   const shown = [];
   const heap = [];
+  const bare = [];
   let html;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
@@ -91,13 +106,20 @@ export async function measureLargeMenu(browser, url, menu, runs) {
     shown.push(await viewerShown(page, url, menu.pictured, menu));
     heap.push(await retainedHeap(page));
     html ??= await capturedMenuHtml(page);
+    const read = await bareRead(page, menu);
+    if (read.rows !== menu.categories + menu.items)
+      throw new Error(`bare read gave ${read.rows} rows, wanted ${menu.categories + menu.items}`);
+    bare.push(read.ms);
     await context.close();
   }
-  const capture = captureSize(html, menu);
+  const capture = await captureSize(html, menu, menu.pictured);
   const context = await browser.newContext();
   const prints = [];
+  let barePrint;
   try {
     for (let run = 0; run < runs; run++) prints.push(await printed(context, html));
+    // Once: a print of the whole menu without its pictures is the floor of the PDF's bytes.
+    barePrint = await printed(context, withoutPictures(html).html);
   } finally {
     await context.close();
   }
@@ -107,7 +129,8 @@ export async function measureLargeMenu(browser, url, menu, runs) {
       ['ms', 'read', 'built', 'drawn', 'styled'].map((key) => [key, middle(shown, key)]),
     ),
     heap: median(heap),
+    bareRead: median(bare),
     capture,
-    pdf: { ms: middle(prints, 'ms'), bytes: middle(prints, 'bytes') },
+    pdf: { ms: middle(prints, 'ms'), bytes: middle(prints, 'bytes'), bareBytes: barePrint.bytes },
   };
 }

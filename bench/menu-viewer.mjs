@@ -1,6 +1,7 @@
 // The menu viewer over the example restaurant, with and without its category pictures, and the
 // PDF Chromium prints from the menu HTML the viewer captures.
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import initSqlJs from 'sql.js';
@@ -182,14 +183,44 @@ export async function measureViewer(browser, url, example, runs) {
   return { pictured: median(pictured), bare: median(bare), heap: median(heap), html };
 }
 
-/** The menu HTML with every picture tag removed, and how many there were. */
-function withoutPictures(html) {
+/** The menu HTML with every picture tag and the rules that carry the pictures removed, and how many tags there were. */
+export function withoutPictures(html) {
   let removed = 0;
-  const stripped = html.replace(/<img\b[^>]*>/gi, () => {
-    removed++;
-    return '';
-  });
+  const stripped = html
+    .replace(/<img\b[^>]*>/gi, () => {
+      removed++;
+      return '';
+    })
+    .replace(/<style>img\[data-picture[^<]*<\/style>/g, '');
   return { html: stripped, removed };
+}
+
+/**
+ * Bytes of the captured menu, beside its floor: the same text without its pictures, plus each
+ * distinct picture the menu's categories name once, as the app ships it, base64 in a data URL.
+ */
+export async function captureSize(html, menu, image) {
+  const rows = html.match(/class="itemNameAndPrice"/g)?.length ?? 0;
+  const tags = html.match(/<img\b/g)?.length ?? 0;
+  const carried = html.match(/img\[data-picture="\d+"\] \{ content: url\(data:/g)?.length ?? 0;
+  if (rows !== menu.items || tags !== menu.pictures)
+    throw new Error(
+      `captured menu has ${rows} items and ${tags} pictures, wanted ${menu.items} and ${menu.pictures}`,
+    );
+  const SQL = await initSqlJs();
+  const database = new SQL.Database(new Uint8Array(image));
+  const [result] = database.exec(`SELECT DISTINCT image FROM category WHERE image <> ''`);
+  database.close();
+  const shipped = (result?.values ?? []).reduce((total, [reference]) => {
+    const bytes = statSync(join('src', reference.slice(reference.indexOf('assets/')))).size;
+    return total + 'data:image/webp;base64,'.length + Math.ceil(bytes / 3) * 4;
+  }, 0);
+  return {
+    bytes: Buffer.byteLength(html),
+    floor: Buffer.byteLength(withoutPictures(html).html) + shipped,
+    copies: tags,
+    distinct: carried,
+  };
 }
 
 /** Time and bytes of Chromium's A4 PDF of the HTML, each run in a fresh page (loaded before timing). */

@@ -11,7 +11,7 @@ import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
-import { exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
+import { captureSize, exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
 import { storeImage } from './stored-image.mjs';
 
@@ -25,8 +25,8 @@ const MB = (bytes) => `${(bytes / 1000 ** 2).toFixed(1)} MB`;
 
 /** Menu sizes of the large-menu rows; the second is measured against the first. */
 const LARGE = [3000, 10_000];
-/** What a large menu's first screen may take: tap on 'Ver Menu' to the menu shown. */
-const LARGE_VIEWER_GOAL_MS = 1000;
+/** What a large menu's first screen may take, tap on 'Ver Menu' to the menu shown, by size. */
+const LARGE_VIEWER_GOAL_MS = { 3000: 200, 10_000: 600 };
 /** Linear growth, within this factor per item, from the smaller large menu to the larger. */
 const PER_ITEM_MARGIN = 1.2;
 /** Category sizes of the long-list rows; the second is measured against the first. */
@@ -305,6 +305,7 @@ try {
   const pictured = await exampleImages(browser, server.url);
   const viewer = await measureViewer(browser, server.url, pictured, RUNS);
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
+  const exampleCapture = await captureSize(viewer.html, pictured, pictured.pictured);
   const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
   const large = [];
   for (const items of LARGE) {
@@ -313,15 +314,17 @@ try {
   }
   const [small, big] = large;
   const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
-  const phases = ({ read, built, drawn, styled }) =>
-    `read ${ms(read)}, built ${ms(built)}, drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
+  const phases = ({ viewer: { read, built, drawn, styled }, bareRead }) =>
+    `read ${ms(read)} (bare sql.js read of the same rows: ${ms(bareRead)}), built ${ms(built)}, ` +
+    `drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
   const linearGoal = (value) => PER_ITEM_MARGIN * value * (big.items / small.items);
   const linear = `per item at most ${PER_ITEM_MARGIN}x that of ${small.items.toLocaleString('en-US')} items`;
   // The heap holds the app itself whatever the menu: its growth is counted above the example's.
   const heapPerItem = (small.heap - viewer.heap) / (small.items - pictured.items);
   const heapGoal = viewer.heap + PER_ITEM_MARGIN * heapPerItem * (big.items - pictured.items);
-  const once = ({ capture }) =>
-    `each picture once: ${MB(capture.once)} (${capture.copies} copies of ${capture.distinct} pictures)`;
+  const captureFloor = (capture) =>
+    `floor, no pictures plus each distinct one once as shipped: ${MB(capture.floor)} ` +
+    `(${capture.copies} pictures shown, ${capture.distinct} carried)`;
   const uploadGoal = `goal: at most ${MB(UPLOAD_LIMIT_BYTES)}, what Drive's multipart upload takes`;
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
   const edited = ({ raw, updates, closed }) =>
@@ -401,7 +404,12 @@ try {
     [
       `menu PDF size (${pictured.pictures} pictures)`,
       kb(pdf.pictured.bytes),
-      `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 1 MB (1,000,000 bytes)`,
+      `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 400 kB (400,000 bytes)`,
+    ],
+    [
+      `captured menu HTML (${pictured.pictures} pictures)`,
+      kb(exampleCapture.bytes),
+      captureFloor(exampleCapture),
     ],
     [
       `menu + QR poster, first publication (${publication.first.requests} requests)`,
@@ -422,12 +430,13 @@ try {
     [
       sized('menu viewer, tap to shown', small),
       ms(small.viewer.ms),
-      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS)}; ${phases(small.viewer)}`,
+      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS[small.items])}; ${phases(small)}`,
     ],
     [
       sized('menu viewer, tap to shown', big),
       ms(big.viewer.ms),
-      `goal: ${linear}, ${ms(linearGoal(small.viewer.ms))}; ${phases(big.viewer)}`,
+      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS[big.items])}, and ${linear}, ` +
+        `${ms(linearGoal(small.viewer.ms))}; ${phases(big)}`,
     ],
     [
       sized('JS heap, menu shown', small),
@@ -435,16 +444,20 @@ try {
       `example menu: ${MB(viewer.heap)}; ${(heapPerItem / 1000).toFixed(2)} kB per item above it`,
     ],
     [sized('JS heap, menu shown', big), MB(big.heap), `goal: above the example, ${linear}, ${MB(heapGoal)}`],
-    [sized('captured menu HTML', small), MB(small.capture.bytes), once(small)],
-    [sized('captured menu HTML', big), MB(big.capture.bytes), once(big)],
+    [sized('captured menu HTML', small), MB(small.capture.bytes), captureFloor(small.capture)],
+    [sized('captured menu HTML', big), MB(big.capture.bytes), captureFloor(big.capture)],
     [
       sized('menu PDF, A4 print', small),
       ms(small.pdf.ms),
       `goal: per item at most the example's, ${ms((pdf.pictured.ms * small.items) / pictured.items)}`,
     ],
     [sized('menu PDF, A4 print', big), ms(big.pdf.ms), `goal: ${linear}, ${ms(linearGoal(small.pdf.ms))}`],
-    [sized('menu PDF size', small), MB(small.pdf.bytes), uploadGoal],
-    [sized('menu PDF size', big), MB(big.pdf.bytes), uploadGoal],
+    [
+      sized('menu PDF size', small),
+      MB(small.pdf.bytes),
+      `no pictures: ${MB(small.pdf.bareBytes)}; ${uploadGoal}`,
+    ],
+    [sized('menu PDF size', big), MB(big.pdf.bytes), `no pictures: ${MB(big.pdf.bareBytes)}; ${uploadGoal}`],
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
   console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);

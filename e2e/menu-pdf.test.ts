@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { expect, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { Category } from '../src/entities/category';
 import { Item } from '../src/entities/item';
@@ -10,10 +10,12 @@ import {
   type ExampleMenuEntry,
   saveExampleMenu,
 } from '../src/providers/profile/example-menu';
+import { galleryPicturePath } from '../src/pages/app-internal-gallery/gallery-pictures';
+import { seedMenu } from '../src/testing/menu-fixture';
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { buildImage, storeImage } from './support/stored-database';
 import { capturedMenus } from './support/captured-menus';
-import { pdfFontNames, pdfTitle } from './support/pdf-files';
+import { pdfFontNames, pdfImages, pdfPageTexts, pdfTitle } from './support/pdf-files';
 
 const EXAMPLE: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
 /**
@@ -27,7 +29,8 @@ const HIDDEN_ITEMS = [
   'Coca-Cola Zero Lata 350ml',
   'Petit Gâteau com Sorvete de Creme',
 ];
-const MAX_PDF_BYTES = 1_000_000;
+/** The example menu's PDF, its pictures sharp at print size. */
+const MAX_PDF_BYTES = 400_000;
 const price = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
 
 const TEMPLATES = [
@@ -50,11 +53,53 @@ const visible = EXAMPLE.filter((entry) => entry.category.name !== HIDDEN_CATEGOR
 const pictured = EXAMPLE.filter(
   (entry, position) => entry.category.name !== HIDDEN_CATEGORY && EXAMPLE_PICTURES[position],
 ).length;
+/** Distinct pictures of the visible categories. */
+const distinctPictures = new Set(
+  EXAMPLE.map(
+    (entry, position) => entry.category.name !== HIDDEN_CATEGORY && EXAMPLE_PICTURES[position],
+  ).filter(Boolean),
+).size;
 const hiddenNames = [
   HIDDEN_CATEGORY,
   ...EXAMPLE.find((entry) => entry.category.name === HIDDEN_CATEGORY)!.items.map((item) => item.name),
   ...HIDDEN_ITEMS,
 ];
+
+/**
+ * Opens the establishment's menu, taps 'Gerar PDF do Menu' and prints the capture it logs as the
+ * phone's generator would, into `file`; the page may load nothing of its own.
+ */
+async function printMenu(
+  page: Page,
+  browser: Browser,
+  name: string,
+  element: string,
+  file: string,
+  beforeCapture = async () => {},
+) {
+  const menus = capturedMenus(page);
+  await page.goto('/');
+  await page.locator('ion-card', { hasText: name }).getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
+  await beforeCapture();
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
+  await expect(page.locator('ion-loading')).toContainText('Gerando PDF');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect.poll(() => menus.length).toBe(1);
+  const generator = new ChromiumPdfGenerator(browser);
+  const pdf = Buffer.from(await generator.fromData(menus[0]), 'base64');
+  expect(generator.requests).toEqual([]);
+  writeFileSync(file, pdf);
+  return { html: menus[0], pdf };
+}
+
+/** The text of a PDF's first page, plain. */
+const firstPage = (file: string) => plain(pdfPageTexts(file)[0]);
+
+// Late on 28 February in Brazil, already 1 March in UTC: the day printed is the phone's.
+const CAPTURED_AT = new Date('2027-03-01T02:30:00Z');
+test.use({ timezoneId: 'America/Sao_Paulo' });
 
 for (const { template, element, stylesheet } of TEMPLATES) {
   test(`the ${element} menu becomes a self-contained A4 PDF of its visible entries`, async ({
@@ -62,6 +107,7 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     browser,
   }, testInfo) => {
     test.setTimeout(60_000);
+    const file = testInfo.outputPath('menu.pdf');
     await storeImage(
       page,
       await buildImage(async (dataSource) => {
@@ -75,18 +121,8 @@ for (const { template, element, stylesheet } of TEMPLATES) {
         }
       }),
     );
-    const menus = capturedMenus(page);
-
-    await page.goto('/');
-    await page.locator('ion-card', { hasText: 'Tarumbé' }).getByRole('button', { name: 'Ver Menu' }).click();
-    await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
-    await page.getByRole('button', { name: 'Ações do menu' }).click();
-    await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Gerando PDF');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect.poll(() => menus.length).toBe(1);
-
-    const html = menus[0];
+    await page.clock.setFixedTime(CAPTURED_AT);
+    const { html, pdf } = await printMenu(page, browser, 'Tarumbé', element, file);
     const sheet = readFileSync(`src/assets/componentsScss/${stylesheet}`, 'utf8');
     const styleAt = html.indexOf(`<style> ${sheet} </style><div `);
     expect(styleAt).toBeGreaterThan(0);
@@ -97,31 +133,46 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     expect(
       [...head.matchAll(/font-weight: (\d+); src: url\(data:font\/woff2;base64,/g)].map((m) => m[1]),
     ).toEqual(['400', '700']);
-    const sources = [...html.matchAll(/<img\b[^>]*?\ssrc="([^"]*)"/g)].map((match) => match[1]);
-    expect(html.match(/<img\b/g)).toHaveLength(pictured);
-    expect(sources).toHaveLength(pictured);
-    for (const source of sources) expect(source).toMatch(/^data:/);
+    // Each picture once, as a JPEG in a rule that the pictures name; none of them with a source of its own.
+    const rules = new Map(
+      [...html.matchAll(/img\[data-picture="(\d+)"\] \{ content: url\((data:[^)]*)\); \}/g)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    const pictures = [...html.matchAll(/<img\b[^>]*>/g)].map((match) => match[0]);
+    expect(pictures).toHaveLength(pictured);
+    expect(pictures.filter((tag) => /\ssrc=/.test(tag))).toEqual([]);
+    const named = pictures.map((tag) => /data-picture="(\d+)"/.exec(tag)?.[1]);
+    expect(new Set(named)).toEqual(new Set(rules.keys()));
+    expect(rules.size).toBe(distinctPictures);
+    for (const source of rules.values()) expect(source).toMatch(/^data:image\/jpeg;base64,/);
     expect(html).not.toMatch(/<link\b|<script\b/i);
     expect(html.match(/url\((?!data:)[^)]*\)/g)).toBeNull();
     expect(html.replaceAll('http://www.w3.org/2000/svg', '').match(/https?:[^\s"')]*/g)).toBeNull();
 
-    const generator = new ChromiumPdfGenerator(browser);
-    const pdf = Buffer.from(await generator.fromData(html), 'base64');
-    expect(generator.requests).toEqual([]);
-    const file = testInfo.outputPath('menu.pdf');
-    writeFileSync(file, pdf);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    expect(pdf.length).toBeLessThan(MAX_PDF_BYTES);
     expect(execFileSync('pdfinfo', [file], { encoding: 'utf8' })).toMatch(/^Page size:.*\(A4\)$/m);
     expect(pdfTitle(file)).toBe('Cardápio de Tarumbé');
+    // The head block: the name, then the day of the capture where the phone is, and no logo.
+    expect(firstPage(file)).toMatch(/^tarumbé atualizado em 28\/02\/2027 churrascos /);
     // Every text prints in the embedded Roboto: a serif or system fallback would be listed here too.
     const fontNames = pdfFontNames(file);
     expect(fontNames.length).toBeGreaterThan(0);
     expect(fontNames.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
-    // A picture that does not decode still prints, as the 14 x 16 broken-image icon: count the
-    // gallery's 190-pixel-wide pictures.
-    const images = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
-    expect(images.match(/^\s*\d+\s+\d+\s+image\s+190\s/gm)).toHaveLength(pictured);
+    // Every picture prints as the JPEG it was captured as, each drawn from one object, sharp on paper.
+    const images = pdfImages(file);
+    expect(images).toHaveLength(pictured);
+    expect(images.filter((image) => image.encoding !== 'jpeg')).toEqual([]);
+    expect(new Set(images.map((image) => image.object)).size).toBe(distinctPictures);
+    expect(images.filter((image) => image.ppi < 200)).toEqual([]);
+    expect(pdf.length).toBeLessThanOrEqual(MAX_PDF_BYTES);
+
+    // No category heading is left alone at the foot of a page.
+    const headings = new Set(visible.map((category) => plain(category.name)));
+    const lastLines = pdfPageTexts(file).map((text) => plain(text.trim().split('\n').at(-1) ?? ''));
+    expect(lastLines.length).toBeGreaterThan(1);
+    expect(lastLines.filter((line) => headings.has(line))).toEqual([]);
 
     // Content-stream order is the markup's order: a wrapped name stays whole and its price follows
     // it, where a layout-ordered text can put the price between the name's lines.
@@ -134,5 +185,45 @@ for (const { template, element, stylesheet } of TEMPLATES) {
       .filter((entry) => !shown.includes(plain(entry)));
     expect(missing).toEqual([]);
     expect(hiddenNames.filter((name) => shown.includes(plain(name)))).toEqual([]);
+  });
+}
+
+const HOSTILE_NAME = `<img src=x onerror="alert(1)"> Bar & "Zé's" </h1><b>Chopp</b>`;
+
+for (const { template, element } of TEMPLATES) {
+  test(`the ${element} menu prints the establishment's name as text under its logo`, async ({
+    page,
+    browser,
+  }, testInfo) => {
+    const file = testInfo.outputPath('menu.pdf');
+    await storeImage(
+      page,
+      await buildImage(async (dataSource) => {
+        const profile = await seedMenu(dataSource, HOSTILE_NAME, [
+          {
+            name: 'Pizzas',
+            image: galleryPicturePath('imagesWidth190Category', 'pizza.webp'),
+            items: ['Calabresa'],
+          },
+        ]);
+        profile.logo = galleryPicturePath('imagesWidth190Profile', 'beerLogo.webp');
+        if (template) profile.template = template;
+        await dataSource.manager.save(profile);
+      }),
+    );
+    // Shown the day before, printed on the day: the head carries the day of the print.
+    await page.clock.setFixedTime(CAPTURED_AT.getTime() - 24 * 3600_000);
+    const { html } = await printMenu(page, browser, 'Chopp', element, file, () =>
+      page.clock.setFixedTime(CAPTURED_AT),
+    );
+
+    expect(html).not.toMatch(/<img src=x|<b>|<\/h1><b>/);
+    expect(firstPage(file).startsWith(plain(`${HOSTILE_NAME} Atualizado em 28/02/2027 Pizzas`))).toBe(true);
+    // The logo and the category picture, each a JPEG; the logo above the name.
+    const [logo, picture, ...rest] = pdfImages(file);
+    expect(rest).toEqual([]);
+    expect([logo.encoding, picture.encoding]).toEqual(['jpeg', 'jpeg']);
+    expect(logo.object).not.toBe(picture.object);
+    expect(logo.ppi).toBeGreaterThanOrEqual(200);
   });
 }

@@ -13,6 +13,8 @@ export abstract class MenuTemplate {
 
   /** The menu, categories in display order, each with its items in display order. */
   readonly categories = input<Category[]>([]);
+  /** The printed menu's head block: the establishment and the day of the menu; none in previews. */
+  readonly head = input<MenuHead | null>(null);
   /** Raised by a tap anywhere on the template. */
   readonly clickEvent = output<void>();
 
@@ -37,6 +39,26 @@ export abstract class MenuTemplate {
   convertFileSrc(value?: string | null): string | undefined {
     return this.sharedProvider.convertFileSrc(value);
   }
+}
+
+/** What the head block of a printed menu shows. */
+export interface MenuHead {
+  /** The establishment's name, shown as text. */
+  name: string;
+  /** The logo as a picture source, or nothing when the establishment has none. */
+  logo?: string;
+  /** The day the menu was captured, as dd/mm/aaaa. */
+  updatedOn: string;
+}
+
+/** A day as the head block prints it, dd/mm/aaaa in the phone's time zone (or the one named). */
+export function menuDay(moment: Date, timeZone?: string): string {
+  return new Intl.DateTimeFormat('pt-BR', {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    timeZone,
+  }).format(moment);
 }
 
 export interface ShownItem {

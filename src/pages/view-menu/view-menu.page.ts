@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  type ComponentRef,
   type ElementRef,
   inject,
   signal,
@@ -24,6 +25,7 @@ import { list, listCircle, menu } from 'ionicons/icons';
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
+import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
@@ -35,7 +37,7 @@ import { GoogleSignInFailure } from '../../providers/shared/google-login';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
-import { captureMenu } from './menu-capture';
+import { captureMenu, printedMarkup } from './menu-capture';
 
 /** The two outputs made from the rendered menu. */
 export type OutputKind = 'PDF' | 'QrCode';
@@ -99,6 +101,10 @@ export class ViewMenuPage implements ViewWillEnter {
   private loaded: Promise<void> = Promise.resolve();
   /** Selector of the template last rendered, the base name of its stylesheet asset. */
   templateMenuScss = '';
+  /** The establishment's logo as loaded with the menu, a data URL; none when it has none. */
+  private logo?: string;
+  /** The template last rendered. */
+  private rendered?: ComponentRef<MenuTemplate>;
 
   /** The floating button's actions in order; opened above the button, the first is nearest to it. */
   readonly actions: readonly MenuAction[] = [
@@ -141,14 +147,17 @@ export class ViewMenuPage implements ViewWillEnter {
     if (!profile) return;
     this.loading.set(true);
     try {
-      this.categories.set(
-        await this.categoryProvider.getbyCriteria({
+      const [categories, logo] = await Promise.all([
+        this.categoryProvider.getbyCriteria({
           profile,
           getOnlyVisibleCategories: true,
           getOnlyIfItemsVisibleWereGreaterThanZero: true,
           parseImagesToBase64: true,
         }),
-      );
+        this.embeddedLogo(profile.logo),
+      ]);
+      this.categories.set(categories);
+      this.logo = logo;
       this.loadComponentMenu();
     } catch (error) {
       console.error('menu not loaded', error);
@@ -157,10 +166,28 @@ export class ViewMenuPage implements ViewWillEnter {
     }
   }
 
+  /** The logo as a data URL, so that the printed menu carries it; a logo that cannot be read is left out. */
+  private async embeddedLogo(reference?: string | null): Promise<string | undefined> {
+    const address = this.sharedProvider.convertFileSrc(reference);
+    if (!address) return undefined;
+    try {
+      return await this.sharedProvider.parsePhotoUrlToBase64(address);
+    } catch (error) {
+      console.error('logo not read', address, error);
+      return undefined;
+    }
+  }
+
+  /** The head block as of `moment`: the current establishment's name and logo, and that day. */
+  private menuHead(moment: Date): MenuHead {
+    return { name: currentProfile()?.name ?? '', logo: this.logo, updatedOn: menuDay(moment) };
+  }
+
   /** Renders the loaded menu with the establishment's template; nothing when the menu is empty. */
   loadComponentMenu(): void {
     const container = this.container();
     container.clear();
+    this.rendered = undefined;
     if (this.categories().length === 0) return;
     // A name no template has (never stored by the app itself) shows the default template.
     const template =
@@ -168,6 +195,8 @@ export class ViewMenuPage implements ViewWillEnter {
     const rendered = container.createComponent(template);
     this.templateMenuScss = TemplateMenusDataBase.selector(template);
     rendered.setInput('categories', this.categories());
+    rendered.setInput('head', this.menuHead(new Date()));
+    this.rendered = rendered;
   }
 
   goToSelectMenuPage(): Promise<boolean> {
@@ -186,11 +215,19 @@ export class ViewMenuPage implements ViewWillEnter {
     return html;
   }
 
+  /**
+   * The capture every printed menu is made from: the head block dated the day of the capture,
+   * the pictures as the printer takes them best (see `printedMarkup`).
+   */
   async consoleOuterHTML_Android(): Promise<string> {
+    if (this.rendered) {
+      this.rendered.setInput('head', this.menuHead(new Date()));
+      this.rendered.changeDetectorRef.detectChanges();
+    }
     return captureMenu(
       currentProfile()?.name ?? '',
       TemplateMenusDataBase.stylesheetAddress(this.templateMenuScss),
-      this.wrapper().nativeElement.outerHTML,
+      await printedMarkup(this.wrapper().nativeElement),
     );
   }
 

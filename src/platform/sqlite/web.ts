@@ -1,4 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
+import type { LogLevel } from 'typeorm';
+
+import { environment } from '../../environments/environment';
 
 import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnapshot } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
@@ -29,6 +32,7 @@ export class WebSqliteEngine implements SqliteEngine {
     private readonly loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
     private readonly checker: ImageChecker = new WorkerImageChecker(),
     private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
+    private readonly logging: readonly LogLevel[] = environment.browserDatabaseLog,
   ) {
     this.writer = new LatestImageWriter(
       (image) => this.store(image),
@@ -60,7 +64,7 @@ export class WebSqliteEngine implements SqliteEngine {
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
       autoSaveCallback: (database: Uint8Array) => this.writer.write(database),
-      logging: ['error', 'query', 'schema'],
+      logging: [...this.logging],
     };
   }
 
@@ -68,6 +72,11 @@ export class WebSqliteEngine implements SqliteEngine {
     const snapshot = this.snapshot;
     this.snapshot = undefined;
     return snapshot;
+  }
+
+  async flush(): Promise<void> {
+    await this.writer.settled();
+    if (this.failing) throw new Error('the database image was not written');
   }
 
   addListener(_event: 'notice', listener: (notice: DatabaseNotice) => void): () => void {

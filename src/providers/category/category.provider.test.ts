@@ -87,12 +87,25 @@ describe('CategoryProvider', () => {
       expect(shape(await provider.getbyCriteria({ profile, ...criteria }))).toEqual(expected);
     });
 
-    it('filters copies and leaves the loaded records whole', async () => {
-      const [, drinks] = await provider.getbyCriteria({ profile, ...VIEWER });
+    it('gives the records the mapper makes of the same rows, each category with the establishment', async () => {
+      const menu = await provider.getbyCriteria({ profile, ...LIST });
+      const mapped = await dataSource.getRepository(Category).find({
+        where: { profileId: profile.id },
+        relations: { items: true },
+      });
 
-      expect(drinks).toBeInstanceOf(Category);
-      expect(drinks.items?.every((item) => item instanceof Item)).toBe(true);
-      expect(drinks.profile?.name).toBe('Tarumbé');
+      const byId = new Map(mapped.map((category) => [category.id, category]));
+      for (const category of menu) {
+        const { items, profile: owner, ...own } = category;
+        const { items: mappedItems, ...mappedOwn } = byId.get(category.id)!;
+        expect(category).toBeInstanceOf(Category);
+        expect(own).toEqual(mappedOwn);
+        expect(owner).toBe(profile);
+        expect(items?.every((item) => item instanceof Item)).toBe(true);
+        const sortedById = [...(items ?? [])].sort((a, b) => a.id - b.id);
+        expect(sortedById).toEqual([...(mappedItems ?? [])].sort((a, b) => a.id - b.id));
+      }
+      expect(menu.map((category) => category.id).sort()).toEqual([...byId.keys()].sort());
     });
   });
 

@@ -3,9 +3,11 @@ import { inject, Injectable } from '@angular/core';
 import { AppDatabase } from '../../app/database/app-database';
 import { nextSortOrder } from '../../app/database/next-sort-order';
 import { Category, type CategoryFields } from '../../entities/category';
+import { Item } from '../../entities/item';
 import type { Profile } from '../../entities/profile';
 import { ItemProvider } from '../item/item.provider';
 import { SharedProvider } from '../shared/shared.provider';
+import { sqliteDate } from '../../utils/sqlite-date';
 
 export interface CategoryCriteria {
   profile: Profile;
@@ -29,60 +31,68 @@ export class CategoryProvider {
   private readonly itemProvider = inject(ItemProvider);
   private readonly sharedProvider = inject(SharedProvider);
 
-  /** An establishment's categories with their items, both in position order. */
+  /**
+   * An establishment's categories with their items, both in position order. Two plain reads, one
+   * per table, filtered by the database: a joined read repeats every category's columns on each
+   * of its items, which made a large menu slow to show. Every category carries the given
+   * establishment itself.
+   */
   async getbyCriteria(criteria: CategoryCriteria): Promise<Category[]> {
-    const connection = await this.database.connect();
-    let categories = await connection
-      .getRepository(Category)
-      .createQueryBuilder('category')
-      .leftJoinAndSelect('category.items', 'items')
-      .leftJoinAndSelect('category.profile', 'profile')
-      .where('category.profileId = :profileId', { profileId: criteria.profile.id })
-      .orderBy('category.sortOrder', 'ASC')
-      .addOrderBy('items.sortOrder', 'ASC')
-      .getMany();
-
-    if (criteria.getOnlyVisibleCategories) {
-      categories = categories.filter((category) => category.isVisible);
+    const profileId = criteria.profile.id;
+    const onlyVisible = criteria.getOnlyVisibleCategories ? ' AND "isVisible" = 1' : '';
+    const withVisibleItems = criteria.getOnlyIfItemsVisibleWereGreaterThanZero;
+    const [categoryRows, itemRows] = await Promise.all([
+      this.database.query<CategoryRow>(
+        `SELECT ${CATEGORY_COLUMNS} FROM "category" WHERE "profileId" = ?${onlyVisible}
+         ORDER BY "sortOrder" ASC, "id" ASC`,
+        [profileId],
+      ),
+      this.database.query<ItemRow>(
+        `SELECT ${ITEM_COLUMNS.map((column) => `"item"."${column}"`).join(', ')} FROM "item"
+         JOIN "category" ON "category"."id" = "item"."categoryId"
+         WHERE "category"."profileId" = ?${withVisibleItems ? ' AND "item"."isVisible" = 1' : ''}
+         ORDER BY "item"."sortOrder" ASC, "item"."id" ASC`,
+        [profileId],
+      ),
+    ]);
+    const itemsOf = new Map<number, Item[]>();
+    for (const row of itemRows) {
+      const item = itemFromRow(row);
+      const items = itemsOf.get(row.categoryId);
+      if (items) items.push(item);
+      else itemsOf.set(row.categoryId, [item]);
     }
-    if (criteria.getOnlyIfItemsVisibleWereGreaterThanZero) {
-      // Copies, so that the loaded records keep all their items.
-      categories = categories
-        .map((category) =>
-          Object.assign(new Category(), category, {
-            items: (category.items ?? []).filter((item) => item.isVisible),
-          }),
-        )
-        .filter((category) => category.items.length > 0);
-    }
+    let categories = categoryRows.map((row) =>
+      Object.assign(categoryFromRow(row), { items: itemsOf.get(row.id) ?? [], profile: criteria.profile }),
+    );
+    if (withVisibleItems) categories = categories.filter((category) => category.items.length > 0);
     if (criteria.parseImagesToBase64) await this.embedPictures(categories);
     return categories;
   }
 
   /**
-   * Replaces each category's picture reference by the picture as a data URL, one picture at a
-   * time. Each distinct picture is read once per load: many categories share a built-in picture.
-   * A picture that cannot be read (a photo deleted from the phone, an address offline) is shown
-   * as no picture, so that the rest of the menu still shows and prints.
+   * Replaces each category's picture reference by the picture as a data URL. Each distinct
+   * picture is read once per load, all side by side: many categories share a built-in picture,
+   * and reading them one after another was a large part of showing the menu. A picture that
+   * cannot be read (a photo deleted from the phone, an address offline) is shown as no picture,
+   * so that the rest of the menu still shows and prints.
    */
   private async embedPictures(categories: Category[]): Promise<void> {
     const read = new Map<string, Promise<string | undefined>>();
-    for (const category of categories) {
+    const addresses = categories.map((category) => {
       const address = this.sharedProvider.convertFileSrc(category.image);
-      if (!address) {
-        category.image = undefined;
-        continue;
-      }
-      let picture = read.get(address);
-      if (!picture) {
-        picture = this.sharedProvider.parsePhotoUrlToBase64(address).catch((error: unknown) => {
-          console.error('category picture not read', address, error);
-          return undefined;
-        });
-        read.set(address, picture);
-      }
-      category.image = await picture;
-    }
+      if (address && !read.has(address))
+        read.set(
+          address,
+          this.sharedProvider.parsePhotoUrlToBase64(address).catch((error: unknown) => {
+            console.error('category picture not read', address, error);
+            return undefined;
+          }),
+        );
+      return address;
+    });
+    const pictures = await Promise.all(addresses.map((address) => address && read.get(address)));
+    categories.forEach((category, index) => (category.image = pictures[index]));
   }
 
   /** Deletes the category's items, then the category, together: never a category without its items. */
@@ -139,4 +149,67 @@ function ownRow(category: Category): Category {
   delete row.items;
   delete row.profile;
   return row;
+}
+
+const CATEGORY_COLUMNS =
+  '"id", "name", "image", "isVisible", "sortOrder", "createdAt", "updatedAt", "profileId"';
+const ITEM_COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'price',
+  'image',
+  'favorite',
+  'isVisible',
+  'sortOrder',
+  'createdAt',
+  'updatedAt',
+  'categoryId',
+  'profileId',
+] as const;
+
+/** A `category` row as SQLite answers it: flags as 0 or 1, dates as text. */
+interface CategoryRow {
+  id: number;
+  name: string;
+  image: string | null;
+  isVisible: number;
+  sortOrder: number | null;
+  createdAt: string;
+  updatedAt: string;
+  profileId: number | null;
+}
+
+/** An `item` row as SQLite answers it. */
+interface ItemRow {
+  id: number;
+  name: string;
+  description: string | null;
+  price: number | null;
+  image: string | null;
+  favorite: number | null;
+  isVisible: number;
+  sortOrder: number | null;
+  createdAt: string;
+  updatedAt: string;
+  categoryId: number;
+  profileId: number | null;
+}
+
+/** The records the mapper would have made of the rows. */
+function categoryFromRow(row: CategoryRow): Category {
+  return Object.assign(new Category(), row, {
+    isVisible: Boolean(row.isVisible),
+    createdAt: sqliteDate(row.createdAt),
+    updatedAt: sqliteDate(row.updatedAt),
+  });
+}
+
+function itemFromRow(row: ItemRow): Item {
+  return Object.assign(new Item(), row, {
+    favorite: row.favorite === null ? null : Boolean(row.favorite),
+    isVisible: Boolean(row.isVisible),
+    createdAt: sqliteDate(row.createdAt),
+    updatedAt: sqliteDate(row.updatedAt),
+  });
 }
