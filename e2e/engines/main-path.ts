@@ -245,7 +245,11 @@ export async function outputs(tab: EngineTab): Promise<void> {
   ]) {
     if (!menu.includes(part)) throw new Error(`the captured menu lacks ${part}`);
   }
-  if (!/<img [^>]*src="data:image\/jpeg;base64,/.test(menu))
+  // Each distinct picture is carried once, as a JPEG in a rule that the pictures name.
+  if (
+    !/img\[data-picture="\d+"\] \{ content: url\(data:image\/jpeg;base64,/.test(menu) ||
+    !/<img [^>]*data-picture="\d+"/.test(menu)
+  )
     throw new Error('the captured menu has no picture');
   await overlaysGone(tab);
 

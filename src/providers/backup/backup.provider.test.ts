@@ -44,6 +44,7 @@ class Device {
     const files: AppFiles = {
       dataDirectory: this.dataDirectory,
       cacheDirectory: 'file:///cache/',
+      keepsFiles: true,
       init: async () => undefined,
       write: async (directory, name, data) => {
         const bytes = new Uint8Array(await data.arrayBuffer());
