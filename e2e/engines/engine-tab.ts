@@ -27,7 +27,7 @@ export interface Target {
   inside?: Target;
 }
 
-/** Runs in the page: the element to click or type into, or null while there is none. */
+/** Runs in the page: the element to click or type into, or null while there is none to tap. */
 export function findTarget(target: Target): Element | null {
   const squeeze = (value: string | null | undefined) => (value ?? '').replace(/\s+/g, ' ').trim();
   const find = ({ css, text, inside }: Target): Element | null => {
@@ -50,8 +50,12 @@ export function findTarget(target: Target): Element | null {
     return null;
   };
   const found = find(target);
-  found?.scrollIntoView({ block: 'center' });
-  return found;
+  if (!found) return null;
+  found.scrollIntoView({ block: 'center' });
+  // Only an element that would take the tap itself: not one a screen coming in still covers.
+  const box = found.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return hit && found.contains(hit) ? found : null;
 }
 
 /** Retries `attempt` until it answers something other than undefined, or says what it waited for. */
