@@ -59,6 +59,7 @@ export function memorySqliteEngine(image?: Uint8Array, storedImages?: Uint8Array
       snapshot = undefined;
       return taken;
     },
+    storesNothing: () => !image?.length,
     addListener: () => () => undefined,
   };
 }

@@ -39,6 +39,12 @@ export interface SqliteEngine {
    * no such copy (the device), where nothing was stored yet, or once taken.
    */
   takeSnapshot(): StoredSnapshot | undefined;
+  /**
+   * Whether the last `open()` found no stored database at all (a first start in the browser):
+   * its tables are still to be made, and until then it holds no rows. False where the platform
+   * cannot tell before the mapper opens (the device).
+   */
+  storesNothing(): boolean;
   /** Subscribes to notices; answers the function that ends the subscription. */
   addListener(event: 'notice', listener: (notice: DatabaseNotice) => void): () => void;
 }

@@ -19,6 +19,10 @@ export class DeviceSqliteEngine implements SqliteEngine {
     return undefined;
   }
 
+  storesNothing(): boolean {
+    return false;
+  }
+
   addListener(_event: 'notice', _listener: (notice: DatabaseNotice) => void): () => void {
     // The device database has nothing to report.
     return () => undefined;

@@ -16,13 +16,15 @@ import { WorkerImageChecker } from './worker-image-checker';
  *
  * On opening, the stored image is checked, and kept open for the first screen's reads, by the
  * checker (in the browser, a worker of its own). The page loads its own SQLite only when the
- * mapper opens its connection, once the first screen is up.
+ * mapper opens its connection, once the first screen is up; with nothing stored, that screen
+ * is the empty list, shown without SQLite.
  */
 export class WebSqliteEngine implements SqliteEngine {
   private readonly listeners = new Set<(notice: DatabaseNotice) => void>();
   private readonly writer: LatestImageWriter;
   private failing = false;
   private snapshot?: StoredSnapshot;
+  private empty = false;
 
   constructor(
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
@@ -42,23 +44,17 @@ export class WebSqliteEngine implements SqliteEngine {
     this.askPersistentStorage();
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
-    const image = await this.images.read();
+    const read = await this.images.read();
+    const image = read?.length ? read : undefined;
     this.snapshot?.release();
-    let sqlJs: Promise<SqlJsStatic> | undefined;
-    if (image?.length) {
-      this.snapshot = await this.checker.open(image);
-    } else {
-      // Nothing stored: the mapper opens at once, to make the tables, and needs SQLite here.
-      this.snapshot = undefined;
-      this.checker.discard();
-      sqlJs = this.loadSqlJs();
-      sqlJs.catch(() => undefined);
-    }
+    this.snapshot = undefined;
+    this.empty = !image;
+    if (image) this.snapshot = await this.checker.open(image);
     return {
       type: 'sqljs',
       // Called by the mapper when it opens its connection.
-      driver: () => sqlJs ?? this.loadSqlJs(),
-      database: image?.length ? image : undefined,
+      driver: () => this.loadSqlJs(),
+      database: image,
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
       autoSaveCallback: (database: Uint8Array) => this.writer.write(database),
@@ -70,6 +66,10 @@ export class WebSqliteEngine implements SqliteEngine {
     const snapshot = this.snapshot;
     this.snapshot = undefined;
     return snapshot;
+  }
+
+  storesNothing(): boolean {
+    return this.empty;
   }
 
   addListener(_event: 'notice', listener: (notice: DatabaseNotice) => void): () => void {
