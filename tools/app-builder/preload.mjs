@@ -1,6 +1,6 @@
 // Preload hints for the first page: Angular writes at most ten, for the scripts nearest the entry;
-// the others, and the first screen's own chunk with its components, would each wait for the
-// script that imports them, a round trip at a time.
+// the others, and the chunks the start loads itself (the first screen's with its components, the
+// browser storage's), would each wait for the script that imports them, a round trip at a time.
 
 /** Files of `output` and every file it imports statically, by their output paths. */
 function staticGraph(outputs, output) {
@@ -17,10 +17,10 @@ function staticGraph(outputs, output) {
 
 /**
  * The esbuild plugin that keeps the build's record of its files, and the index transform that
- * preloads every script of the first page and of `firstScreen` (its source, as the build names
- * it) from that record.
+ * preloads every script of the first page and of the chunks of `startChunks` (their sources, as
+ * the build names them) from that record.
  */
-export function preloadFirstPage(firstScreen) {
+export function preloadFirstPage(startChunks) {
   let outputs = {};
   const plugin = {
     name: 'preload-first-page',
@@ -38,7 +38,7 @@ export function preloadFirstPage(firstScreen) {
   const transform = async (html) => {
     const byEntry = (source) => Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
     const files = new Set();
-    for (const source of ['src/main.ts', firstScreen]) {
+    for (const source of ['src/main.ts', ...startChunks]) {
       const output = byEntry(source);
       if (output) for (const file of staticGraph(outputs, output)) files.add(file);
     }
