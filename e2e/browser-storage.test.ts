@@ -135,12 +135,17 @@ test('a full storage keeps a bar over every screen until a write goes through', 
 test('a new database is kept in browser storage with its three tables', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
-  const image = await readImage(page);
-
-  expect(
-    await queryImage(
-      image!,
-      `SELECT name FROM sqlite_master WHERE name IN ('item','category','profile') ORDER BY rowid`,
-    ),
-  ).toEqual([{ name: 'item' }, { name: 'category' }, { name: 'profile' }]);
+  // The empty list shows before the tables are made, behind it.
+  await expect
+    .poll(async () => {
+      const image = await readImage(page);
+      return (
+        image &&
+        (await queryImage(
+          image,
+          `SELECT name FROM sqlite_master WHERE name IN ('item','category','profile') ORDER BY rowid`,
+        ))
+      );
+    })
+    .toEqual([{ name: 'item' }, { name: 'category' }, { name: 'profile' }]);
 });

@@ -80,3 +80,37 @@ test('the spinner turns, and stands still for a user who asks for less motion', 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   expect(await spinning()).toBe(false);
 });
+
+test('a first start says the list is empty before SQLite has come, its "+" works once it comes, and each start downloads SQLite once', async ({
+  page,
+}) => {
+  let wasmDownloads = 0;
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/sql-wasm-browser.wasm', async (route) => {
+    wasmDownloads++;
+    await released;
+    await route.continue();
+  });
+
+  await page.goto('/');
+  await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+  await expect(startScreen(page)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Criar um exemplo de Cardapio e Estabelecimento' })
+    .click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  release();
+  await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
+  expect(wasmDownloads).toBe(1);
+
+  // A stored start: the worker that reads the stored menu and the page's own SQLite share one download.
+  await page.reload();
+  await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
+  await page.locator('ion-card').getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator('app-view-menu')).toBeVisible();
+  expect(wasmDownloads).toBe(2);
+});

@@ -26,6 +26,9 @@ export const START_MESSAGES = {
     'Suas alterações não estão sendo gravadas neste navegador, provavelmente por falta de espaço. Por enquanto elas ficam só nesta aba e serão perdidas quando ela for fechada. Libere espaço no aparelho ou apague dados de outros sites no navegador; a cada nova alteração o aplicativo tenta gravar de novo.',
 } as const;
 
+/** How long after a frame is drawn it is surely on the display. */
+const SHOWN_AFTER_MS = 50;
+
 /** The root: waits for the platform, opens the database, then shows the home screen. */
 @Component({
   selector: 'app-root',
@@ -160,13 +163,27 @@ export class MyApp {
     if (!this.screenIn || !this.databaseOpen || this.shown) return;
     this.shown = true;
     this.removeStartScreen();
-    // A task of its own, so that the screen's first frame is drawn before the mapper's script runs.
-    setTimeout(() => {
+    // Once the screen is drawn: the mapper's script, and on a first start SQLite's, must not hold
+    // back the screen's first frame.
+    this.afterScreenDrawn(() => {
       this.database.connect().catch((error: unknown) => {
         this.notice.set(this.failureNotice(error));
         this.errorHandler.handleError(error);
       });
     });
+  }
+
+  /**
+   * Runs `work` once the screen is on the display: two frames after the start screen went (the
+   * first draws the screen), and a little later, since a drawn frame reaches the display after it.
+   */
+  private afterScreenDrawn(work: () => void): void {
+    const view = this.document.defaultView;
+    if (!view?.requestAnimationFrame) {
+      setTimeout(work);
+      return;
+    }
+    view.requestAnimationFrame(() => view.requestAnimationFrame(() => setTimeout(work, SHOWN_AFTER_MS)));
   }
 
   /** What the user is told of a database that did not open. */

@@ -60,6 +60,7 @@ export function memorySqliteEngine(image?: Uint8Array, storedImages?: Uint8Array
       return taken;
     },
     flush: async () => undefined,
+    storesNothing: () => !image?.length,
     addListener: () => () => undefined,
   };
 }

@@ -101,6 +101,18 @@ describe('AppDatabase', () => {
     expect(openDataSource).toHaveBeenCalledTimes(1);
   });
 
+  it('answers a first start, with nothing stored, that there is nothing to list without loading the mapper, and lists its first write', async () => {
+    const { profiles } = await openStored([]);
+
+    expect(await profiles.getProfilesInfos()).toEqual([]);
+    expect(openDataSource).not.toHaveBeenCalled();
+
+    await profiles.createProfile({ name: 'Primeiro', isActive: true });
+
+    expect((await profiles.getProfilesInfos()).map((profile) => profile.name)).toEqual(['Primeiro']);
+    expect(openDataSource).toHaveBeenCalledTimes(1);
+  });
+
   it('runs writes one after another, so a write that fails takes none of the next one with it', async () => {
     const { database, profiles } = await openStored(await buildImage(seed));
     const connection = await database.connect();

@@ -17,7 +17,9 @@ import { isRestorePending } from './pending-restore';
  * The mapper is by far the largest script of the app, and loading it took most of the start.
  * So the start reads the stored database as the engine found it, with plain SQL, and the mapper
  * loads once the first screen shows, or sooner if something needs it. Nothing can be written
- * in between: every write goes through the mapper, which opens the same stored image.
+ * in between: every write goes through the mapper, which opens the same stored image. With
+ * nothing stored at all, the first screen is told that there is nothing to list, and the
+ * mapper, which makes the tables, loads behind it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
@@ -29,16 +31,27 @@ export class AppDatabase {
   private stored?: Promise<SqliteConnectionOptions>;
   private snapshot?: StoredSnapshot;
   private mapper?: Promise<DataSource>;
+  /** Nothing was stored and the mapper has not opened: no write has reached the database yet. */
+  private empty = false;
   /** The last write asked for; each write starts once the one before it has settled. */
   private lastWrite: Promise<unknown> = Promise.resolve();
 
   /**
-   * Opens the database for reading. With a stored database of the current schema that is at
-   * once; otherwise (a first start, a pending migration, the device) the mapper opens first.
+   * Opens the database for reading. With a stored database of the current schema, or none at
+   * all, that is at once; otherwise (a pending migration, the device) the mapper opens first.
    */
   async open(): Promise<void> {
     await this.openStored();
-    if (!this.snapshot) await this.connect();
+    if (!this.snapshot && !this.empty) await this.connect();
+  }
+
+  /**
+   * Whether the database is known to hold no rows without asking SQLite: nothing was stored, and
+   * the mapper, through which every write goes, has not opened since.
+   */
+  async holdsNothing(): Promise<boolean> {
+    await this.openStored();
+    return this.empty;
   }
 
   /** The mapper's connection, loaded and opened on the first call. */
@@ -89,6 +102,8 @@ export class AppDatabase {
         isRestorePending(this.storage),
       ]);
       this.restorePending = restorePending;
+      // A restore still to finish brings rows of its own, whatever the storage held before it.
+      this.empty = this.engine.storesNothing() && !restorePending;
       const snapshot = this.engine.takeSnapshot();
       // Kept only for a database whose tables are current; a damaged record fails the opening.
       // Not while a restore is pending: the stored copy is the data it replaces.
@@ -105,6 +120,7 @@ export class AppDatabase {
     // From here on every read goes through the mapper, which sees what it writes.
     this.snapshot?.release();
     this.snapshot = undefined;
+    this.empty = false;
     if (this.restorePending) {
       await this.finishPendingRestore(connection);
       this.restorePending = false;

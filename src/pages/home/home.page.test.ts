@@ -142,7 +142,7 @@ describe('HomePage', () => {
     await shown;
     expect([navigator.push.mock.calls, overlays]).toEqual([[], []]);
     void page.createMenuActionSheet();
-    expect(menu.create).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(menu.create).toHaveBeenCalledTimes(2));
   });
 
   it('closes the overlay and says so when the example cannot be saved', async () => {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -17,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
+import { injectLazyController } from '../../app/lazy-controller';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -61,7 +61,9 @@ export class HomePage implements ViewWillEnter {
   private readonly profileProvider = inject(ProfileProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
-  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly actionSheetController = injectLazyController(() =>
+    import('@ionic/angular/action-sheet-controller').then((m) => m.ActionSheetController),
+  );
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly injector = inject(Injector);
 
@@ -101,7 +103,8 @@ export class HomePage implements ViewWillEnter {
       data: entry,
       handler: () => void (sheet.animated = false),
     });
-    const sheet: HTMLIonActionSheetElement = await this.actionSheetController.create({
+    const sheets = await this.actionSheetController();
+    const sheet: HTMLIonActionSheetElement = await sheets.create({
       // The sheet has no title on screen; this names it to assistive technology.
       htmlAttributes: { 'aria-label': 'Adicionar estabelecimento' },
       buttons: [

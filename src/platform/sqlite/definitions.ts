@@ -44,6 +44,12 @@ export interface SqliteEngine {
    * the last of them. Where each statement is durable at once (the device), at once.
    */
   flush(): Promise<void>;
+  /**
+   * Whether the last `open()` found no stored database at all (a first start in the browser):
+   * its tables are still to be made, and until then it holds no rows. False where the platform
+   * cannot tell before the mapper opens (the device).
+   */
+  storesNothing(): boolean;
   /** Subscribes to notices; answers the function that ends the subscription. */
   addListener(event: 'notice', listener: (notice: DatabaseNotice) => void): () => void;
 }

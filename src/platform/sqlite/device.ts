@@ -23,6 +23,10 @@ export class DeviceSqliteEngine implements SqliteEngine {
     // Every statement is durable once it completes.
   }
 
+  storesNothing(): boolean {
+    return false;
+  }
+
   addListener(_event: 'notice', _listener: (notice: DatabaseNotice) => void): () => void {
     // The device database has nothing to report.
     return () => undefined;

@@ -1,10 +1,27 @@
 import type { SqlJsStatic } from 'sql.js';
 
-/** Where sql.js finds its WebAssembly file: among the app's assets. */
-export const SQL_JS_CONFIG = { locateFile: (file: string) => `assets/sqljs/${file}` };
+import { fetchOk } from '../../utils/fetch-ok';
+
+/** SQLite's WebAssembly, among the app's assets. */
+export const SQL_JS_WASM = 'assets/sqljs/sql-wasm-browser.wasm';
+
+let wasm: Promise<ArrayBuffer> | undefined;
+
+/**
+ * SQLite's WebAssembly, downloaded once per start: the worker that checks the stored database and
+ * the page's own SQLite are both given these bytes, as their own downloads would fetch it twice.
+ * A failed download is tried again by the next caller.
+ */
+export function sqlJsWasm(): Promise<ArrayBuffer> {
+  const loading = (wasm ??= fetchOk(SQL_JS_WASM).then((response) => response.arrayBuffer()));
+  loading.catch(() => {
+    if (wasm === loading) wasm = undefined;
+  });
+  return loading;
+}
 
 /** Loads the in-browser build of SQLite, on first use. */
 export async function loadBrowserSqlJs(): Promise<SqlJsStatic> {
-  const { default: initSqlJs } = await import('sql.js');
-  return initSqlJs(SQL_JS_CONFIG);
+  const [{ default: initSqlJs }, wasmBinary] = await Promise.all([import('sql.js'), sqlJsWasm()]);
+  return initSqlJs({ wasmBinary });
 }

@@ -7,8 +7,6 @@ import { UnreadableDatabaseError } from './unreadable-database-error';
 export interface ImageChecker {
   /** Fails with `UnreadableDatabaseError` when SQLite finds the image damaged. */
   open(image: Uint8Array): Promise<StoredSnapshot>;
-  /** There is no image to check: frees what was readied for one. */
-  discard(): void;
 }
 
 /** Checks and reads images with sql.js in the thread it runs in. */
@@ -20,10 +18,6 @@ export class SqlJsImageChecker implements ImageChecker {
 
   async open(image: Uint8Array): Promise<StoredSnapshot> {
     return new SqlJsSnapshot(openCheckedImage(await this.sqlJs, image));
-  }
-
-  discard(): void {
-    // Nothing is held beyond the loaded SQLite, which its owner keeps.
   }
 }
 

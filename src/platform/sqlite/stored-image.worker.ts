@@ -1,13 +1,11 @@
 import initSqlJs from 'sql.js';
 
 import type { StoredSnapshot } from './definitions';
-import { SQL_JS_CONFIG } from './sql-js-loader';
 import { SqlJsImageChecker } from './stored-image';
 import { UnreadableDatabaseError } from './unreadable-database-error';
 import type { WorkerReply, WorkerRequest } from './worker-image-checker';
 
-// SQLite is part of the worker's own script and loads its WebAssembly as soon as the worker starts.
-const checker = new SqlJsImageChecker(initSqlJs(SQL_JS_CONFIG));
+// SQLite is part of the worker's own script; its WebAssembly comes from the page with the image.
 let snapshot: StoredSnapshot | undefined;
 
 const reply = (message: WorkerReply) => postMessage(message);
@@ -15,7 +13,7 @@ const reply = (message: WorkerReply) => postMessage(message);
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   if (request.type === 'open') {
-    checker.open(request.image).then(
+    new SqlJsImageChecker(initSqlJs({ wasmBinary: request.wasm })).open(request.image).then(
       (opened) => {
         snapshot = opened;
         reply({ type: 'opened' });

@@ -142,7 +142,7 @@ describe('WebSqliteEngine', () => {
     if (persist) expect(persist).toHaveBeenCalledTimes(1);
   });
 
-  it('hands over the stored database as it found it, once, and nothing on a first start', async () => {
+  it('hands over the stored database as it found it, once, and on a first start says that nothing is stored, without SQLite', async () => {
     const image = await buildImage((dataSource) => saveTarumbe(dataSource));
     const engine = browserEngine(new MemoryImageStore(new Uint8Array(image)));
     await engine.open();
@@ -152,14 +152,26 @@ describe('WebSqliteEngine', () => {
       { name: 'Tarumbé' },
     ]);
     expect(engine.takeSnapshot()).toBeUndefined();
+    expect(engine.storesNothing()).toBe(false);
     snapshot?.release();
 
-    // With nothing to check, what was readied for a check is let go.
-    const discard = vi.spyOn(SqlJsImageChecker.prototype, 'discard');
-    const fresh = browserEngine(new MemoryImageStore());
-    await fresh.open();
+    const checkImage = vi.spyOn(SqlJsImageChecker.prototype, 'open');
+    const loadSqlJs = vi.fn(() => initSqlJs());
+    const fresh = new WebSqliteEngine(
+      new MemoryImageStore(),
+      freeLock,
+      loadSqlJs,
+      new SqlJsImageChecker(initSqlJs()),
+    );
+    const options = await fresh.open();
     expect(fresh.takeSnapshot()).toBeUndefined();
-    expect(discard).toHaveBeenCalledOnce();
+    expect(fresh.storesNothing()).toBe(true);
+    expect(checkImage).not.toHaveBeenCalled();
+    expect(loadSqlJs).not.toHaveBeenCalled();
+
+    // SQLite loads when the mapper opens, to make the tables.
+    await openDataSource({ ...options, logging: false });
+    expect(loadSqlJs).toHaveBeenCalledOnce();
   });
 
   it('reports a failed load of SQLite when it is needed, not before: to check an image, or for the mapper', async () => {

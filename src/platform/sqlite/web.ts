@@ -16,7 +16,8 @@ import { WorkerImageChecker } from './worker-image-checker';
  *
  * On opening, the stored image is checked, and kept open for the first screen's reads, by the
  * checker (in the browser, a worker of its own). The page loads its own SQLite only when the
- * mapper opens its connection, once the first screen is up.
+ * mapper opens its connection, once the first screen is up; with nothing stored, that screen
+ * is the empty list, shown without SQLite.
  */
 export class WebSqliteEngine implements SqliteEngine {
   private readonly listeners = new Set<(notice: DatabaseNotice) => void>();
@@ -25,6 +26,7 @@ export class WebSqliteEngine implements SqliteEngine {
   private snapshot?: StoredSnapshot;
   /** Storage was too full to open: what it may hold was never read, so it is never written over. */
   private unread = false;
+  private empty = false;
 
   constructor(
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
@@ -44,23 +46,17 @@ export class WebSqliteEngine implements SqliteEngine {
     this.askPersistentStorage();
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
-    const image = await this.readStored();
+    const read = await this.readStored();
+    const image = read?.length ? read : undefined;
     this.snapshot?.release();
-    let sqlJs: Promise<SqlJsStatic> | undefined;
-    if (image?.length) {
-      this.snapshot = await this.checker.open(image);
-    } else {
-      // Nothing stored: the mapper opens at once, to make the tables, and needs SQLite here.
-      this.snapshot = undefined;
-      this.checker.discard();
-      sqlJs = this.loadSqlJs();
-      sqlJs.catch(() => undefined);
-    }
+    this.snapshot = undefined;
+    this.empty = !image;
+    if (image) this.snapshot = await this.checker.open(image);
     return {
       type: 'sqljs',
       // Called by the mapper when it opens its connection.
-      driver: () => sqlJs ?? this.loadSqlJs(),
-      database: image?.length ? image : undefined,
+      driver: () => this.loadSqlJs(),
+      database: image,
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
       autoSaveCallback: (database: Uint8Array) => this.writer.write(database),
@@ -77,6 +73,10 @@ export class WebSqliteEngine implements SqliteEngine {
   async flush(): Promise<void> {
     await this.writer.settled();
     if (this.failing) throw new Error('the database image was not written');
+  }
+
+  storesNothing(): boolean {
+    return this.empty;
   }
 
   addListener(_event: 'notice', listener: (notice: DatabaseNotice) => void): () => void {

@@ -1,10 +1,13 @@
+import { readFileSync } from 'node:fs';
+
 import { buildImage, damagePage, firstLeafPage } from '../../testing/database-image';
 import { saveTarumbe } from '../../testing/menu-fixture';
 import { UnreadableDatabaseError } from './unreadable-database-error';
 import { WorkerImageChecker } from './worker-image-checker';
 
-// In Node, sql.js finds its WebAssembly beside itself.
-vi.mock('./sql-js-loader', () => ({ SQL_JS_CONFIG: {} }));
+/** The WebAssembly of Node's sql.js, as the page hands it to the worker. */
+const nodeWasm = async () => new Uint8Array(readFileSync('node_modules/sql.js/dist/sql-wasm.wasm')).buffer;
+const checker = (wasm = nodeWasm) => new WorkerImageChecker(wasm);
 // A test may make SQLite fail to load.
 const sqlJsLoad = vi.hoisted(() => ({ fails: false }));
 vi.mock('sql.js', async (original) => {
@@ -63,7 +66,7 @@ describe('WorkerImageChecker', () => {
 
   it('reads a sound image, answers reads asked before the release, and only then ends the worker', async () => {
     const image = new Uint8Array(await buildImage(saveTarumbe));
-    const snapshot = await new WorkerImageChecker().open(image);
+    const snapshot = await checker().open(image);
 
     const names = snapshot.read('SELECT "name" FROM "profile" WHERE "id" = ?', [1]);
     const missing = snapshot.read('SELECT * FROM "nothing"');
@@ -76,7 +79,7 @@ describe('WorkerImageChecker', () => {
   });
 
   it('fails the reads waiting on a worker that broke down', async () => {
-    const snapshot = await new WorkerImageChecker().open(new Uint8Array(await buildImage(saveTarumbe)));
+    const snapshot = await checker().open(new Uint8Array(await buildImage(saveTarumbe)));
 
     const reading = snapshot.read('SELECT "name" FROM "profile"');
     ThreadWorker.last?.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
@@ -90,15 +93,18 @@ describe('WorkerImageChecker', () => {
       page.fill(0xff, 0, 64),
     );
 
-    await expect(new WorkerImageChecker().open(new Uint8Array(damaged))).rejects.toBeInstanceOf(
-      UnreadableDatabaseError,
-    );
+    await expect(checker().open(new Uint8Array(damaged))).rejects.toBeInstanceOf(UnreadableDatabaseError);
     expect(ThreadWorker.last?.terminated).toBe(true);
 
     sqlJsLoad.fails = true;
-    const opening = new WorkerImageChecker().open(new Uint8Array(example));
+    const opening = checker().open(new Uint8Array(example));
     await expect(opening).rejects.toThrow('wasm not found');
     await expect(opening).rejects.not.toBeInstanceOf(UnreadableDatabaseError);
+    expect(ThreadWorker.last?.terminated).toBe(true);
+
+    sqlJsLoad.fails = false;
+    const offline = checker(() => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(offline.open(new Uint8Array(example))).rejects.toThrow('Failed to fetch');
     expect(ThreadWorker.last?.terminated).toBe(true);
   });
 });

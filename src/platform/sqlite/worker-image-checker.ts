@@ -1,10 +1,11 @@
 import type { SqlValue, StoredSnapshot } from './definitions';
+import { sqlJsWasm } from './sql-js-loader';
 import type { ImageChecker } from './stored-image';
 import { UnreadableDatabaseError } from './unreadable-database-error';
 
 /** What the page asks the SQLite worker. */
 export type WorkerRequest =
-  | { type: 'open'; image: Uint8Array }
+  | { type: 'open'; image: Uint8Array; wasm: ArrayBuffer }
   | { type: 'read'; id: number; sql: string; params: SqlValue[] };
 
 /** What the SQLite worker answers. */
@@ -17,14 +18,21 @@ export type WorkerReply =
 /**
  * Checks and reads the stored image in a worker of its own, so that none of SQLite's start-up
  * work (its script, its WebAssembly, the check of every page) runs on the page's thread while the
- * first screen is being built. The worker starts with the checker and loads SQLite at once.
+ * first screen is being built. The worker starts when there is an image to check, its script
+ * downloading while the page fetches SQLite's WebAssembly, which it hands over with the image.
  */
 export class WorkerImageChecker implements ImageChecker {
-  private worker?: Worker = startWorker();
+  constructor(private readonly wasm: () => Promise<ArrayBuffer> = sqlJsWasm) {}
 
-  open(image: Uint8Array): Promise<StoredSnapshot> {
-    const worker = this.worker ?? startWorker();
-    this.worker = undefined;
+  async open(image: Uint8Array): Promise<StoredSnapshot> {
+    const worker = new Worker(new URL('./stored-image.worker', import.meta.url), { type: 'module' });
+    let wasm: ArrayBuffer;
+    try {
+      wasm = await this.wasm();
+    } catch (error) {
+      worker.terminate();
+      throw error;
+    }
     return new Promise<StoredSnapshot>((resolve, reject) => {
       const fail = (error: Error) => {
         stop();
@@ -48,19 +56,10 @@ export class WorkerImageChecker implements ImageChecker {
       };
       worker.addEventListener('message', onMessage);
       worker.addEventListener('error', onError);
-      // A copy: the engine keeps the image for the mapper's own connection.
-      worker.postMessage({ type: 'open', image } satisfies WorkerRequest);
+      // Copies: the engine keeps the image, and the page the WebAssembly, for the mapper's connection.
+      worker.postMessage({ type: 'open', image, wasm } satisfies WorkerRequest);
     });
   }
-
-  discard(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-  }
-}
-
-function startWorker(): Worker {
-  return new Worker(new URL('./stored-image.worker', import.meta.url), { type: 'module' });
 }
 
 /** The image the worker holds open, read a statement at a time. */

@@ -19,9 +19,11 @@ export class ProfileProvider {
 
   /**
    * Active establishments in creation order, each with its category and item counts. Plain SQL:
-   * at start-up it is answered from the stored database before the mapper has loaded.
+   * at start-up it is answered from the stored database before the mapper has loaded, and on a
+   * first start, with nothing stored, before SQLite has loaded.
    */
   async getProfilesInfos(): Promise<Profile[]> {
+    if (await this.database.holdsNothing()) return [];
     const rows = await this.database.query<ProfileRow>('SELECT * FROM "profile" WHERE "isActive" = 1');
     if (!rows.length) return [];
 

@@ -1,8 +1,8 @@
-import { inject, Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable } from '@angular/core';
 import { IonicSafeString } from '@ionic/core/components';
 import type { LoadingOptions } from '@ionic/angular';
 
+import { injectLazyController } from '../../app/lazy-controller';
 import {
   indeterminateOverlayMarkup,
   percentageOverlayFirstMarkup,
@@ -19,7 +19,9 @@ const REFRESH_MS = 100;
 /** The modal progress overlays under which long work runs. */
 @Injectable({ providedIn: 'root' })
 export class ProgressOverlays {
-  private readonly loadingController = inject(LoadingController);
+  private readonly loadingController = injectLazyController(() =>
+    import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  );
 
   /** Percentage shown by the percentage overlay, fed by upload progress. */
   percent = 0;
@@ -84,7 +86,8 @@ export class ProgressOverlays {
     return new IonicSafeString(html);
   }
 
-  private createOverlay(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
-    return this.loadingController.create({ spinner: null, cssClass: OVERLAY_CLASS, ...options });
+  private async createOverlay(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+    const controller = await this.loadingController();
+    return controller.create({ spinner: null, cssClass: OVERLAY_CLASS, ...options });
   }
 }

@@ -1,8 +1,8 @@
 import { DOCUMENT, inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import type { IonicSafeString } from '@ionic/core/components';
 
 import { APP_SETTINGS } from '../../app/app.settings';
+import { injectLazyController } from '../../app/lazy-controller';
 import { ask } from '../../app/navigation/ask';
 import { type Dialog, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { RecordType, SortOrderEntry } from '../../app/navigation/screens';
@@ -43,7 +43,9 @@ export interface CheckboxWithSearchbarModalOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class SharedProvider {
-  private readonly alertController = inject(AlertController);
+  private readonly alertController = injectLazyController(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
   private readonly navigator = inject(ScreenNavigator);
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly files = inject(APP_FILES);
@@ -114,7 +116,8 @@ export class SharedProvider {
       return;
     }
     let deletion: unknown;
-    const alert = await this.alertController.create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       // Keeps the field and the buttons on screen however long the name is.
       cssClass: 'app__nameDialog',
       header: `Deletar ${entityName} ?`,

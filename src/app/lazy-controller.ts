@@ -1,0 +1,18 @@
+import { inject, Injector, type Type } from '@angular/core';
+
+/**
+ * One of the screen framework's overlay controllers, loaded when its first overlay is made: a
+ * controller defines its overlay's component, whose code the first screen does not need. Called
+ * like `inject()`, in a field initializer; a load that failed is tried again by the next call.
+ */
+export function injectLazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
+  const injector = inject(Injector);
+  let controller: Promise<T> | undefined;
+  return () => {
+    const loading = (controller ??= load().then((type) => injector.get(type)));
+    loading.catch(() => {
+      if (controller === loading) controller = undefined;
+    });
+    return loading;
+  };
+}
