@@ -1,10 +1,10 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
-import { settle } from './support/screens';
+import { expectNoViolation } from './support/accessibility';
+import { messageBoxes } from './support/message-boxes';
 
 const tarumbe = () => buildImage(saveTarumbe);
 const tarumbeInSecondLayout = () =>
@@ -68,6 +68,36 @@ const screens: { name: string; seed?: () => Promise<number[]>; reach: (page: Pag
   { name: 'menu viewer, second layout', seed: tarumbeInSecondLayout, reach: openMenu },
   { name: 'menu viewer actions', seed: tarumbe, reach: openActions },
   {
+    name: 'deletion confirmation',
+    seed: tarumbe,
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Deletar' }).click();
+      await expect(page.locator('ion-alert').getByPlaceholder('Nome da Categoria')).toBeVisible();
+    },
+  },
+  {
+    name: 'progress overlay of the example',
+    reach: async (page) => {
+      // Held while its asset is held back.
+      await page.route('**/tarumbeMenu.json', () => {});
+      await openAddMenu(page);
+      await page.getByRole('button', { name: 'Criar um exemplo de Cardapio e Estabelecimento' }).click();
+      await expect(page.locator('ion-loading .app__progressBarIndeterminate')).toBeVisible();
+    },
+  },
+  {
+    name: 'progress overlay of the QR code',
+    seed: tarumbe,
+    reach: async (page) => {
+      messageBoxes(page);
+      await openActions(page);
+      // Held while the poster's fonts are held back.
+      await page.route('**/assets/fonts/*', () => {});
+      await page.getByRole('button', { name: 'Gerar QRCode do Menu' }).click();
+      await expect(page.locator('ion-loading .app__progress-outer')).toBeVisible();
+    },
+  },
+  {
     name: 'layout chooser',
     seed: tarumbe,
     reach: async (page) => {
@@ -79,23 +109,11 @@ const screens: { name: string; seed?: () => Promise<number[]>; reach: (page: Pag
 ];
 
 for (const screen of screens) {
-  test(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
+  test(`${screen.name}: no moderate, serious or critical accessibility violation`, async ({ page }) => {
     if (screen.seed) await storeImage(page, await screen.seed());
     await page.goto('/');
     await screen.reach(page);
-    await settle(page);
-
-    const { violations } = await new AxeBuilder({ page }).analyze();
-
-    const report = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) =>
-        violation.nodes.map(
-          (node) =>
-            `${violation.id} (${violation.impact}) at ${node.target.map((part) => [part].flat().join(' >> ')).join(' | ')}: ${node.any[0]?.message ?? violation.help}`,
-        ),
-      );
-    expect(report).toEqual([]);
+    await expectNoViolation(page);
   });
 }
 

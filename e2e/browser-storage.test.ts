@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
+import { expectNoViolation } from './support/accessibility';
 import {
   buildImage,
   damagePage,
@@ -107,8 +107,7 @@ test('a full storage keeps a bar over every screen until a write goes through', 
   await expect(bar).toHaveText(UNSAVED);
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
   await expectBelowBar('ion-app');
-  const { violations } = await new AxeBuilder({ page }).include('.app__unsavedBar').analyze();
-  expect(violations.filter(({ impact }) => impact === 'serious' || impact === 'critical')).toEqual([]);
+  await expectNoViolation(page, '.app__unsavedBar');
 
   await fillNewEstablishment(page, 'Lanchonete');
   await page.getByRole('button', { name: 'Imagens do app' }).click();

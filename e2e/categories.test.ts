@@ -1,10 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { type CategorySeed, seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
-import { settle } from './support/screens';
+import { expectNoViolation } from './support/accessibility';
 
 const SHRIMP = '../../assets/imagesInternalGallery/imagesWidth190Category/shrimp.webp';
 
@@ -200,7 +199,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
 ];
 
 for (const screen of screens) {
-  test(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
+  test(`${screen.name}: no moderate, serious or critical accessibility violation`, async ({ page }) => {
     await storeImage(
       page,
       await seed([
@@ -209,13 +208,6 @@ for (const screen of screens) {
       ]),
     );
     await screen.reach(page);
-    await settle(page);
-
-    const { violations } = await new AxeBuilder({ page }).analyze();
-
-    const report = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' | ')}`));
-    expect(report).toEqual([]);
+    await expectNoViolation(page);
   });
 }

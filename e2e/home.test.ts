@@ -69,7 +69,7 @@ test('an establishment in the database shows as a card with its counts, after a 
   await expect(card(page, 'Bar do Zé').getByTestId('itemsCount')).toHaveText('3');
 });
 
-test('the add menu offers its three entries', async ({ page }) => {
+test('the add menu offers its entries', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Adicionar' }).click();
 
@@ -77,6 +77,8 @@ test('the add menu offers its three entries', async ({ page }) => {
   for (const label of [
     'Cadastrar Novo Estabelecimento',
     'Criar um exemplo de Cardapio e Estabelecimento',
+    'Fazer cópia de segurança',
+    'Restaurar cópia de segurança',
     'Cancelar',
   ]) {
     await expect(sheet.getByRole('button', { name: label })).toBeVisible();

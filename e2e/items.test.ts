@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
-import { openCategories, settle } from './support/screens';
+import { expectNoViolation } from './support/accessibility';
+import { openCategories } from './support/screens';
 
 const ESTABLISHMENT = 'Bar do Zé';
 
@@ -228,7 +228,7 @@ const screens: { name: string; reach: (page: Page) => Promise<void> }[] = [
 ];
 
 for (const screen of screens) {
-  test(`${screen.name}: no serious or critical accessibility violation`, async ({ page }) => {
+  test(`${screen.name}: no moderate, serious or critical accessibility violation`, async ({ page }) => {
     await storeImage(
       page,
       await buildImage(async (dataSource) => {
@@ -238,13 +238,6 @@ for (const screen of screens) {
     );
     await openViewer(page);
     await screen.reach(page);
-    await settle(page);
-
-    const { violations } = await new AxeBuilder({ page }).analyze();
-
-    const report = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .flatMap((violation) => violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}`));
-    expect(report).toEqual([]);
+    await expectNoViolation(page);
   });
 }

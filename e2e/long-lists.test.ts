@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
+import { expectNoViolation } from './support/accessibility';
 import { openDialog } from './support/dialogs';
-import { openCategories, scrollToRow, settle } from './support/screens';
+import { openCategories, scrollToRow } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 
 const COUNT = 150;
@@ -28,12 +28,6 @@ async function openItems(page: Page): Promise<Locator> {
   return list;
 }
 
-async function expectNoSeriousViolation(page: Page, include: string): Promise<void> {
-  await settle(page);
-  const { violations } = await new AxeBuilder({ page }).include(include).analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
-
 /** The stored items' names in list order, with their flags, once the save has reached the image. */
 const storedItems = async (page: Page) =>
   queryImage<{ name: string; isVisible: number }>(
@@ -48,7 +42,7 @@ test('a long item list draws the cards on screen, reaches its last one, and cuts
   const cards = list.locator('.items__card');
 
   expect(await cards.count()).toBeLessThan(DRAWN_AT_MOST);
-  await expectNoSeriousViolation(page, 'app-item');
+  await expectNoViolation(page, 'app-item');
 
   // The long name takes two lines, and its card is as tall as the others, its buttons in it.
   const long = list.locator('.items__row', { hasText: 'Porção de Camarão' });
@@ -83,7 +77,7 @@ test('the reorder dialog carries the last row of a long list to its top, and mov
   const dialog = await openDialog(list.getByRole('button', { name: 'Organizar Itens' }));
   await expect(dialog.locator('#myCustomId0')).toHaveText('Suco 1');
   expect(await dialog.locator('ion-item').count()).toBeLessThan(DRAWN_AT_MOST);
-  await expectNoSeriousViolation(page, 'ion-modal');
+  await expectNoViolation(page, 'ion-modal');
 
   // Held at the list's top edge, the row takes the list up with it until the first row shows.
   await scrollToRow(dialog, COUNT - 1);
@@ -105,8 +99,11 @@ test('the reorder dialog carries the last row of a long list to its top, and mov
   await expect(dialog.locator('#myCustomId0')).toHaveText(`Suco ${COUNT}`);
   await expect(dialog.locator('#myCustomId1')).toHaveText('Suco 1');
 
-  // The arrow keys move the focused handle's row, and the focus goes with it.
+  // The arrow keys move the focused handle's row, the focus goes with it, and its place is said.
   const first = dialog.getByRole('button', { name: 'Mover Suco 1', exact: true });
+  await expect(first).toHaveAccessibleDescription(
+    'Use as setas para cima e para baixo para mudar a posição.',
+  );
   await first.focus();
   for (const [key, position] of [
     ['ArrowDown', 2],
@@ -116,6 +113,7 @@ test('the reorder dialog carries the last row of a long list to its top, and mov
     await page.keyboard.press(key);
     await expect(dialog.locator(`#myCustomId${position}`)).toHaveText('Suco 1');
     await expect(first).toBeFocused();
+    await expect(dialog.getByRole('status')).toHaveText(`Suco 1: posição ${position + 1} de ${COUNT}`);
   }
   await expect(dialog.locator('#myCustomId1')).toHaveText(`Suco ${COUNT}`);
 
@@ -134,7 +132,7 @@ test('every row of a long checklist is reached with Tab, and its ticks stay thro
   const boxes = dialog.getByRole('checkbox');
   await expect(boxes.first()).toHaveAccessibleName('Suco 1');
   expect(await boxes.count()).toBeLessThan(DRAWN_AT_MOST);
-  await expectNoSeriousViolation(page, 'ion-modal');
+  await expectNoViolation(page, 'ion-modal');
 
   // The long name's row is cut to two lines, as tall as the others.
   const heights = await dialog

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
-import { buildImage, storeImage } from './support/stored-database';
+import { expectNoViolation } from './support/accessibility';
 import { drag, openDialog } from './support/dialogs';
+import { buildImage, storeImage } from './support/stored-database';
 
 async function openCategories(page: Page, categories: Parameters<typeof seedMenu>[2]): Promise<void> {
   await storeImage(page, await buildImage((dataSource) => seedMenu(dataSource, 'Bar do Zé', categories)));
@@ -15,11 +15,6 @@ async function openCategories(page: Page, categories: Parameters<typeof seedMenu
 }
 
 const categoryNames = (page: Page) => page.locator('.categoryList__name');
-
-async function expectNoSeriousViolation(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).include('ion-modal').analyze();
-  expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')).toEqual([]);
-}
 
 /** A tap on the darkened layer, outside the box. */
 async function tapOutside(page: Page): Promise<void> {
@@ -40,7 +35,7 @@ test('the reorder dialog drags categories into a new order, kept only after "OK"
   await expect(dialog.getByRole('dialog', { name: 'Organizar Categorias' })).toBeVisible();
   await expect(rows).toHaveText(['Entradas', 'Pratos', 'Bebidas']);
   await expect(rows.getByRole('button', { name: /^Mover / })).toHaveCount(3);
-  await expectNoSeriousViolation(page);
+  await expectNoViolation(page, 'ion-modal');
   await drag(dialog, 'Bebidas', 'Entradas');
   await expect(rows).toHaveText(['Bebidas', 'Entradas', 'Pratos']);
   await expect(dialog.locator('#myCustomId0')).toHaveText('Bebidas');
@@ -85,7 +80,7 @@ test('the visibility checklist keeps ticks made on a narrowed list and hands bac
   await expect(dialog.getByRole('dialog', { name: 'Definir Categorias Visíveis no Menu' })).toBeVisible();
   await expect(dialog.getByRole('checkbox')).toHaveCount(3);
   await expect(dialog.getByRole('checkbox', { name: 'Cafés' })).not.toBeChecked();
-  await expectNoSeriousViolation(page);
+  await expectNoViolation(page, 'ion-modal');
 
   await search.fill('BEB');
   await expect(dialog.getByRole('checkbox')).toHaveCount(1);
@@ -125,7 +120,7 @@ test('the description dialog edits an item description within 1000 characters', 
   await expect(dialog.locator('.textarea__name')).toHaveText('Suco');
   await expect(text).toHaveValue('');
   await expect(text).toHaveAttribute('placeholder', 'Sem Descrição');
-  await expectNoSeriousViolation(page);
+  await expectNoViolation(page, 'ion-modal');
 
   await text.fill('De laranja');
   await tapOutside(page);

@@ -1,5 +1,3 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { once } from 'node:events';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +8,8 @@ import { type BrowserContext, chromium, expect, type Page, test } from '@playwri
 import { GALLERY_PICTURES } from '../src/pages/app-internal-gallery/gallery-pictures';
 import { capturedMenus } from './support/captured-menus';
 import { messageBoxes } from './support/message-boxes';
+import { waitUntilKeptOffline } from './support/offline';
+import { serveFolder } from './support/serve-folder';
 import { fillNewEstablishment, openCategories } from './support/screens';
 
 const APP_ROOT = process.env['APP_ROOT'] ?? 'dist/app/browser';
@@ -17,46 +17,6 @@ const ESTABLISHMENT = 'Quiosque da Praia';
 const PASTA = readFileSync(
   'src/assets/imagesInternalGallery/imagesWidth190Category/pratoDeMacarrao.webp',
 ).toString('base64');
-
-/**
- * Waits until the service worker controls the page and holds every file its manifest lists: from
- * then on the app starts with no network.
- */
-async function waitUntilKeptOffline(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return ['no worker controls the page'];
-          const manifest: { assetGroups: { name: string; urls: string[] }[] } = await (
-            await fetch('ngsw.json', { cache: 'no-store' })
-          ).json();
-          const cached = new Set<string>();
-          for (const name of await caches.keys()) {
-            const requests = await (await caches.open(name)).keys();
-            for (const request of requests) cached.add(new URL(request.url).pathname);
-          }
-          return manifest.assetGroups.flatMap(({ urls }) => urls).filter((url) => !cached.has(url));
-        }),
-      { timeout: 60_000, intervals: [250] },
-    )
-    .toEqual([]);
-}
-
-/** Serves a folder of its own on a port of its own, so that a test may change the files served. */
-async function serveCopy(root: string): Promise<{ url: string; server: ChildProcess }> {
-  // Without colours: the test runner's setting would wrap the printed number in them.
-  const port = execFileSync(process.execPath, ['tools/free-port.mjs'], {
-    encoding: 'utf8',
-    env: { ...process.env, FORCE_COLOR: '0' },
-  }).trim();
-  const server = spawn(process.execPath, ['tools/serve.mjs'], {
-    env: { ...process.env, PORT: port, APP_ROOT: root },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await once(server.stdout!, 'data');
-  return { url: `http://127.0.0.1:${port}`, server };
-}
 
 async function openViewer(page: Page): Promise<void> {
   await page
@@ -177,7 +137,7 @@ test('a new build is taken up on the next start, never under the owner, and the 
   test.setTimeout(90_000);
   const root = mkdtempSync(join(tmpdir(), 'offline-app-'));
   cpSync(APP_ROOT, root, { recursive: true });
-  const { url, server } = await serveCopy(root);
+  const { url, server } = await serveFolder(root);
   try {
     await page.goto(url);
     await fillNewEstablishment(page, ESTABLISHMENT);

@@ -26,7 +26,10 @@ const COUNTS: Record<string, number> = { category: 21, item: 296 };
  * answered from memory at once, so that the build times everything of the start but the database.
  */
 @Injectable({ providedIn: 'root' })
-export class AppDatabase implements Pick<StoredDatabase, 'open' | 'connect' | 'query' | 'write'> {
+export class AppDatabase implements Pick<
+  StoredDatabase,
+  'open' | 'connect' | 'query' | 'write' | 'read' | 'finishRestore'
+> {
   async open(): Promise<void> {
     // Nothing to open.
   }
@@ -38,6 +41,16 @@ export class AppDatabase implements Pick<StoredDatabase, 'open' | 'connect' | 'q
 
   write<T>(_work: (manager: EntityManager) => Promise<T>): Promise<T> {
     // Nothing is written in that build either.
+    return new Promise(() => undefined);
+  }
+
+  read<T>(_work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    // Nor backed up.
+    return new Promise(() => undefined);
+  }
+
+  finishRestore(): Promise<void> {
+    // Nor restored.
     return new Promise(() => undefined);
   }
 

@@ -17,16 +17,20 @@ export async function openCategories(page: Page): Promise<void> {
   await expect(page.locator('app-category ion-title')).toHaveText('Categorias');
 }
 
-/** Waits until every transition and entrance has ended, so colours are read at rest. */
+/**
+ * Waits until every transition and entrance has ended, so colours are read at rest. A transition
+ * starts with the frame after the change that sets it off (a focus, a class): two frames first.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    await Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
 }
 
 /**

@@ -4,23 +4,26 @@ import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetectio
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { detectPlatform, providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { BackNavigationGuard } from './navigation/back-navigation-guard';
+import { ScreenFocus } from './navigation/screen-focus';
+import { provideIonic } from './provide-ionic';
 
 /** The application: screen framework, screens and the device facilities. */
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     // Overlays render the app's own progress markup.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the database is open.
     provideRouter(routes, withDisabledInitialNavigation()),
     // A double tap on a back button goes back one screen.
     provideAppInitializer(() => inject(BackNavigationGuard).listen()),
+    // A screen that comes in names the document and takes the focus to its title.
+    provideAppInitializer(() => inject(ScreenFocus).listen()),
     providePlatform(),
     // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
     // The worker's first download of every file would queue the owner's first taps behind it

@@ -1,8 +1,16 @@
+import type { LogLevel } from 'typeorm';
+
 /**
  * Configuration values of the build. A deployment may replace this file (Angular's
  * `fileReplacements`) to set its own values.
  */
 export const environment = {
+  /**
+   * What the browser's database writes to the console. Every statement is logged here, which costs
+   * about a quarter of the example menu's time; a build for restaurants keeps `['error']`. The
+   * phone's database logs errors only, whatever the build.
+   */
+  browserDatabaseLog: ['error', 'query', 'schema'] as LogLevel[],
   /** Typed in the delete confirmation, deletes whatever the record's name is. Empty turns it off. */
   deleteOverrideCode: 'jjj',
   /**

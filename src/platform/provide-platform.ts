@@ -6,26 +6,29 @@ import {
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
-import { APP_SETTINGS } from '../app/app.settings';
+import { APP_SETTINGS, type AppSettings } from '../app/app.settings';
 import { ADVERTISING } from './ads/definitions';
 import { DeviceAdvertising } from './ads/device';
 import { WebAdvertising } from './ads/web';
 import { ANDROID_PERMISSIONS } from './android-permissions/definitions';
 import { DeviceAndroidPermissions } from './android-permissions/device';
 import { WebAndroidPermissions } from './android-permissions/web';
-import { CAMERA } from './camera/definitions';
+import { browserFacilities } from './browser-facilities';
+import { type Camera, CAMERA } from './camera/definitions';
 import { DeviceCamera } from './camera/device';
-import { WebCamera } from './camera/web';
 import { DEVICE_INFO } from './device-info/definitions';
 import { DeviceDeviceInfo } from './device-info/device';
 import { WebDeviceInfo } from './device-info/web';
 import { DEVICE_PLATFORM, type DevicePlatform, type PlatformName } from './device-platform/definitions';
+import { FILE_EXCHANGE } from './file-exchange/definitions';
+import { DeviceFileExchange } from './file-exchange/device';
+import { WebFileExchange } from './file-exchange/web';
 import { FILE_OPENER } from './file-opener/definitions';
 import { DeviceFileOpener } from './file-opener/device';
 import { WebFileOpener } from './file-opener/web';
 import { APP_FILES } from './files/definitions';
 import { DeviceFiles } from './files/device';
-import { WebFiles } from './files/web';
+import type { WebFiles } from './files/web';
 import { GOOGLE_SIGN_IN } from './google-sign-in/definitions';
 import { DeviceGoogleSignIn } from './google-sign-in/device';
 import { WebGoogleSignIn } from './google-sign-in/web';
@@ -56,12 +59,22 @@ export function detectPlatform(): DevicePlatform {
 }
 
 /**
+ * The facilities whose browser side differs between the plain browser build and the web app:
+ * `browser-facilities.ts` gives the plain build's, the web-app build's file replacement its own.
+ */
+export interface BrowserFacilities {
+  files(): WebFiles;
+  camera(settings: AppSettings): Camera;
+}
+
+/**
  * The device facilities, each over its Capacitor plugin inside the phone's web view and over
  * the browser's own means without the device bridge. The choice is made here, once.
  */
 export function providePlatform(platform: DevicePlatform = detectPlatform()): EnvironmentProviders {
+  const browser = browserFacilities;
   const native = platform.isNative;
-  const webFiles = native ? undefined : new WebFiles();
+  const webFiles = native ? undefined : browser.files();
   return makeEnvironmentProviders([
     { provide: DEVICE_PLATFORM, useValue: platform },
     { provide: APP_FILES, useValue: webFiles ?? new DeviceFiles() },
@@ -73,6 +86,11 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
       provide: KEY_VALUE_STORAGE,
       useValue: native ? new DeviceKeyValueStorage() : new WebKeyValueStorage(),
     },
+    {
+      provide: FILE_EXCHANGE,
+      useFactory: () =>
+        native ? new DeviceFileExchange(inject(APP_FILES), inject(FILE_OPENER)) : new WebFileExchange(),
+    },
     { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : new WebPdfGenerator() },
     { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
@@ -80,7 +98,7 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },
     {
       provide: CAMERA,
-      useFactory: () => (native ? new DeviceCamera() : new WebCamera(inject(APP_SETTINGS).photoPlaceholders)),
+      useFactory: () => (native ? new DeviceCamera() : browser.camera(inject(APP_SETTINGS))),
     },
     {
       provide: GOOGLE_SIGN_IN,

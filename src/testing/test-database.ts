@@ -59,6 +59,7 @@ export function memorySqliteEngine(image?: Uint8Array, storedImages?: Uint8Array
       snapshot = undefined;
       return taken;
     },
+    flush: async () => undefined,
     addListener: () => () => undefined,
   };
 }
@@ -68,10 +69,12 @@ export function fakeFiles(dataDirectory = 'file:///data/user/0/app/files/'): App
   return {
     dataDirectory,
     cacheDirectory: 'file:///data/user/0/app/cache/',
+    keepsFiles: true,
     init: async () => undefined,
     write: async () => '',
     readBase64: async () => '',
     exists: async () => false,
+    remove: async () => undefined,
     convertFileSrc: (path) => path.replace('file://', 'http://localhost/_capacitor_file_'),
   };
 }
@@ -90,6 +93,7 @@ export function memoryFiles(options: { beforeWrite?: () => void } = {}) {
       return (directory === 'data' ? base.dataDirectory : base.cacheDirectory) + name;
     },
     exists: async (directory, name) => stored.has(`${directory}/${name}`),
+    remove: async (directory, name) => void stored.delete(`${directory}/${name}`),
     readBase64: async (directory, name) => {
       const bytes = stored.get(`${directory}/${name}`);
       if (!bytes) throw new Error(`no file ${name}`);
@@ -106,6 +110,10 @@ export function memoryKeyValueStorage(values: Record<string, string> = {}): KeyV
     set: async (key, value) => {
       values[key] = value;
     },
+    remove: async (key) => {
+      delete values[key];
+    },
+    keys: async () => Object.keys(values),
   };
 }
 

@@ -2,12 +2,14 @@ import { Injector } from '@angular/core';
 import type { DataSource } from 'typeorm';
 
 import { Profile } from '../../entities/profile';
+import { APP_FILES } from '../../platform/files/definitions';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { SQLITE_ENGINE, UnreadableDatabaseError } from '../../platform/sqlite/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { buildImage, flipInText, queryImage } from '../../testing/database-image';
 import { seedMenu } from '../../testing/menu-fixture';
 import { refuseWrites } from '../../testing/refused-writes';
-import { memorySqliteEngine } from '../../testing/test-database';
+import { fakeFiles, memoryKeyValueStorage, memorySqliteEngine } from '../../testing/test-database';
 import { AppDatabase } from './app-database';
 import { openDataSource } from './data-source';
 
@@ -17,6 +19,14 @@ vi.mock('./data-source', async (original) => {
   return { openDataSource: vi.fn(module.openDataSource) };
 });
 
+/** The record of restores that the database service reads as it opens: none pending. */
+function restoreJournal() {
+  return [
+    { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage() },
+    { provide: APP_FILES, useValue: fakeFiles() },
+  ];
+}
+
 /** The database service and the establishments' provider over a stored image. */
 async function openStored(image: number[]) {
   const injector = Injector.create({
@@ -24,6 +34,7 @@ async function openStored(image: number[]) {
       AppDatabase,
       ProfileProvider,
       { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(image)) },
+      ...restoreJournal(),
     ],
   });
   const database = injector.get(AppDatabase);
@@ -156,6 +167,7 @@ describe('a stored database whose record of migrations is damaged', () => {
       providers: [
         AppDatabase,
         { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(image), stored) },
+        ...restoreJournal(),
       ],
     });
 

@@ -1,6 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, Injector } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 
+import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import {
   SQLITE_ENGINE,
   type SqliteConnectionOptions,
@@ -8,6 +9,7 @@ import {
   type StoredSnapshot,
 } from '../../platform/sqlite/definitions';
 import { checkMigrationRecord } from './migration-record';
+import { isRestorePending } from './pending-restore';
 
 /**
  * Holds the one database connection, opened once and kept for the life of the app.
@@ -20,6 +22,10 @@ import { checkMigrationRecord } from './migration-record';
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
   private readonly engine = inject(SQLITE_ENGINE);
+  private readonly storage = inject(KEY_VALUE_STORAGE);
+  private readonly injector = inject(Injector);
+  /** A restore was committed and not finished: the mapper finishes it before anything reads. */
+  private restorePending = false;
   private stored?: Promise<SqliteConnectionOptions>;
   private snapshot?: StoredSnapshot;
   private mapper?: Promise<DataSource>;
@@ -49,7 +55,21 @@ export class AppDatabase {
    * for a write of its own, which would wait for this one.
    */
   write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
-    const result = this.lastWrite.then(async () => (await this.connect()).transaction(work));
+    return this.afterLastWrite(async () => (await this.connect()).transaction(work));
+  }
+
+  /** Runs reads that must all see one state of the database: no write runs until they end. */
+  read<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    return this.afterLastWrite(async () => work((await this.connect()).manager));
+  }
+
+  /** Finishes the restore just committed (`RestoreJournal`), in its turn among the writes. */
+  finishRestore(): Promise<void> {
+    return this.afterLastWrite(async () => this.finishPendingRestore(await this.connect()));
+  }
+
+  private afterLastWrite<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.lastWrite.then(work);
     this.lastWrite = result.catch(() => undefined);
     return result;
   }
@@ -64,10 +84,15 @@ export class AppDatabase {
   /** The engine opened once, whoever asks first, and its stored copy kept if it can be read. */
   private openStored(): Promise<SqliteConnectionOptions> {
     this.stored ??= (async () => {
-      const options = await this.engine.open();
+      const [options, restorePending] = await Promise.all([
+        this.engine.open(),
+        isRestorePending(this.storage),
+      ]);
+      this.restorePending = restorePending;
       const snapshot = this.engine.takeSnapshot();
       // Kept only for a database whose tables are current; a damaged record fails the opening.
-      if (snapshot && (await isCurrent(snapshot))) this.snapshot = snapshot;
+      // Not while a restore is pending: the stored copy is the data it replaces.
+      if (snapshot && !restorePending && (await isCurrent(snapshot))) this.snapshot = snapshot;
       else snapshot?.release();
       return options;
     })();
@@ -80,7 +105,17 @@ export class AppDatabase {
     // From here on every read goes through the mapper, which sees what it writes.
     this.snapshot?.release();
     this.snapshot = undefined;
+    if (this.restorePending) {
+      await this.finishPendingRestore(connection);
+      this.restorePending = false;
+    }
     return connection;
+  }
+
+  /** Loaded only when there is a restore to finish. */
+  private async finishPendingRestore(connection: DataSource): Promise<void> {
+    const { RestoreJournal } = await import('./restore-journal');
+    await this.injector.get(RestoreJournal).finish(connection, () => this.engine.flush());
   }
 }
 

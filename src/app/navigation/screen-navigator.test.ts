@@ -1,6 +1,5 @@
-import { Injector } from '@angular/core';
+import { EnvironmentInjector, Injector } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Profile } from '../../entities/profile';
@@ -17,7 +16,7 @@ function navigator() {
     providers: [
       ScreenNavigator,
       { provide: NavController, useValue: { navigateForward } },
-      { provide: ModalController, useValue: {} },
+      { provide: EnvironmentInjector, useValue: {} },
       { provide: Router, useValue: { currentNavigation: () => (state ? { extras: { state } } : null) } },
     ],
   });

@@ -1,8 +1,7 @@
-import { inject, Injectable } from '@angular/core';
+import { createEnvironmentInjector, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import { ActivatedRoute, type ResolveFn, Router } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ModalOptions } from '@ionic/angular';
+import type { ModalController, ModalOptions } from '@ionic/angular';
 
 import {
   type ModalName,
@@ -32,11 +31,13 @@ const NAVIGATION_KEY = 'screenParametersId';
 @Injectable({ providedIn: 'root' })
 export class ScreenNavigator {
   private readonly navController = inject(NavController);
-  private readonly modalController = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly router = inject(Router);
   // Parameters wait here for their navigation: history state would clone records into plain objects.
   private readonly pending = new Map<number, object>();
   private lastId = 0;
+  /** Loaded with the first dialog: the dialog component's code stays out of the first download. */
+  private modalController?: Promise<ModalController>;
 
   /** Pushes the page on the navigation stack with its parameters. */
   push<N extends PageName>(name: N, ...[parameters]: ParametersArgument<N>): Promise<boolean> {
@@ -58,8 +59,15 @@ export class ScreenNavigator {
     parameters: ScreenParameterTypes[N],
     options: Omit<ModalOptions, 'component' | 'componentProps'> = {},
   ): Promise<Dialog<N>> {
-    const component = await SCREENS[name].load();
-    return this.modalController.create({ ...options, component, componentProps: parameters });
+    const [component, modals] = await Promise.all([SCREENS[name].load(), this.modals()]);
+    return modals.create({ ...options, component, componentProps: parameters });
+  }
+
+  private modals(): Promise<ModalController> {
+    this.modalController ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    return this.modalController;
   }
 
   /** The parameters of the navigation under way, handed over once to the page's route. */

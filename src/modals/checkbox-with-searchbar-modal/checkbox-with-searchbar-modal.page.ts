@@ -1,7 +1,9 @@
 import {
+  type AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   computed,
+  ElementRef,
   inject,
   type OnInit,
   signal,
@@ -51,7 +53,7 @@ import {
     VirtualRow,
   ],
 })
-export class CheckboxWithSearchbarModalPage implements OnInit {
+export class CheckboxWithSearchbarModalPage implements OnInit, AfterViewInit {
   private readonly modalElement = inject(IonModalToken);
 
   /** The kind of record and its entries in the caller's order; set as the dialog is created. */
@@ -63,6 +65,7 @@ export class CheckboxWithSearchbarModalPage implements OnInit {
   /** The shown entries drawn: those on screen and near it. */
   readonly shownEntries = computed(() => this.rows()?.slice(this.parametersToList()) ?? []);
   readonly firstShown = computed(() => this.rows()?.start() ?? 0);
+  private readonly searchbar = viewChild('searchField', { read: ElementRef<HTMLIonSearchbarElement> });
 
   ngOnInit(): void {
     const type = this.parameters?.type;
@@ -75,6 +78,14 @@ export class CheckboxWithSearchbarModalPage implements OnInit {
       minWidth: '240px',
       minHeight: '300px',
     });
+  }
+
+  /** The framework names the search field and its clear button in English, whatever the page says. */
+  async ngAfterViewInit(): Promise<void> {
+    const searchbar = this.searchbar()?.nativeElement;
+    if (!searchbar) return;
+    (await searchbar.getInputElement()).setAttribute('aria-label', 'Pesquisar');
+    searchbar.querySelector('.searchbar-clear-button')?.setAttribute('aria-label', 'Limpar pesquisa');
   }
 
   /** The whole list, in the caller's order. */

@@ -175,20 +175,21 @@ describe('SortOrderModalPage', () => {
   });
 
   it.each([
-    ['ArrowDown', 0, ['B', 'A', 'C'], '#myCustomId1'],
-    ['ArrowUp', 2, ['A', 'C', 'B'], '#myCustomId1'],
-    ['ArrowUp', 0, ['A', 'B', 'C'], null],
-    ['ArrowDown', 2, ['A', 'B', 'C'], null],
-    ['Enter', 1, ['A', 'B', 'C'], null],
+    ['ArrowDown', 0, ['B', 'A', 'C'], '#myCustomId1', 'A: posição 2 de 3'],
+    ['ArrowUp', 2, ['A', 'C', 'B'], '#myCustomId1', 'C: posição 2 de 3'],
+    ['ArrowUp', 0, ['A', 'B', 'C'], null, ''],
+    ['ArrowDown', 2, ['A', 'B', 'C'], null, ''],
+    ['Enter', 1, ['A', 'B', 'C'], null, ''],
   ])(
-    'moves a row one place with %s on its handle at %i, the focus going along',
-    async (key, position, order, row) => {
+    'moves a row one place with %s on its handle at %i, the focus going along, and says where to',
+    async (key, position, order, row, said) => {
       const { dialog, scrolled, focused } = openDialog(Item, entries(['A', 1], ['B', 2], ['C', 3]));
       const event = { key, preventDefault: vi.fn() } as unknown as KeyboardEvent;
 
       dialog.moveWithKey(event, position);
 
       expect(shown(dialog.arrayToReorder())).toEqual(order.map((name, index) => [name, index + 1]));
+      expect(dialog.movedTo()).toBe(said);
       expect(event.preventDefault).toHaveBeenCalledTimes(row ? 1 : 0);
       expect(scrolled.map(([selector]) => selector)).toEqual(row ? [row] : []);
       await vi.waitFor(() =>

@@ -29,7 +29,12 @@ import { Item } from '../../entities/item';
 import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
 import { shapeDialogBox } from '../dialog-box';
 import { autoScrollSpeed } from './auto-scroll';
-import { moveKeepingPositionValues, type SortOrderEntry, type SortOrderModalResult } from './sort-order';
+import {
+  moveKeepingPositionValues,
+  positionText,
+  type SortOrderEntry,
+  type SortOrderModalResult,
+} from './sort-order';
 
 /** A row held by its handle: where it comes from and where it would land. */
 interface HeldRow {
@@ -71,6 +76,8 @@ export class SortOrderModalPage implements OnInit {
   /** The entries drawn: those on screen and near it. */
   readonly shownEntries = computed(() => this.rows()?.slice(this.arrayToReorder()) ?? []);
   readonly firstShown = computed(() => this.rows()?.start() ?? 0);
+  /** Where the last row moved to, for screen readers to say. */
+  readonly movedTo = signal('');
   /** The row being dragged, if any; its copy follows the finger. */
   readonly held = signal<HeldRow | null>(null);
   private readonly copy = viewChild<ElementRef<HTMLElement>>('copy');
@@ -197,7 +204,9 @@ export class SortOrderModalPage implements OnInit {
   }
 
   reorderItems(from: number, to: number): void {
-    this.arrayToReorder.update((entries) => moveKeepingPositionValues(entries, from, to));
+    const entries = moveKeepingPositionValues(this.arrayToReorder(), from, to);
+    this.arrayToReorder.set(entries);
+    this.movedTo.set(positionText(entries[to].name, to, entries.length));
     const alignment = from < to ? 'start' : 'end';
     this.host.nativeElement
       .querySelector(`#myCustomId${to}`)

@@ -20,7 +20,46 @@ export function moveKeepingPositionValues<T extends { sortOrder?: number | null 
   return moved.map((entry, position) => ({ ...entry, sortOrder: values[position] }));
 }
 
+/** Where a moved record now is, as a screen reader says it: "Suco: posição 2 de 46". */
+export function positionText(name: string, position: number, count: number): string {
+  return `${name}: posição ${position + 1} de ${count}`;
+}
+
 type Positioned = { sortOrder?: number | null };
+
+/** The way a card's arrow moves its record. */
+export type Direction = 'up' | 'down';
+
+/**
+ * The move of a card's arrow: the record at `position` and its neighbour in `direction` exchange
+ * their positions, no other value changes, and the two are answered to be stored; nothing at
+ * either end of the list.
+ */
+export function exchangeWithNeighbour<T extends Positioned>(
+  records: readonly T[],
+  position: number,
+  direction: Direction,
+): [moved: T, neighbour: T] | undefined {
+  const moved = records[position];
+  const neighbour = records[position + (direction === 'up' ? -1 : 1)];
+  if (!moved || !neighbour) return undefined;
+  [moved.sortOrder, neighbour.sortOrder] = [neighbour.sortOrder, moved.sortOrder];
+  return [moved, neighbour];
+}
+
+/**
+ * The records in position order. While a record has no position the order stays and every record
+ * is numbered by its place, in memory only, so that the next move has values to exchange.
+ */
+export function inPositionOrder<T extends Positioned>(records: readonly T[]): T[] {
+  const list = [...records];
+  if (list.every((record) => typeof record.sortOrder === 'number')) {
+    list.sort(byPosition);
+  } else {
+    list.forEach((record, index) => (record.sortOrder = index));
+  }
+  return list;
+}
 
 /** Smaller positions first; a record without a position comes before every number. */
 export function byPosition(a: Positioned, b: Positioned): number {

@@ -43,18 +43,22 @@ describe('CategoryPage', () => {
   afterEach(() => currentProfile.set(undefined));
 
   it.each([
-    ['"up" on the second', 1, 'up', ['B', 'A', 'C'], [7, 3, 12]],
-    ['"down" on the second', 1, 'down', ['A', 'C', 'B'], [3, 12, 7]],
-  ] as const)('%s exchanges two positions and keeps the others', async (_case, at, way, order, stored) => {
-    const { page, shown, stored: rows } = await list(ABC);
+    ['"up" on the second', 1, 'up', ['B', 'A', 'C'], [7, 3, 12], 'B: posição 1 de 3'],
+    ['"down" on the second', 1, 'down', ['A', 'C', 'B'], [3, 12, 7], 'B: posição 3 de 3'],
+  ] as const)(
+    '%s exchanges two positions, keeps the others and says where it went',
+    async (_case, at, way, order, stored, said) => {
+      const { page, shown, stored: rows } = await list(ABC);
 
-    page.changeSortOrder(at, way);
+      page.changeSortOrder(at, way);
 
-    expect(shown()).toEqual(order.map((name, i) => [name, [3, 7, 12][i]]));
-    await vi.waitFor(async () =>
-      expect((await rows()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual(stored),
-    );
-  });
+      expect(shown()).toEqual(order.map((name, i) => [name, [3, 7, 12][i]]));
+      expect(page.movedTo()).toBe(said);
+      await vi.waitFor(async () =>
+        expect((await rows()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual(stored),
+      );
+    },
+  );
 
   it('numbers the list by place, in memory only, while a category has no position', async () => {
     const { page, shown, stored } = await list([

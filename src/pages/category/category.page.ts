@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, Injector, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,16 +19,21 @@ import { currentProfile } from '../../app/current-profile';
 import { ask } from '../../app/navigation/ask';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
-import { applyPositions, byPosition } from '../../modals/sort-order-modal/sort-order';
+import {
+  applyPositions,
+  type Direction,
+  exchangeWithNeighbour,
+  inPositionOrder,
+  positionText,
+} from '../../modals/sort-order-modal/sort-order';
 import { Category } from '../../entities/category';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { keepFocusOnArrows } from '../../utils/arrow-focus';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
 
 /** Shown for a category without a picture. */
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
-
-export type Direction = 'up' | 'down';
 
 /** The current establishment's categories: their order, visibility, forms and items. */
 @Component({
@@ -55,8 +60,11 @@ export class CategoryPage implements ViewWillEnter {
   private readonly categoryProvider = inject(CategoryProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
+  private readonly injector = inject(Injector);
 
   readonly categories = signal<Category[]>([]);
+  /** Where the last category moved by its arrows now is, for screen readers to say. */
+  readonly movedTo = signal('');
   readonly noImage = NO_IMAGE;
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
   private readonly oneAtATime = oneActionAtATime();
@@ -113,30 +121,25 @@ export class CategoryPage implements ViewWillEnter {
 
   /** Exchanges the category's position with its neighbour's, and writes both. */
   changeSortOrder(position: number, direction: Direction): void {
-    const list = this.categories();
-    const moved = list[position];
-    const neighbour = list[position + (direction === 'up' ? -1 : 1)];
-    if (!moved || !neighbour) return;
-    [moved.sortOrder, neighbour.sortOrder] = [neighbour.sortOrder, moved.sortOrder];
+    const pair = exchangeWithNeighbour(this.categories(), position, direction);
+    if (!pair) return;
     // One write for both, so no position is ever held twice; the screen shows the move at once.
     this.categoryProvider
-      .saveCategories([moved, neighbour])
+      .saveCategories(pair)
       .catch((error: unknown) => console.error('category position not saved', error));
     this.sortOrder();
+    const list = this.categories();
+    this.movedTo.set(positionText(pair[0].name, list.indexOf(pair[0]), list.length));
   }
 
-  /**
-   * Puts the list back in position order. While a category has no position the order stays and
-   * every category is numbered by its place, so that the next move has values to exchange.
-   */
+  /** Keeps the focus in the card its arrow has just moved. */
+  keepFocusOnArrows(event: Event): void {
+    keepFocusOnArrows(event, '.categoryList__arrow', this.injector);
+  }
+
+  /** Puts the list back in position order (see `inPositionOrder`). */
   sortOrder(): void {
-    const list = [...this.categories()];
-    if (list.every((category) => typeof category.sortOrder === 'number')) {
-      list.sort(byPosition);
-    } else {
-      list.forEach((category, index) => (category.sortOrder = index));
-    }
-    this.categories.set(list);
+    this.categories.set(inPositionOrder(this.categories()));
   }
 
   /** The reorder dialog; its positions are stored once it closes with "OK". */

@@ -2,22 +2,38 @@ import { readFileSync } from 'node:fs';
 
 import { type Injector, runInInjectionContext } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import initSqlJs from 'sql.js';
 
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { FILE_EXCHANGE, type FileExchange } from '../../platform/file-exchange/definitions';
+import { BACKUP_MESSAGES } from '../../providers/backup/backup-errors';
+import { BACKUP_SQL_JS } from '../../providers/backup/backup.provider';
 import { EXAMPLE_MENU_ASSET } from '../../providers/profile/example-menu';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { type CriteriousDeleteOptions, SharedProvider } from '../../providers/shared/shared.provider';
 import { seedMenu } from '../../testing/menu-fixture';
-import { openTestApp, recordOverlays } from '../../testing/test-database';
+import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
 import { HomePage } from './home.page';
 
 const ASSET = readFileSync('src/assets/tarumbeMenu.json', 'utf8');
 
 async function home() {
   const navigator = { push: vi.fn(async () => true) };
+  const exchange = { sent: [] as { name: string; data: Blob }[], chosen: undefined as Blob | undefined };
+  const fileExchange: FileExchange = {
+    send: async (name, data) => void exchange.sent.push({ name, data }),
+    choose: async () => exchange.chosen,
+  };
   const app = await openTestApp({
-    providers: [{ provide: ScreenNavigator, useValue: navigator }, ActionSheetController],
+    files: memoryFiles().files,
+    providers: [
+      { provide: ScreenNavigator, useValue: navigator },
+      ActionSheetController,
+      { provide: FILE_EXCHANGE, useValue: fileExchange },
+      { provide: BACKUP_SQL_JS, useValue: () => initSqlJs() },
+    ],
   });
   const overlays = recordOverlays(app.injector);
   const page = runInInjectionContext(app.injector, () => new HomePage());
@@ -25,7 +41,7 @@ async function home() {
     page
       .cards()
       .map(({ profile, logo }) => [profile.name, profile.categoriesCount, profile.itemsCount, logo]);
-  return { ...app, page, navigator, overlays: overlays.made, cards };
+  return { ...app, page, navigator, overlays: overlays.made, cards, exchange };
 }
 
 describe('HomePage', () => {
@@ -156,5 +172,64 @@ describe('HomePage', () => {
     expect(await dataSource.query('SELECT count(*) AS n FROM profile')).toEqual([{ n: 0 }]);
     expect(overlays).toMatchObject([{ dismissed: true }]);
     expect(messages).toEqual(['Não foi possível criar o exemplo de cardápio. Tente novamente.']);
+  });
+
+  /** The restore's question as a fake alert, answered with `role`. */
+  function confirmWith(injector: Injector, role: 'confirm' | 'cancel') {
+    const alert = {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: async () => ({ role }),
+    } as unknown as HTMLIonAlertElement;
+    return vi.spyOn(injector.get(AlertController), 'create').mockResolvedValue(alert);
+  }
+
+  it('backs everything up into one file, and restores it once the owner confirms what it holds', async () => {
+    const { page, injector, dataSource, overlays, messages, cards, exchange } = await home();
+    await seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água', '-Suco'] }]);
+    const menu = addMenu(injector, 'backup');
+    const backedUp = page.createMenuActionSheet();
+    await vi.waitFor(() => expect(menu.sheet.present).toHaveBeenCalled());
+    menu.close();
+    await backedUp;
+    const [{ name, data }] = exchange.sent;
+    expect(name).toMatch(/^cardapio-\d\d-\d\d-\d{4}\.zip$/);
+
+    await dataSource.query(`UPDATE profile SET name = 'Mudou'`);
+    await seedMenu(dataSource, 'Outro', []);
+    exchange.chosen = data;
+    const cancelled = confirmWith(injector, 'cancel');
+    await page.restoreBackup();
+    const question = cancelled.mock.calls[0][0]?.message;
+    expect(await dataSource.query('SELECT name FROM profile')).toEqual([
+      { name: 'Mudou' },
+      { name: 'Outro' },
+    ]);
+    cancelled.mockRestore();
+    confirmWith(injector, 'confirm');
+    await page.restoreBackup();
+
+    expect(question).toMatch(/^A cópia tem 1 estabelecimento, 1 categoria, 2 itens, de \d\d\/\d\d\/\d{4}\./);
+    expect(cards()).toEqual([['Bar do Zé', 1, 2, undefined]]);
+    expect(overlays.map(({ text, dismissed }) => [text, dismissed])).toEqual([
+      ['Fazendo cópia de segurança', true],
+      ['Conferindo cópia de segurança', true],
+      ['Conferindo cópia de segurança', true],
+      ['Restaurando cópia de segurança', true],
+    ]);
+    expect(messages).toEqual([BACKUP_MESSAGES.restored]);
+  });
+
+  it('refuses a file that is no backup without asking anything, and changes nothing', async () => {
+    const { page, injector, dataSource, messages, exchange } = await home();
+    await seedMenu(dataSource, 'Bar do Zé', []);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const asked = confirmWith(injector, 'confirm');
+    exchange.chosen = new Blob(['a photo, not a zip']);
+
+    await page.restoreBackup();
+
+    expect(asked).not.toHaveBeenCalled();
+    expect(messages).toEqual([BACKUP_MESSAGES.notBackup]);
+    expect(await dataSource.query('SELECT name FROM profile')).toEqual([{ name: 'Bar do Zé' }]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, Injector, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -22,6 +22,7 @@ import type { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import type { BackupScreens } from '../../providers/backup/backup-screens';
 import { fetchOk } from '../../utils/fetch-ok';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
 import {
@@ -31,7 +32,9 @@ import {
 } from '../../providers/profile/example-menu';
 
 /** What the add menu's entries hand back when chosen. */
-type AddMenuEntry = 'establishment' | 'example';
+type AddMenuEntry = 'establishment' | 'example' | 'backup' | 'restore';
+
+const BACKUP_NOT_LOADED = 'Não foi possível abrir a cópia de segurança agora. Tente novamente.';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({
@@ -60,6 +63,7 @@ export class HomePage implements ViewWillEnter {
   private readonly navigator = inject(ScreenNavigator);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly injector = inject(Injector);
 
   readonly profiles = signal<Profile[]>([]);
   /** Whether the list has been read once: until then the screen says nothing of it. */
@@ -103,6 +107,8 @@ export class HomePage implements ViewWillEnter {
       buttons: [
         { text: 'Cadastrar Novo Estabelecimento', ...choose('establishment') },
         { text: 'Criar um exemplo de Cardapio e Estabelecimento', ...choose('example') },
+        { text: 'Fazer cópia de segurança', ...choose('backup') },
+        { text: 'Restaurar cópia de segurança', ...choose('restore') },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
@@ -110,6 +116,8 @@ export class HomePage implements ViewWillEnter {
     const { data } = await sheet.onDidDismiss<AddMenuEntry>();
     if (data === 'establishment') await this.openProfileForm();
     else if (data === 'example') await this.createMenuExample();
+    else if (data === 'backup') await this.makeBackup();
+    else if (data === 'restore') await this.restoreBackup();
   });
 
   readonly goToViewMenuPage = this.oneAtATime(async (profile: Profile): Promise<void> => {
@@ -153,6 +161,28 @@ export class HomePage implements ViewWillEnter {
       console.error('example menu not created', error);
       this.messageBox('Não foi possível criar o exemplo de cardápio. Tente novamente.');
       void this.getProfiles();
+    }
+  }
+
+  /** Writes everything into one backup file and hands it to the owner to keep. Run from the add menu. */
+  async makeBackup(): Promise<void> {
+    await (await this.backupScreens())?.makeBackup();
+  }
+
+  /** Replaces everything with a backup file the owner chooses, once confirmed. Run from the add menu. */
+  async restoreBackup(): Promise<void> {
+    await (await this.backupScreens())?.restoreBackup(() => this.getProfiles());
+  }
+
+  /** The backup's steps, loaded with the zip library on first use. */
+  private async backupScreens(): Promise<BackupScreens | undefined> {
+    try {
+      const { BackupScreens } = await import('../../providers/backup/backup-screens');
+      return this.injector.get(BackupScreens);
+    } catch (error) {
+      console.error('backup not loaded', error);
+      this.messageBox(BACKUP_NOT_LOADED);
+      return undefined;
     }
   }
 

@@ -166,6 +166,28 @@ describe('ItemPage', () => {
     expect((await stored()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual([1, 2, 0]);
   });
 
+  it.each([
+    ['"up" on the last', 2, 'up', ['Chá', 'Suco', 'Água'], [0, 2, 1], 'Suco: posição 2 de 3'],
+    ['"down" on the first', 0, 'down', ['Água', 'Chá', 'Suco'], [1, 0, 2], 'Chá: posição 2 de 3'],
+    ['"up" on the first', 0, 'up', ['Chá', 'Água', 'Suco'], [0, 1, 2], ''],
+    ['"down" on the last', 2, 'down', ['Chá', 'Água', 'Suco'], [0, 1, 2], ''],
+  ] as const)(
+    'an arrow, %s, exchanges two positions, writes them and says where the item went',
+    async (_case, at, way, order, positions, said) => {
+      const { page, cards, stored, injector } = await itemList();
+      const write = vi.spyOn(injector.get(ItemProvider), 'saveItems');
+
+      page.changeSortOrder(at, way);
+
+      expect(cards().map(([name]) => name)).toEqual(order);
+      expect(page.movedTo()).toBe(said);
+      expect(write).toHaveBeenCalledTimes(said ? 1 : 0);
+      await vi.waitFor(async () =>
+        expect((await stored()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual(positions),
+      );
+    },
+  );
+
   it('applies the checklist’s flags by position and writes every item, without reloading', async () => {
     const { page, dialogs, cards, stored, answer, injector } = await itemList();
     answer([

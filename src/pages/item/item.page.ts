@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  Injector,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,16 +21,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
+import { add, arrowDown, arrowUp } from 'ionicons/icons';
 
 import { ask } from '../../app/navigation/ask';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
-import { applyPositions } from '../../modals/sort-order-modal/sort-order';
+import {
+  applyPositions,
+  type Direction,
+  exchangeWithNeighbour,
+  inPositionOrder,
+  positionText,
+} from '../../modals/sort-order-modal/sort-order';
 import { Item } from '../../entities/item';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { keepFocusOnArrows } from '../../utils/arrow-focus';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
 import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
 
@@ -55,6 +70,7 @@ export class ItemPage implements ViewWillEnter {
   private readonly sharedProvider = inject(SharedProvider);
   private readonly moneyFormatProvider = inject(MoneyFormatProvider);
   private readonly alertController = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
   private readonly oneAtATime = oneActionAtATime();
@@ -74,9 +90,11 @@ export class ItemPage implements ViewWillEnter {
   /** The cards drawn: those on screen and near it. */
   readonly shownCards = computed(() => this.rows()?.slice(this.cards()) ?? []);
   readonly firstShown = computed(() => this.rows()?.start() ?? 0);
+  /** Where the last item moved by its arrows now is, for screen readers to say. */
+  readonly movedTo = signal('');
 
   constructor() {
-    addIcons({ add });
+    addIcons({ add, arrowUp, arrowDown });
   }
 
   ionViewWillEnter(): void {
@@ -137,6 +155,24 @@ export class ItemPage implements ViewWillEnter {
     this.items.set(applyPositions(this.items(), order));
     await this.write(() => this.itemProvider.saveItems(this.items()));
   });
+
+  /**
+   * Exchanges the item's position with its neighbour's, as a category card's arrows do, and writes
+   * both in one go; the card moves at once.
+   */
+  changeSortOrder(position: number, direction: Direction): void {
+    const pair = exchangeWithNeighbour(this.items(), position, direction);
+    if (!pair) return;
+    void this.write(() => this.itemProvider.saveItems(pair));
+    const items = inPositionOrder(this.items());
+    this.items.set(items);
+    this.movedTo.set(positionText(pair[0].name, items.indexOf(pair[0]), items.length));
+  }
+
+  /** Keeps the focus in the card its arrow has just moved. */
+  keepFocusOnArrows(event: Event): void {
+    keepFocusOnArrows(event, '.items__arrow', this.injector);
+  }
 
   /** Applies the checklist's flags by position and writes every item; the list is not reloaded. */
   readonly showCheckboxWithSeacrhBarModal = this.oneAtATime(async (): Promise<void> => {

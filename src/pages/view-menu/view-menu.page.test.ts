@@ -32,7 +32,15 @@ interface ViewerOptions {
   platform?: DevicePlatform;
   signIn?: GoogleSignIn;
   driveApiUrl?: string;
+  /** False for the plain browser build, which keeps no files of the app. */
+  keepsFiles?: boolean;
 }
+
+/** The plain browser build: no device bridge, no files kept. */
+const PLAIN_BROWSER = {
+  platform: { isNative: false, name: 'web' },
+  keepsFiles: false,
+} satisfies ViewerOptions;
 
 /** The app's page, as far as its printed head goes: where the fonts are read. */
 let fonts: StaticServer;
@@ -47,6 +55,7 @@ async function viewer({
   platform = DEVICE,
   signIn = signedInGoogleAccount(ACCESS_TOKEN),
   driveApiUrl,
+  keepsFiles = true,
 }: ViewerOptions = {}) {
   const { files, stored, written } = memoryFiles();
   const printed: string[] = [];
@@ -57,7 +66,7 @@ async function viewer({
     settings: driveApiUrl ? { googleDriveApiUrl: driveApiUrl } : {},
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
-      { provide: APP_FILES, useValue: files },
+      { provide: APP_FILES, useValue: { ...files, keepsFiles } },
       { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
       { provide: GOOGLE_SIGN_IN, useValue: signIn },
       {
@@ -178,7 +187,7 @@ describe('ViewMenuPage', () => {
   });
 
   it('without the device bridge logs the capture and makes no PDF', async () => {
-    const { page, shared } = await viewer({ platform: { isNative: false, name: 'web' } });
+    const { page, shared } = await viewer(PLAIN_BROWSER);
     const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise');
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await page.getCategories();
@@ -360,9 +369,7 @@ describe('ViewMenuPage', () => {
   });
 
   it('without the device bridge logs the poster of the sample address, and publishes nothing', async () => {
-    const { page, overlays, messages, printed, injector } = await viewer({
-      platform: { isNative: false, name: 'web' },
-    });
+    const { page, overlays, messages, printed, injector } = await viewer(PLAIN_BROWSER);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const login = vi.spyOn(injector.get(SharedProvider), 'loginGoogle');
     await page.getCategories();

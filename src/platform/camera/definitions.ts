@@ -25,9 +25,20 @@ export type CameraPicture =
   /** A picture already shown from an address of its own, to be referred to as it is. */
   | { address: string };
 
+/** A chosen file that is not taken as a picture (not an image, too large); its message is for the user. */
+export class PictureRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PictureRefusedError';
+  }
+}
+
 /** The phone's camera and photo library. */
 export interface Camera {
-  /** Shows the camera or the photo picker and answers the chosen picture. Fails when the user cancels. */
+  /**
+   * Shows the camera or the photo picker and answers the chosen picture. Fails when the user
+   * cancels, and with a `PictureRefusedError` when the chosen file is not taken.
+   */
   getPicture(options: PictureOptions): Promise<CameraPicture>;
 }
 

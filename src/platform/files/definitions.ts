@@ -11,11 +11,18 @@ export interface AppFiles {
   readonly dataDirectory: string;
   /** Address of the app cache directory, ending with "/". */
   readonly cacheDirectory: string;
+  /**
+   * Whether the app keeps files of its own here (photos, QR images). The plain browser build
+   * keeps none: it stands pictures shipped with the app in for photos and publishes nothing.
+   */
+  readonly keepsFiles: boolean;
   /** Writes (or replaces) a file and answers its full path. */
   write(directory: AppDirectory, name: string, data: Blob): Promise<string>;
   /** Reads a file's bytes as base64 text (no data-URL prefix). */
   readBase64(directory: AppDirectory, name: string): Promise<string>;
   exists(directory: AppDirectory, name: string): Promise<boolean>;
+  /** Removes a file; a file that is not there is no failure. */
+  remove(directory: AppDirectory, name: string): Promise<void>;
   /** The address under which the web view serves a local file path (asset paths still load). */
   convertFileSrc(path: string): string;
 }

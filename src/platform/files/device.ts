@@ -9,6 +9,7 @@ import type { AppDirectory, AppFiles } from './definitions';
 export class DeviceFiles implements AppFiles {
   dataDirectory = '';
   cacheDirectory = '';
+  readonly keepsFiles = true;
   private readonly plugin = lazyPlugin(() => import('@capacitor/filesystem'));
 
   async init(): Promise<void> {
@@ -40,6 +41,12 @@ export class DeviceFiles implements AppFiles {
     } catch {
       return false;
     }
+  }
+
+  async remove(directory: AppDirectory, name: string): Promise<void> {
+    if (!(await this.exists(directory, name))) return;
+    const { Filesystem } = await this.plugin();
+    await Filesystem.deleteFile({ path: name, directory: await this.directory(directory) });
   }
 
   convertFileSrc(path: string): string {

@@ -1,7 +1,7 @@
 import type { AppDirectory, AppFiles } from './definitions';
 import { blobToBase64 } from '../../utils/base64';
 
-interface StoredFile {
+export interface StoredFile {
   type: string;
   bytes: ArrayBuffer;
 }
@@ -10,6 +10,7 @@ interface StoredFile {
 export class WebFiles implements AppFiles {
   readonly dataDirectory = 'browser-files://data/';
   readonly cacheDirectory = 'browser-files://cache/';
+  readonly keepsFiles: boolean = false;
   private store?: Promise<LocalForage>;
 
   async init(): Promise<void> {
@@ -31,6 +32,10 @@ export class WebFiles implements AppFiles {
     return (await (await this.files()).getItem(this.address(directory) + name)) !== null;
   }
 
+  async remove(directory: AppDirectory, name: string): Promise<void> {
+    await (await this.files()).removeItem(this.address(directory) + name);
+  }
+
   /** The browser serves no local files: an address stays as it is. */
   convertFileSrc(path: string): string {
     return path;
@@ -47,7 +52,7 @@ export class WebFiles implements AppFiles {
     return directory === 'data' ? this.dataDirectory : this.cacheDirectory;
   }
 
-  private files(): Promise<LocalForage> {
+  protected files(): Promise<LocalForage> {
     this.store ??= import('localforage').then(({ default: localforage }) =>
       localforage.createInstance({ name: 'zorvelsFiles', storeName: 'files' }),
     );

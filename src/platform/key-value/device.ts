@@ -11,4 +11,12 @@ export class DeviceKeyValueStorage implements KeyValueStorage {
   async set(key: string, value: string): Promise<void> {
     await (await this.plugin()).set({ key, value });
   }
+
+  async remove(key: string): Promise<void> {
+    await (await this.plugin()).remove({ key });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await (await this.plugin()).keys()).keys;
+  }
 }

@@ -11,4 +11,12 @@ export class WebKeyValueStorage implements KeyValueStorage {
   async set(key: string, value: string): Promise<void> {
     this.storage.setItem(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(key);
+  }
+
+  async keys(): Promise<string[]> {
+    return Array.from({ length: this.storage.length }, (_, index) => this.storage.key(index) ?? '');
+  }
 }

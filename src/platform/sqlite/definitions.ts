@@ -39,6 +39,11 @@ export interface SqliteEngine {
    * no such copy (the device), where nothing was stored yet, or once taken.
    */
   takeSnapshot(): StoredSnapshot | undefined;
+  /**
+   * Completes once every change committed so far is in storage; fails when storage did not take
+   * the last of them. Where each statement is durable at once (the device), at once.
+   */
+  flush(): Promise<void>;
   /** Subscribes to notices; answers the function that ends the subscription. */
   addListener(event: 'notice', listener: (notice: DatabaseNotice) => void): () => void;
 }

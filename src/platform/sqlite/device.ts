@@ -10,13 +10,17 @@ export class DeviceSqliteEngine implements SqliteEngine {
       // Kept in the plugin's default location.
       database: 'zorvelsDatabase',
       mode: 'no-encryption',
-      logging: false,
+      logging: ['error'],
     };
   }
 
   takeSnapshot(): StoredSnapshot | undefined {
     // The phone's database is reached through the mapper's connection only.
     return undefined;
+  }
+
+  async flush(): Promise<void> {
+    // Every statement is durable once it completes.
   }
 
   addListener(_event: 'notice', _listener: (notice: DatabaseNotice) => void): () => void {

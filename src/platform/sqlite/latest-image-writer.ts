@@ -19,6 +19,11 @@ export class LatestImageWriter {
     return this.running;
   }
 
+  /** Completes once no image is waiting or being written. */
+  settled(): Promise<void> {
+    return this.running ?? Promise.resolve();
+  }
+
   private async drain(): Promise<void> {
     while (this.pending) {
       const image = this.pending;

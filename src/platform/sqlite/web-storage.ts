@@ -13,7 +13,32 @@ export interface TabLock {
   acquire(onBusy: () => void): Promise<void>;
 }
 
+const DATABASE_NAME = 'zorvelsDatabase';
 const IMAGE_KEY = 'browser';
+
+/**
+ * localforage answers every failure to open with "No available storage method found": IndexedDB
+ * itself tells a full storage apart, which the app goes on without.
+ */
+function whyNotOpened(error: unknown): Promise<unknown> {
+  return new Promise((resolve) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(DATABASE_NAME);
+    } catch {
+      resolve(error);
+      return;
+    }
+    request.onerror = (event) => {
+      event.preventDefault();
+      resolve(request.error ?? error);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve(error);
+    };
+  });
+}
 
 /** The database image as bytes in IndexedDB, under the key "browser". */
 export class IndexedDbImageStore implements DatabaseImageStore {
@@ -34,13 +59,24 @@ export class IndexedDbImageStore implements DatabaseImageStore {
   }
 
   private images(): Promise<LocalForage> {
-    this.store ??= import('localforage').then(({ default: localforage }) => {
-      const store = localforage.createInstance({ name: 'zorvelsDatabase', storeName: 'images' });
-      return store
-        .setDriver(localforage.INDEXEDDB)
-        .then(() => store.ready())
-        .then(() => store);
-    });
+    if (!this.store) {
+      const opening = import('localforage')
+        .then(({ default: localforage }) => {
+          const store = localforage.createInstance({ name: DATABASE_NAME, storeName: 'images' });
+          return store
+            .setDriver(localforage.INDEXEDDB)
+            .then(() => store.ready())
+            .then(() => store);
+        })
+        .catch(async (error: unknown) => {
+          throw await whyNotOpened(error);
+        });
+      // Storage too full to open now may open once space is freed: the next read or write tries again.
+      opening.catch(() => {
+        if (this.store === opening) this.store = undefined;
+      });
+      this.store = opening;
+    }
     return this.store;
   }
 }

@@ -15,14 +15,17 @@ import type { DatabaseImageStore, TabLock } from './web-storage';
 class MemoryImageStore implements DatabaseImageStore {
   writes = 0;
   failWrites = false;
+  /** Too full to open at all: reads and writes fail alike. */
+  full = false;
   constructor(public image: Uint8Array | null = null) {}
 
   async read(): Promise<Uint8Array | null> {
+    if (this.full) throw new DOMException('quota', 'QuotaExceededError');
     return this.image;
   }
 
   async write(image: Uint8Array): Promise<void> {
-    if (this.failWrites) throw new DOMException('quota', 'QuotaExceededError');
+    if (this.failWrites || this.full) throw new DOMException('quota', 'QuotaExceededError');
     this.writes++;
     this.image = image.slice();
   }
@@ -194,6 +197,51 @@ describe('WebSqliteEngine', () => {
     store.failWrites = true;
     await dataSource.manager.save(Profile.create({ name: 'Quarto', isActive: true }));
     expect(notices).toEqual(['saveFailed', 'saveRecovered', 'saveFailed']);
+  });
+
+  describe('with storage too full to open', () => {
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+
+    it('starts empty in memory, says the changes are not kept, and writes them once space is freed', async () => {
+      const store = new MemoryImageStore();
+      store.full = true;
+      const { dataSource, notices } = await openBrowserApp(store);
+
+      await dataSource.manager.save(Profile.create({ name: 'Primeiro', isActive: true }));
+      expect(notices).toEqual(['saveFailed']);
+      expect(await dataSource.getRepository(Profile).count()).toBe(1);
+
+      store.full = false;
+      await dataSource.manager.save(Profile.create({ name: 'Segundo', isActive: true }));
+      expect(notices).toEqual(['saveFailed', 'saveRecovered']);
+      expect(await storedNames(store)).toEqual(['Primeiro', 'Segundo']);
+    });
+
+    it('never writes over a database it finds there once the storage opens', async () => {
+      const stored = new Uint8Array(await buildImage(saveTarumbe));
+      const store = new MemoryImageStore(stored);
+      store.full = true;
+      const { dataSource, notices } = await openBrowserApp(store);
+      store.full = false;
+
+      await dataSource.manager.save(Profile.create({ name: 'Nesta aba', isActive: true }));
+      await dataSource.manager.save(Profile.create({ name: 'De novo', isActive: true }));
+
+      expect(notices).toEqual(['saveFailed']);
+      expect(store.image).toBe(stored);
+    });
+
+    it('fails to open on any other storage failure', async () => {
+      const engine = browserEngine({
+        read: () => Promise.reject(new Error('No available storage method found.')),
+        write: () => Promise.resolve(),
+      } as unknown as MemoryImageStore);
+
+      await expect(engine.open()).rejects.toThrow('No available storage method found.');
+    });
   });
 
   it('waits while another tab holds the database, reads its image only then, and says so', async () => {

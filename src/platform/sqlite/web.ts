@@ -1,4 +1,7 @@
 import type { SqlJsStatic } from 'sql.js';
+import type { LogLevel } from 'typeorm';
+
+import { environment } from '../../environments/environment';
 
 import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnapshot } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
@@ -20,6 +23,8 @@ export class WebSqliteEngine implements SqliteEngine {
   private readonly writer: LatestImageWriter;
   private failing = false;
   private snapshot?: StoredSnapshot;
+  /** Storage was too full to open: what it may hold was never read, so it is never written over. */
+  private unread = false;
 
   constructor(
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
@@ -27,9 +32,10 @@ export class WebSqliteEngine implements SqliteEngine {
     private readonly loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
     private readonly checker: ImageChecker = new WorkerImageChecker(),
     private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
+    private readonly logging: readonly LogLevel[] = environment.browserDatabaseLog,
   ) {
     this.writer = new LatestImageWriter(
-      (image) => this.images.write(image),
+      (image) => this.store(image),
       (error) => this.onWritten(error),
     );
   }
@@ -38,7 +44,7 @@ export class WebSqliteEngine implements SqliteEngine {
     this.askPersistentStorage();
     // The image is read only once this tab holds the database, so it has the other tab's last writes.
     await this.lock.acquire(() => this.emit('openInAnotherTab'));
-    const image = await this.images.read();
+    const image = await this.readStored();
     this.snapshot?.release();
     let sqlJs: Promise<SqlJsStatic> | undefined;
     if (image?.length) {
@@ -58,7 +64,7 @@ export class WebSqliteEngine implements SqliteEngine {
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
       autoSaveCallback: (database: Uint8Array) => this.writer.write(database),
-      logging: ['error', 'query', 'schema'],
+      logging: [...this.logging],
     };
   }
 
@@ -66,6 +72,11 @@ export class WebSqliteEngine implements SqliteEngine {
     const snapshot = this.snapshot;
     this.snapshot = undefined;
     return snapshot;
+  }
+
+  async flush(): Promise<void> {
+    await this.writer.settled();
+    if (this.failing) throw new Error('the database image was not written');
   }
 
   addListener(_event: 'notice', listener: (notice: DatabaseNotice) => void): () => void {
@@ -89,6 +100,32 @@ export class WebSqliteEngine implements SqliteEngine {
         (granted) => console.info(granted ? 'persistent storage granted' : 'persistent storage not granted'),
         (error: unknown) => console.warn('persistent storage request failed', error),
       );
+  }
+
+  /**
+   * A browser whose storage is full may refuse to open it at all (Firefox does, where Chromium
+   * opens it and refuses the writes): the app then starts on an empty database in memory, and its
+   * first write fails and says so, as any write into a full storage does.
+   */
+  private async readStored(): Promise<Uint8Array | null> {
+    try {
+      return await this.images.read();
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'QuotaExceededError')) throw error;
+      console.warn('browser storage full: the database starts empty, in memory', error);
+      this.unread = true;
+      return null;
+    }
+  }
+
+  private async store(image: Uint8Array): Promise<void> {
+    if (this.unread) {
+      if ((await this.images.read())?.length) {
+        throw new Error('browser storage holds a database this tab could not read: it is kept');
+      }
+      this.unread = false;
+    }
+    await this.images.write(image);
   }
 
   private onWritten(error: unknown): void {

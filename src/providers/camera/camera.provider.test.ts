@@ -5,16 +5,20 @@ import {
   type AndroidPermissions,
   type PermissionStatus,
 } from '../../platform/android-permissions/definitions';
-import { CAMERA, type CameraPicture, type PictureOptions } from '../../platform/camera/definitions';
+import {
+  CAMERA,
+  type CameraPicture,
+  type PictureOptions,
+  PictureRefusedError,
+} from '../../platform/camera/definitions';
 import { WebCamera } from '../../platform/camera/web';
 import { DEVICE_INFO } from '../../platform/device-info/definitions';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
 import { APP_FILES, type AppDirectory } from '../../platform/files/definitions';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { fakeFiles } from '../../testing/test-database';
 import { CameraProvider } from './camera.provider';
 
-const IMAGES = 'android.permission.READ_MEDIA_IMAGES';
-const VIDEO = 'android.permission.READ_MEDIA_VIDEO';
 const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -41,7 +45,8 @@ interface Setup {
 }
 
 function setup(options: Setup = {}) {
-  const granted = options.granted ?? [IMAGES, VIDEO, READ_STORAGE, WRITE_STORAGE];
+  const granted = options.granted ?? [READ_STORAGE, WRITE_STORAGE];
+  const messages: string[] = [];
   const checkPermission = vi.fn(
     options.checkPermission ?? (async (name: string) => ({ hasPermission: granted.includes(name) })),
   );
@@ -50,7 +55,7 @@ function setup(options: Setup = {}) {
   const write = vi.fn(
     options.write ?? (async (_directory: AppDirectory, name: string) => DATA_DIRECTORY + name),
   );
-  const osVersion = vi.fn(async () => options.osVersion ?? '14');
+  const osVersion = vi.fn(async () => options.osVersion ?? '12');
   const injector = Injector.create({
     providers: [
       CameraProvider,
@@ -59,6 +64,7 @@ function setup(options: Setup = {}) {
       { provide: DEVICE_INFO, useValue: { osVersion } },
       { provide: ANDROID_PERMISSIONS, useValue: { checkPermission, requestPermissions } },
       { provide: APP_FILES, useValue: { ...fakeFiles(DATA_DIRECTORY), write } },
+      { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },
     ],
   });
   return {
@@ -68,6 +74,7 @@ function setup(options: Setup = {}) {
     getPicture,
     write,
     osVersion,
+    messages,
   };
 }
 
@@ -86,32 +93,46 @@ describe('CameraProvider', () => {
 
   describe('Android permissions', () => {
     it.each([
-      ['13', [IMAGES, VIDEO]],
-      ['14', [IMAGES, VIDEO]],
+      ['14', []],
+      ['13', []],
       ['12', [READ_STORAGE, WRITE_STORAGE]],
       ['8.1.0', [READ_STORAGE, WRITE_STORAGE]],
       ['', [READ_STORAGE, WRITE_STORAGE]],
-    ])('Android "%s" checks %j, in order', async (osVersion, expected) => {
-      const { camera, checkPermission, requestPermissions } = setup({ osVersion });
+    ])(
+      'Android "%s" asks for %j before every picture, camera and library alike',
+      async (osVersion, asked) => {
+        const { camera, checkPermission, requestPermissions, getPicture } = setup({ osVersion, granted: [] });
+
+        expect(await camera.takePhotoOptions()).toMatch(PICTURE_PATH);
+        expect(await camera.getImageHandlerOptions()).toMatch(PICTURE_PATH);
+
+        expect(checkPermission.mock.calls.map(([name]) => name)).toEqual([...asked, ...asked]);
+        expect(requestPermissions.mock.calls).toEqual(asked.length > 0 ? [[asked], [asked]] : []);
+        expect(getPicture).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('checks the granted storage permissions in order, and asks for none', async () => {
+      const { camera, checkPermission, requestPermissions } = setup();
 
       expect(await camera.checkAndRequestPermissionsInAndroid()).toBe(true);
 
-      expect(checkPermission.mock.calls.map(([name]) => name)).toEqual(expected);
+      expect(checkPermission.mock.calls.map(([name]) => name)).toEqual([READ_STORAGE, WRITE_STORAGE]);
       expect(requestPermissions).not.toHaveBeenCalled();
-      expect(log).toHaveBeenCalledWith('Permissão ' + expected[0] + ' concedida :D');
+      expect(log).toHaveBeenCalledWith('Permissão ' + READ_STORAGE + ' concedida :D');
     });
 
     it('asks only for the refused permission, and takes no picture when it is refused again', async () => {
       const { camera, requestPermissions, getPicture, write } = setup({
-        granted: [IMAGES],
+        granted: [READ_STORAGE],
         requestPermissions: async () => ({ hasPermission: false }),
       });
 
       expect(await camera.takePhotoOptions()).toBeUndefined();
 
-      expect(requestPermissions).toHaveBeenCalledExactlyOnceWith([VIDEO]);
-      expect(camera.permissionsToRequest).toEqual([VIDEO]);
-      expect(warn).toHaveBeenCalledWith('Permissão ' + VIDEO + ' negada :(');
+      expect(requestPermissions).toHaveBeenCalledExactlyOnceWith([WRITE_STORAGE]);
+      expect(camera.permissionsToRequest).toEqual([WRITE_STORAGE]);
+      expect(warn).toHaveBeenCalledWith('Permissão ' + WRITE_STORAGE + ' negada :(');
       expect(log).toHaveBeenCalledWith('hasPermission is denied');
       expect(getPicture).not.toHaveBeenCalled();
       expect(write).not.toHaveBeenCalled();
@@ -156,7 +177,7 @@ describe('CameraProvider', () => {
       const failure = { error: 'plugin_not_installed' };
       const { camera, requestPermissions } = setup({
         checkPermission: async (name) => {
-          if (name === IMAGES) throw failure;
+          if (name === READ_STORAGE) throw failure;
           return { hasPermission: true };
         },
       });
@@ -164,7 +185,7 @@ describe('CameraProvider', () => {
       expect(await camera.checkAndRequestPermissionsInAndroid()).toBe(true);
 
       expect(error).toHaveBeenCalledWith('Error callback camera.provider checkPermission', failure);
-      expect(requestPermissions).toHaveBeenCalledExactlyOnceWith([IMAGES]);
+      expect(requestPermissions).toHaveBeenCalledExactlyOnceWith([READ_STORAGE]);
     });
 
     it('answers false, and takes no picture, when the request fails', async () => {
@@ -243,15 +264,29 @@ describe('CameraProvider', () => {
       [
         'the user closes the camera',
         { getPicture: () => Promise.reject(new Error('User cancelled photos app')) },
+        [],
       ],
-      ['the camera answers text that is not base64', { getPicture: async () => ({ base64: 'not base64!' }) }],
-      ['the write fails', { write: () => Promise.reject(new Error('disk full')) }],
-    ] satisfies [string, Setup][])('answers nothing when %s', async (_case, failure) => {
-      const { camera } = setup(failure);
+      [
+        'the camera answers text that is not base64',
+        { getPicture: async () => ({ base64: 'not base64!' }) },
+        [],
+      ],
+      ['the write fails', { write: () => Promise.reject(new Error('disk full')) }, []],
+      [
+        'the chosen file is refused, telling the user why',
+        {
+          getPicture: () => Promise.reject(new PictureRefusedError('O arquivo escolhido não é uma imagem.')),
+        },
+        ['O arquivo escolhido não é uma imagem.'],
+      ],
+    ] satisfies [string, Setup, string[]][])('answers nothing when %s', async (_case, failure, told) => {
+      const { camera, write, messages } = setup(failure);
 
       expect(await camera.takePhotoOptions()).toBeUndefined();
 
       expect(error).toHaveBeenCalledWith('erro camera', expect.anything());
+      expect(messages).toEqual(told);
+      if (!('write' in failure)) expect(write).not.toHaveBeenCalled();
     });
 
     it('answers the browser camera stand-ins as they are, asking nothing and writing nothing', async () => {

@@ -1,15 +1,20 @@
 import { inject, Injectable } from '@angular/core';
 
 import { ANDROID_PERMISSIONS } from '../../platform/android-permissions/definitions';
-import { CAMERA, type PictureOptions } from '../../platform/camera/definitions';
+import { CAMERA, type PictureOptions, PictureRefusedError } from '../../platform/camera/definitions';
 import { DEVICE_INFO } from '../../platform/device-info/definitions';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
+import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { base64ToBytes } from '../../utils/base64';
 
-// Android 13 split storage access into per-media permissions; older versions still use storage.
-const MEDIA_PERMISSIONS_SINCE_OS_VERSION = 13;
-const MEDIA_PERMISSIONS = ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'];
+/**
+ * From Android 13 on the camera plugin needs no permission: the camera app takes the photo and the
+ * system's photo picker hands one over, and Google Play keeps the media permissions for apps
+ * that browse the photo library themselves.
+ */
+const NO_PERMISSION_SINCE_OS_VERSION = 13;
+/** Older versions read the photo library, and write the camera's photo, through storage. */
 const STORAGE_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -39,6 +44,7 @@ export class CameraProvider {
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly androidPermissions = inject(ANDROID_PERMISSIONS);
   private readonly files = inject(APP_FILES);
+  private readonly messageBox = inject(MESSAGE_BOX);
 
   /** Android permissions the last check found missing. */
   permissionsToRequest: string[] = [];
@@ -69,6 +75,7 @@ export class CameraProvider {
     } catch (error) {
       // Closing the camera or the picker lands here too: the form simply keeps its picture.
       console.error('erro camera', error);
+      if (error instanceof PictureRefusedError) this.messageBox(error.message);
       return undefined;
     }
   }
@@ -86,19 +93,19 @@ export class CameraProvider {
     }
   }
 
-  /** Checks the storage permissions of this Android version and asks for the missing ones. */
+  /** Checks the permissions this Android version needs for pictures and asks for the missing ones. */
   async checkAndRequestPermissionsInAndroid(): Promise<boolean> {
     this.permissionsToRequest = [];
     await this.checkPermissionsByAndroidDeviceVersion();
     return this.permissionsToRequest.length > 0 ? this.requestPermissions() : true;
   }
 
-  /** Checks, one after the other, the permissions that this Android version uses for pictures. */
+  /** Checks, one after the other, the permissions that this Android version needs for pictures. */
   async checkPermissionsByAndroidDeviceVersion(): Promise<void> {
     // "8.1.0" is 8; a version text without a number counts as an old version.
     const version = Number.parseInt(await this.deviceInfo.osVersion(), 10);
-    const names = version >= MEDIA_PERMISSIONS_SINCE_OS_VERSION ? MEDIA_PERMISSIONS : STORAGE_PERMISSIONS;
-    for (const name of names) await this.checkPermission(name);
+    if (version >= NO_PERMISSION_SINCE_OS_VERSION) return;
+    for (const name of STORAGE_PERMISSIONS) await this.checkPermission(name);
   }
 
   /** Adds the permission to `permissionsToRequest` unless it is granted. */

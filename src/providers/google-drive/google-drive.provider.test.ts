@@ -246,6 +246,7 @@ describe('GoogleDriveProvider', () => {
 
   it('publishes nothing when the install id cannot be kept, and says so', async () => {
     const refusing: KeyValueStorage = {
+      ...memoryKeyValueStorage(),
       get: async () => null,
       set: () => Promise.reject(new Error('storage full')),
     };

@@ -19,23 +19,24 @@ const FILE = 'data/qrCode_profileId_7.png';
 const LINK_KEY = 'qrCodeLink_profileId_7';
 
 interface Options {
-  isNative?: boolean;
+  /** False for the plain browser build, whose files facility keeps no files of the app. */
+  keepsFiles?: boolean;
   /** Runs before each write; throwing makes the write fail. */
   beforeWrite?: () => void;
 }
 
 /** The service over the real database, with a data directory that keeps what is written. */
-async function qrCodes({ isNative = true, beforeWrite }: Options = {}) {
+async function qrCodes({ keepsFiles = true, beforeWrite }: Options = {}) {
   const { files, stored, written } = memoryFiles({ beforeWrite });
   const keyValues: Record<string, string> = {};
   const encoder = new QrcodeEncoder();
   const encode = vi.spyOn(encoder, 'toDataUrl');
   const { injector, dataSource } = await openTestApp({
-    platform: isNative ? { isNative: true, name: 'android' } : { isNative: false, name: 'web' },
+    platform: keepsFiles ? { isNative: true, name: 'android' } : { isNative: false, name: 'web' },
     providers: [
       QrCodeProvider,
       { provide: QR_ENCODER, useValue: encoder },
-      { provide: APP_FILES, useValue: files },
+      { provide: APP_FILES, useValue: { ...files, keepsFiles } },
       { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage(keyValues) },
     ],
   });
@@ -143,7 +144,7 @@ describe('QrCodeProvider', () => {
   });
 
   it('without the device bridge encodes every time, writes nothing and still records the name', async () => {
-    const { qr, profiles, stored, written, keyValues, encode, log } = await qrCodes({ isNative: false });
+    const { qr, profiles, stored, written, keyValues, encode, log } = await qrCodes({ keepsFiles: false });
     // Even a file of that name is not trusted where no device keeps it.
     stored.set(FILE, new Uint8Array());
 

@@ -1,7 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
 import { currentProfile } from '../../app/current-profile';
-import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
@@ -23,7 +22,6 @@ export class QrCodeProvider {
   private readonly encoder = inject(QR_ENCODER);
   private readonly files = inject(APP_FILES);
   private readonly storage = inject(KEY_VALUE_STORAGE);
-  private readonly platform = inject(DEVICE_PLATFORM);
   private readonly profiles = inject(ProfileProvider);
 
   /** The image of the last encoding in this run, for every establishment alike. */
@@ -38,12 +36,12 @@ export class QrCodeProvider {
     return this.qrCodeAsBase64;
   }
 
-  /** Whether the stored image still exists; without the device bridge there is none to trust. */
+  /** Whether the stored image still exists; where the app keeps no files there is none to trust. */
   async checkIfQrCodeImageExsits(): Promise<boolean> {
     try {
       const name = currentProfile()?.qrCodePath;
       if (!name) throw new Error('o estabelecimento não tem QR code guardado');
-      if (!this.platform.isNative) throw new Error('app rodando no browser');
+      if (!this.files.keepsFiles) throw new Error('app rodando no browser');
       if (await this.files.exists('data', name)) return true;
       throw new Error(`${this.pathToDataFileSystem}${name} não existe`);
     } catch (error) {
@@ -62,7 +60,7 @@ export class QrCodeProvider {
     const profileId = currentProfile()?.id;
     const name = `qrCode_profileId_${profileId}.png`;
     try {
-      if (this.platform.isNative) await this.writeImage(profileId, name, text);
+      if (this.files.keepsFiles) await this.writeImage(profileId, name, text);
     } finally {
       currentProfile.set(await this.profiles.setQrCodePath(profileId, name));
     }
@@ -74,7 +72,7 @@ export class QrCodeProvider {
    */
   async getQrCodeAsBase64(text: string): Promise<string> {
     if (!(await this.storedImageEncodes(text))) await this.saveQrCodeImageInFileSystem(text);
-    if (!this.platform.isNative) {
+    if (!this.files.keepsFiles) {
       console.log('app rodando no browser');
       return this.showMeQrCode();
     }

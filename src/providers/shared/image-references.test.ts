@@ -34,16 +34,27 @@ describe('resolveImageReference', () => {
     expect(resolveImageReference(reference, device)).toBe(expected);
   });
 
+  /** The browser's files, which show one photo of the web app from an object URL. */
+  const browser: ReferenceContext = {
+    isNative: false,
+    dataDirectory: 'browser-files://data/',
+    convertFileSrc: (path) => (path === 'browser-files://data/1b4e28ba.jpeg' ? 'blob:http://app/1' : path),
+  };
+
   it.each([
-    'https://picsum.photos/190',
-    'file:///old/photo.jpeg',
-    '../../assets/imagesInternalGallery/imagesWidth190Profile/cheeseburger.webp',
-  ])('without the device bridge, shows %s unchanged', (reference) => {
-    expect(resolveImageReference(reference, { ...device, isNative: false })).toBe(reference);
+    ['https://picsum.photos/190', 'https://picsum.photos/190'],
+    ['file:///old/photo.jpeg', 'file:///old/photo.jpeg'],
+    [
+      '../../assets/imagesInternalGallery/imagesWidth190Profile/cheeseburger.webp',
+      '../../assets/imagesInternalGallery/imagesWidth190Profile/cheeseburger.webp',
+    ],
+    ['browser-files://data/1b4e28ba.jpeg', 'blob:http://app/1'],
+  ])("without the device bridge, shows %s as the browser's files do: %s", (reference, expected) => {
+    expect(resolveImageReference(reference, browser)).toBe(expected);
   });
 
   it('gives nothing for no picture without the device bridge either', () => {
-    expect(resolveImageReference('', { ...device, isNative: false })).toBeUndefined();
+    expect(resolveImageReference('', browser)).toBeUndefined();
   });
 });
 

@@ -6,7 +6,7 @@ export interface ReferenceContext {
   isNative: boolean;
   /** Current app data directory, ending with "/". */
   dataDirectory: string;
-  /** The web view's local-file address conversion. */
+  /** The web view's local-file address conversion; in a browser, the files' own addresses. */
   convertFileSrc(path: string): string;
 }
 
@@ -27,10 +27,26 @@ export function resolveImageReference(
   context: ReferenceContext,
 ): string | undefined {
   if (!reference) return undefined;
-  if (!context.isNative) return reference;
+  // The browser keeps its files under fixed addresses: a reference needs no rebuilt path there.
+  if (!context.isNative) return context.convertFileSrc(reference);
   if (isValidBase64(reference)) return reference;
   if (reference.includes('.svg')) return reference;
   if (reference.includes('assets')) return context.convertFileSrc(reference);
-  const fileName = reference.slice(reference.lastIndexOf('/') + 1);
-  return context.convertFileSrc(context.dataDirectory + fileName);
+  return context.convertFileSrc(context.dataDirectory + fileNameOf(reference));
+}
+
+/**
+ * The file of the data directory that a reference stands for on the device, or nothing when it
+ * is no photo file: no picture, picture data, an SVG or a picture shipped with the app.
+ */
+export function photoFileName(reference: string | null | undefined): string | undefined {
+  if (!reference || isValidBase64(reference) || reference.includes('.svg') || reference.includes('assets')) {
+    return undefined;
+  }
+  return fileNameOf(reference);
+}
+
+/** The text after the last "/", the whole text when it has none. */
+function fileNameOf(reference: string): string {
+  return reference.slice(reference.lastIndexOf('/') + 1);
 }

@@ -1,4 +1,5 @@
 import { serveFiles } from '../../testing/static-server';
+import { WebFiles } from '../../platform/files/web';
 import { fakeFiles, openTestApp } from '../../testing/test-database';
 import { SharedProvider } from './shared.provider';
 
@@ -42,7 +43,7 @@ describe('SharedProvider', () => {
     const onDevice = (
       await openTestApp({ platform: { isNative: true, name: 'android' }, files })
     ).injector.get(SharedProvider);
-    const inBrowser = (await openTestApp({ files })).injector.get(SharedProvider);
+    const inBrowser = (await openTestApp({ files: new WebFiles() })).injector.get(SharedProvider);
 
     expect(onDevice.convertFileSrc('file:///data/old/a.jpeg')).toBe(
       'http://localhost/_capacitor_file_/data/new/a.jpeg',

@@ -1,0 +1,45 @@
+import { type StoredFile, WebFiles } from './web';
+import type { AppDirectory } from './definitions';
+
+/**
+ * The web app's files: kept in IndexedDB as the plain browser build keeps them, and its photos
+ * shown from object URLs of their bytes. A screen resolves a picture's address at once, so the
+ * photos are read when the app starts (each is small, 190 pixels wide) and each new one as it is
+ * written; they show offline and after a reload alike.
+ */
+export class BrowserFiles extends WebFiles {
+  override readonly keepsFiles = true;
+  private readonly photoAddresses = new Map<string, string>();
+
+  override async init(): Promise<void> {
+    try {
+      await (
+        await this.files()
+      ).iterate<StoredFile, void>((file, path) => {
+        if (this.isPhoto(path)) this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
+      });
+    } catch (error) {
+      // A browser that refuses its storage still starts the app; its photos show as missing.
+      console.error('fotos não lidas', error);
+    }
+  }
+
+  override async write(directory: AppDirectory, name: string, data: Blob): Promise<string> {
+    const path = await super.write(directory, name, data);
+    if (this.isPhoto(path)) this.showPhoto(path, data);
+    return path;
+  }
+
+  /** A stored photo's object URL; any other address (a picture shipped with the app) as it is. */
+  override convertFileSrc(path: string): string {
+    return this.photoAddresses.get(path) ?? path;
+  }
+
+  private isPhoto(path: string): boolean {
+    return path.startsWith(this.dataDirectory) && path.endsWith('.jpeg');
+  }
+
+  private showPhoto(path: string, bytes: Blob): void {
+    this.photoAddresses.set(path, URL.createObjectURL(bytes));
+  }
+}

@@ -1,0 +1,400 @@
+import { unzipSync, zipSync } from 'fflate';
+import initSqlJs from 'sql.js';
+
+import { AppDatabase } from '../../app/database/app-database';
+import { Category } from '../../entities/category';
+import { Profile } from '../../entities/profile';
+import type { AppDirectory, AppFiles } from '../../platform/files/definitions';
+import { APP_FILES } from '../../platform/files/definitions';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value/definitions';
+import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
+import { SqlJsImageChecker, SqlJsSnapshot } from '../../platform/sqlite/stored-image';
+import { WebSqliteEngine } from '../../platform/sqlite/web';
+import { damagePage, firstLeafPage } from '../../testing/database-image';
+import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
+import { serveFiles } from '../../testing/static-server';
+import { openTestApp, type TestApp } from '../../testing/test-database';
+import { CategoryProvider } from '../category/category.provider';
+import { readBackup, writeBackup } from './backup-archive';
+import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
+import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
+
+/** Stands for the app being killed: the write that meets it, and every later one, fails. */
+class Killed extends Error {}
+
+/**
+ * A phone's storage, which outlives the app: the database image (stored the way the browser
+ * stores it, after each commit), the files and the keys. Each run of the app may be given a
+ * number of writes after which it is killed.
+ */
+class Device {
+  image: Uint8Array | null = null;
+  readonly files = new Map<string, Uint8Array>();
+  readonly keys: Record<string, string> = {};
+
+  constructor(readonly dataDirectory: string) {}
+
+  /** The app started on this device; it dies at its `writesLeft`-th write. */
+  async start(writesLeft = Infinity, convertFileSrc = (path: string) => path): Promise<TestApp> {
+    let left = writesLeft;
+    const write = () => {
+      if (left-- <= 0) throw new Killed('the app was killed');
+    };
+    const key = (directory: AppDirectory, name: string) => `${directory}/${name}`;
+    const files: AppFiles = {
+      dataDirectory: this.dataDirectory,
+      cacheDirectory: 'file:///cache/',
+      keepsFiles: true,
+      init: async () => undefined,
+      write: async (directory, name, data) => {
+        const bytes = new Uint8Array(await data.arrayBuffer());
+        write();
+        this.files.set(key(directory, name), bytes);
+        return this.dataDirectory + name;
+      },
+      readBase64: async (directory, name) => {
+        const bytes = this.files.get(key(directory, name));
+        if (!bytes) throw new Error(`no file ${name}`);
+        return Buffer.from(bytes).toString('base64');
+      },
+      exists: async (directory, name) => this.files.has(key(directory, name)),
+      remove: async (directory, name) => {
+        write();
+        this.files.delete(key(directory, name));
+      },
+      convertFileSrc,
+    };
+    const storage: KeyValueStorage = {
+      get: async (name) => this.keys[name] ?? null,
+      set: async (name, value) => {
+        write();
+        this.keys[name] = value;
+      },
+      remove: async (name) => {
+        write();
+        delete this.keys[name];
+      },
+      keys: async () => Object.keys(this.keys),
+    };
+    const images = {
+      read: async () => this.image,
+      write: async (image: Uint8Array) => {
+        write();
+        this.image = image.slice();
+      },
+    };
+    const engine = new WebSqliteEngine(
+      images,
+      { acquire: async () => undefined },
+      () => initSqlJs(),
+      new SqlJsImageChecker(initSqlJs()),
+      undefined,
+    );
+    return openTestApp({
+      platform: { isNative: true, name: 'android' },
+      files,
+      providers: [
+        { provide: SQLITE_ENGINE, useValue: engine },
+        { provide: APP_FILES, useValue: files },
+        { provide: KEY_VALUE_STORAGE, useValue: storage },
+        { provide: BACKUP_SQL_JS, useValue: () => initSqlJs() },
+      ],
+    });
+  }
+
+  /** Everything the owner's data is made of, the restore's staged copies left aside. */
+  async contents() {
+    const snapshot = new SqlJsSnapshot(new (await initSqlJs()).Database(this.image!));
+    const rows: Record<string, unknown> = {};
+    for (const table of ['profile', 'category', 'item', 'sqlite_sequence']) {
+      rows[table] = await snapshot.read(`SELECT * FROM "${table}" ORDER BY rowid`);
+    }
+    snapshot.release();
+    const files = Object.fromEntries(
+      [...this.files]
+        .filter(([name]) => name.startsWith('data/') && !name.startsWith('data/restore-'))
+        .map(([name, bytes]) => [name, Buffer.from(bytes).toString('hex')]),
+    );
+    return { rows, files, keys: { ...this.keys } };
+  }
+
+  clone(): Device {
+    const copy = new Device(this.dataDirectory);
+    copy.image = this.image && this.image.slice();
+    this.files.forEach((bytes, name) => copy.files.set(name, bytes));
+    Object.assign(copy.keys, this.keys);
+    return copy;
+  }
+}
+
+const OLD_DATA = 'file:///var/mobile/Containers/Data/Application/OLD-1111/Library/NoCloud/';
+const NEW_DATA = 'file:///var/mobile/Containers/Data/Application/NEW-2222/Library/NoCloud/';
+const LOGO = '3b8f1c2e-5d4a-4f7b-9c1d-2e3f4a5b6c7d.jpeg';
+const PHOTO = '9a8b7c6d-1e2f-4a3b-8c4d-5e6f7a8b9c0d.jpeg';
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+/** The example menu on a phone, with a photo logo, a category photo, a QR image and a publication. */
+async function phoneWithExample(): Promise<Device> {
+  const phone = new Device(OLD_DATA);
+  const app = await phone.start();
+  const profile = await saveTarumbe(app.dataSource);
+  await app.dataSource.manager.update(Profile, profile.id, {
+    logo: OLD_DATA + LOGO,
+    qrCodePath: `qrCode_profileId_${profile.id}.png`,
+  });
+  const [first] = await app.dataSource.manager.find(Category, { order: { sortOrder: 'ASC' }, take: 1 });
+  await app.dataSource.manager.update(Category, first.id, { image: OLD_DATA + PHOTO });
+  // A deleted establishment travels too, though the owner no longer sees it.
+  await seedMenu(app.dataSource, 'Fechado', [{ name: 'Antigos', items: ['Velho'] }], false);
+  phone.files.set(`data/${LOGO}`, bytes('logo jpeg'));
+  phone.files.set(`data/${PHOTO}`, bytes('photo jpeg'));
+  phone.files.set(`data/qrCode_profileId_${profile.id}.png`, bytes('qr png'));
+  Object.assign(phone.keys, {
+    installId: 'install-of-the-old-phone',
+    [`qrCodeLink_profileId_${profile.id}`]: 'https://drive.google.com/file/d/menu/view',
+    moneyFormat: 'BRL',
+    unrelated: 'stays on the phone it was made on',
+  });
+  return phone;
+}
+
+/** Another phone, with a menu of its own that a restore replaces. */
+async function otherPhone(): Promise<Device> {
+  const phone = new Device(NEW_DATA);
+  const app = await phone.start();
+  const own = await seedMenu(app.dataSource, 'Lanchonete', [{ name: 'Sucos', items: ['Laranja', 'Uva'] }]);
+  await seedMenu(app.dataSource, 'Pastelaria', [{ name: 'Pastéis', items: ['Queijo'] }]);
+  phone.files.set(`data/qrCode_profileId_${own.id}.png`, bytes('qr of the other phone'));
+  Object.assign(phone.keys, {
+    installId: 'install-of-the-new-phone',
+    qrCodeLink_profileId_2: 'https://drive.google.com/file/d/other/view',
+  });
+  return phone;
+}
+
+async function backupOf(device: Device, now = new Date(2026, 11, 24, 15, 30)): Promise<Uint8Array> {
+  const app = await device.start();
+  const { data } = await app.injector.get(BackupProvider).makeBackup(now);
+  return new Uint8Array(await data.arrayBuffer());
+}
+
+async function restore(device: Device, file: Uint8Array, writesLeft?: number): Promise<TestApp> {
+  const app = await device.start(writesLeft);
+  const backups = app.injector.get(BackupProvider);
+  await backups.restoreBackup(await backups.checkBackup(file));
+  return app;
+}
+
+describe('BackupProvider', () => {
+  let phone: Device;
+  let file: Uint8Array;
+
+  beforeAll(async () => {
+    // The browser engine logs every query.
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    phone = await phoneWithExample();
+    file = await backupOf(phone);
+    vi.restoreAllMocks();
+  });
+  beforeEach(() => {
+    for (const method of ['log', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+
+  it('writes a zip with the manifest, the database, every file the records name and the publication keys', async () => {
+    const entries = unzipSync(file);
+    const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json']));
+
+    expect(Object.keys(entries).sort()).toEqual(
+      [
+        'database.sqlite',
+        `files/${LOGO}`,
+        `files/${PHOTO}`,
+        'files/qrCode_profileId_1.png',
+        'manifest.json',
+      ].sort(),
+    );
+    expect(manifest).toMatchObject({
+      format: 'cardapio-backup',
+      formatVersion: 1,
+      appVersion: '0.1.0',
+      createdAt: new Date(2026, 11, 24, 15, 30).toISOString(),
+      // The deleted establishment is in the database, not in what the owner is shown.
+      counts: { establishments: 1, categories: 21, items: 296 },
+      keyValues: {
+        installId: 'install-of-the-old-phone',
+        qrCodeLink_profileId_1: 'https://drive.google.com/file/d/menu/view',
+        moneyFormat: 'BRL',
+      },
+    });
+    expect(Buffer.from(entries[`files/${PHOTO}`]).toString()).toBe('photo jpeg');
+  });
+
+  it('restores onto another phone exactly what the first held: rows, next ids, files and keys', async () => {
+    const other = await otherPhone();
+    const app = await other.start();
+    const summary = (await app.injector.get(BackupProvider).checkBackup(file)).summary;
+    expect(summary).toBe('1 estabelecimento, 21 categorias, 296 itens, de 24/12/2026');
+
+    await restore(other, file);
+
+    const [before, after] = [await phone.contents(), await other.contents()];
+    expect(after.rows).toEqual(before.rows);
+    expect(after.files).toEqual(before.files);
+    const backedUp = { ...before.keys };
+    delete backedUp['unrelated'];
+    // The other phone's own publication is gone with its menu; nothing of the restore is left over.
+    expect(after.keys).toEqual(backedUp);
+    expect([...other.files.keys()].filter((name) => name.includes('restore-'))).toEqual([]);
+  });
+
+  it('shows every photo of the restored menu from the new data directory', async () => {
+    const other = new Device(NEW_DATA);
+    await other.start();
+    await restore(other, file);
+    const served = await serveFiles(
+      Object.fromEntries([...other.files].map(([name, content]) => [name.replace('data/', ''), content])),
+    );
+    try {
+      const app = await other.start(Infinity, (path) => path.replace(NEW_DATA, served.url));
+      const [profile] = await app.dataSource.manager.findBy(Profile, { isActive: true });
+      const menu = await app.injector.get(CategoryProvider).getbyCriteria({
+        profile,
+        getOnlyVisibleCategories: true,
+        getOnlyIfItemsVisibleWereGreaterThanZero: true,
+        parseImagesToBase64: true,
+      });
+
+      // The stored path names the old phone's directory; the picture is read from the new one.
+      expect(profile.logo).toBe(OLD_DATA + LOGO);
+      expect(menu[0].image).toBe(`data:image/jpeg;base64,${Buffer.from('photo jpeg').toString('base64')}`);
+    } finally {
+      await served.close();
+    }
+  });
+
+  it('refuses a file that is not the whole of a sound backup, and changes nothing', async () => {
+    const backup = readBackup(file);
+    const sqlJs = await initSqlJs();
+    const image = Array.from(backup.database);
+    const rewrite = (change: Partial<Parameters<typeof writeBackup>[0]>) =>
+      writeBackup({
+        manifest: { createdAt: backup.manifest.createdAt, counts: backup.manifest.counts, keyValues: {} },
+        database: backup.database,
+        files: backup.files,
+        ...change,
+      });
+    const newerMigration = new sqlJs.Database(backup.database);
+    newerMigration.run(
+      `INSERT INTO "migrations" ("timestamp", "name") VALUES (1799999999999, 'menuPhotos1799999999999')`,
+    );
+    const withEntry = (name: string, content: Uint8Array) => {
+      const entries = unzipSync(file);
+      entries[name] = content as Uint8Array<ArrayBuffer>;
+      return zipFrom(entries);
+    };
+    const manifestWith = (change: (manifest: Record<string, unknown>) => void) => {
+      const manifest = JSON.parse(new TextDecoder().decode(unzipSync(file)['manifest.json']));
+      change(manifest);
+      return withEntry('manifest.json', bytes(JSON.stringify(manifest)));
+    };
+
+    const cases: [string, Uint8Array, BackupRefusal][] = [
+      ['a truncated zip', file.slice(0, file.length - 100), 'notBackup'],
+      ['a zip of something else', zipFrom({ 'photo.jpeg': bytes('a photo') }), 'notBackup'],
+      ['a newer format version', manifestWith((manifest) => (manifest['formatVersion'] = 2)), 'newerFormat'],
+      ['the database of a newer app', rewrite({ database: newerMigration.export() }), 'newerFormat'],
+      [
+        'counts that do not match the database',
+        rewrite({
+          manifest: { ...backup.manifest, counts: { establishments: 1, categories: 21, items: 295 } },
+        }),
+        'damaged',
+      ],
+      [
+        'a database that fails the quick check',
+        rewrite({
+          database: Uint8Array.from(
+            damagePage(image, await firstLeafPage(image, 'item'), (page) => (page[4] += 3)),
+          ),
+        }),
+        'damaged',
+      ],
+      ['a listed file missing', withoutEntry(file, `files/${PHOTO}`), 'damaged'],
+      ['a damaged entry', withEntry(`files/${LOGO}`, bytes('logo jpeg, altered')), 'damaged'],
+      [
+        'a file name that leaves the data directory',
+        manifestWith(
+          (manifest) => ((manifest['files'] as Record<string, unknown>)['../x'] = { size: 0, crc32: 0 }),
+        ),
+        'damaged',
+      ],
+      [
+        'a key no backup carries',
+        manifestWith(
+          (manifest) => ((manifest['keyValues'] as Record<string, string>)['pendingRestore'] = '{}'),
+        ),
+        'damaged',
+      ],
+    ];
+    newerMigration.close();
+
+    const other = await otherPhone();
+    const before = await other.contents();
+    const app = await other.start();
+    for (const [label, damaged, refusal] of cases) {
+      const refused = await app.injector
+        .get(BackupProvider)
+        .checkBackup(damaged)
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(refused, label).toBeInstanceOf(BackupRefusedError);
+      expect((refused as BackupRefusedError).refusal, label).toBe(refusal);
+    }
+    expect(await other.contents()).toEqual(before);
+  });
+
+  it('leaves the old data or the new, never a mix, wherever the restore is cut short', async () => {
+    const target = await otherPhone();
+    const old = await target.contents();
+    const restored = target.clone();
+    await restore(restored, file);
+    const whole = await restored.contents();
+
+    let cut = 0;
+    for (; ; cut++) {
+      const device = target.clone();
+      const failure = await restore(device, file, cut).then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      if (!failure) break;
+      // The app starts again: a committed restore is finished before anything is read.
+      const app = await device.start();
+      const seen = await app.injector
+        .get(AppDatabase)
+        .query<{ name: string }>('SELECT "name" FROM "profile"');
+      const now = await device.contents();
+
+      expect([old, whole], `cut at write ${cut}`).toContainEqual(now);
+      const kept = JSON.stringify(now) === JSON.stringify(old);
+      // Cut before its commit, the restore says that nothing changed; after it, it is done.
+      expect(failure instanceof RestoreNotStartedError, `cut at write ${cut}`).toBe(kept);
+      expect(seen).toEqual((now.rows['profile'] as { name: string }[]).map(({ name }) => ({ name })));
+    }
+    // Three files and the rows staged, the commit, the rows stored, three files moved, the keys.
+    expect(cut).toBeGreaterThan(12);
+  });
+});
+
+function zipFrom(entries: Record<string, Uint8Array>): Uint8Array {
+  return zipSync(entries, { level: 0 });
+}
+
+function withoutEntry(file: Uint8Array, name: string): Uint8Array {
+  const entries = unzipSync(file);
+  delete entries[name];
+  return zipFrom(entries);
+}
