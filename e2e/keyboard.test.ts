@@ -208,7 +208,13 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
       await page.getByRole('button', { name: 'Adicionar' }).click();
       await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' })).toBeVisible();
     },
-    stops: ['Cadastrar Novo Estabelecimento', 'Criar um exemplo de Cardapio e Estabelecimento', 'Cancelar'],
+    stops: [
+      'Cadastrar Novo Estabelecimento',
+      'Criar um exemplo de Cardapio e Estabelecimento',
+      'Fazer cópia de segurança',
+      'Restaurar cópia de segurança',
+      'Cancelar',
+    ],
   },
   {
     name: 'menu viewer actions',

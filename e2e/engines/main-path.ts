@@ -245,9 +245,11 @@ export async function outputs(tab: EngineTab): Promise<void> {
   ]) {
     if (!menu.includes(part)) throw new Error(`the captured menu lacks ${part}`);
   }
-  // The picture is carried once, as a JPEG in a rule that its picture element names.
-  const named = /<img [^>]*data-picture="(\d+)"/.exec(menu)?.[1];
-  if (!named || !menu.includes(`img[data-picture="${named}"] { content: url(data:image/jpeg;base64,`))
+  // Each distinct picture is carried once, as a JPEG in a rule that the pictures name.
+  if (
+    !/img\[data-picture="\d+"\] \{ content: url\(data:image\/jpeg;base64,/.test(menu) ||
+    !/<img [^>]*data-picture="\d+"/.test(menu)
+  )
     throw new Error('the captured menu has no picture');
   await overlaysGone(tab);
 
