@@ -205,6 +205,11 @@ for (const { template, element } of TEMPLATES) {
             image: galleryPicturePath('imagesWidth190Category', 'pizza.webp'),
             items: ['Calabresa'],
           },
+          {
+            name: 'Calzones',
+            image: galleryPicturePath('imagesWidth190Category', 'pizza.webp'),
+            items: ['Frango'],
+          },
         ]);
         profile.logo = galleryPicturePath('imagesWidth190Profile', 'beerLogo.webp');
         if (template) profile.template = template;
@@ -219,11 +224,13 @@ for (const { template, element } of TEMPLATES) {
 
     expect(html).not.toMatch(/<img src=x|<b>|<\/h1><b>/);
     expect(firstPage(file).startsWith(plain(`${HOSTILE_NAME} Atualizado em 28/02/2027 Pizzas`))).toBe(true);
-    // The logo and the category picture, each a JPEG; the logo above the name.
-    const [logo, picture, ...rest] = pdfImages(file);
+    // The logo first, then the one picture both categories share, carried once: each a JPEG.
+    expect(html.match(/img\[data-picture="\d+"\]/g)).toHaveLength(2);
+    const [logo, pizzas, calzones, ...rest] = pdfImages(file);
     expect(rest).toEqual([]);
-    expect([logo.encoding, picture.encoding]).toEqual(['jpeg', 'jpeg']);
-    expect(logo.object).not.toBe(picture.object);
+    expect([logo, pizzas, calzones].map((image) => image.encoding)).toEqual(['jpeg', 'jpeg', 'jpeg']);
+    expect(calzones.object).toBe(pizzas.object);
+    expect(logo.object).not.toBe(pizzas.object);
     expect(logo.ppi).toBeGreaterThanOrEqual(200);
   });
 }

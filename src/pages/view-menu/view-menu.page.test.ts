@@ -124,6 +124,19 @@ describe('ViewMenuPage', () => {
     expect(page.loading()).toBe(false);
   });
 
+  it('shows the menu without the logo when the logo cannot be read', async () => {
+    const { page } = await viewer();
+    // The platform is the device's: a logo is a photo file of the data directory, here gone.
+    currentProfile.set(Object.assign(currentProfile()!, { logo: `${fonts.url}logo-apagado.jpeg` }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await page.getCategories();
+
+    expect(page.categories().map((category) => category.name)).toEqual(['Bebidas']);
+    expect(page.loadComponentMenu).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalledWith('logo not read', expect.any(String), expect.anything());
+  });
+
   it('says it is loading, and answers an output tapped meanwhile once the menu is there', async () => {
     const { page, shared, injector, messages, overlays } = await viewer();
     const pdf = vi.spyOn(shared, 'htmlToPdfAsNewPromise').mockResolvedValue();
