@@ -69,7 +69,9 @@ async function choose(
 
 const preview = (page: Page) => page.getByRole('img', { name: 'Logo do restaurante' });
 
+/** The width of the photo the form shows, once it shows a kept photo rather than its placeholder. */
 async function previewWidth(page: Page): Promise<number> {
+  await expect(preview(page)).toHaveAttribute('src', /^blob:/);
   await expect
     .poll(() => preview(page).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
     .toBeGreaterThan(0);

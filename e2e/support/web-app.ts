@@ -1,7 +1,13 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import type { DriveServer } from '../../src/testing/drive-server';
 import { serveFolder } from './serve-folder';
 
-/** The web-app build the end-to-end run makes. */
+/** The web-app build the end-to-end run makes, with the client id below given on its command line. */
 export const WEB_APP_ROOT = process.env['WEB_APP_ROOT'] ?? 'dist/webapp-e2e/browser';
+export const WEB_CLIENT_ID = 'cardapio-e2e.apps.googleusercontent.com';
+const GOOGLE_IDENTITY_SCRIPT = 'https://accounts.google.com/gsi/client';
+const DRIVE_HOST = 'https://www.googleapis.com';
 
 export interface WebAppServer {
   url: string;
@@ -12,4 +18,85 @@ export interface WebAppServer {
 export async function serveWebApp(): Promise<WebAppServer> {
   const { url, server } = await serveFolder(WEB_APP_ROOT);
   return { url, close: () => server.kill() };
+}
+
+/** What Google's script was asked, as the fake below records it in the page. */
+export interface TokenRequest {
+  clientId: string;
+  scope: string;
+}
+
+declare global {
+  interface Window {
+    tokenRequests?: TokenRequest[];
+    printedDocuments?: string[];
+  }
+}
+
+/**
+ * Google Identity Services' token model as far as the app uses it: each token request is recorded
+ * and answered with `token`, granting the scope asked for, as when the owner consents; the first
+ * `blockedWindows` requests fail as when the browser blocks Google's window.
+ */
+function googleIdentityFake(token: string, blockedWindows: number): string {
+  return `
+    window.tokenRequests = [];
+    let blocked = ${blockedWindows};
+    window.google = { accounts: { oauth2: {
+      initTokenClient(config) {
+        return {
+          requestAccessToken() {
+            window.tokenRequests.push({ clientId: config.client_id, scope: config.scope });
+            if (blocked-- > 0) return setTimeout(() => config.error_callback({ type: 'popup_failed_to_open' }));
+            setTimeout(() => config.callback({
+              access_token: ${JSON.stringify(token)}, expires_in: 3599, scope: config.scope, token_type: 'Bearer',
+            }));
+          },
+        };
+      },
+      revoke(_token, done) { done(); },
+    } } };`;
+}
+
+export interface FakeGoogleOptions {
+  /** While it answers false, Google's script and Drive fail as without a connection. */
+  online?: () => boolean;
+  /** How many sign-in windows the browser blocks, from the first. */
+  blockedWindows?: number;
+}
+
+/**
+ * Answers Google's sign-in script with the fake above and Drive's host with the local Drive
+ * server, for the pages and the service worker of the context.
+ */
+export async function fakeGoogle(
+  context: BrowserContext,
+  drive: DriveServer,
+  token: string,
+  { online = () => true, blockedWindows = 0 }: FakeGoogleOptions = {},
+): Promise<void> {
+  await context.route(GOOGLE_IDENTITY_SCRIPT, (route) =>
+    online()
+      ? route.fulfill({ contentType: 'text/javascript', body: googleIdentityFake(token, blockedWindows) })
+      : route.abort('internetdisconnected'),
+  );
+  await context.route(`${DRIVE_HOST}/**`, async (route) => {
+    if (!online()) return route.abort('internetdisconnected');
+    const response = await route.fetch({ url: route.request().url().replace(DRIVE_HOST, drive.url) });
+    return route.fulfill({ response });
+  });
+}
+
+/**
+ * Records every document the app hands to the browser's print dialog, in every frame, instead of
+ * opening the dialog, which a headless browser does not show.
+ */
+export async function recordPrints(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top ?? window;
+      (top.printedDocuments ??= []).push(document.documentElement.outerHTML);
+    };
+  });
+  return () => page.evaluate(() => window.printedDocuments ?? []);
 }

@@ -1,6 +1,12 @@
 import type { LogLevel } from 'typeorm';
 
 /**
+ * The web OAuth client id, when the build is given one on its command line:
+ * `--define "GOOGLE_WEB_CLIENT_ID='<id>'"`.
+ */
+declare const GOOGLE_WEB_CLIENT_ID: string | undefined;
+
+/**
  * Configuration values of the build. A deployment may replace this file (Angular's
  * `fileReplacements`) to set its own values.
  */
@@ -26,8 +32,11 @@ export const environment = {
    * console). They identify the app, they are no secret; the publisher fills in their own.
    */
   googleSignIn: {
-    /** The "Web application" client, which Android's sign-in names as the token's audience. */
-    webClientId: '',
+    /**
+     * The "Web application" client, which Android's sign-in names as the token's audience and with
+     * which the web app signs in; given here, or at build time (`GOOGLE_WEB_CLIENT_ID` above).
+     */
+    webClientId: typeof GOOGLE_WEB_CLIENT_ID === 'string' ? GOOGLE_WEB_CLIENT_ID : '',
     /** The iOS client, needed only by an iOS build. */
     iOSClientId: '',
   },

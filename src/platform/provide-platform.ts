@@ -29,15 +29,15 @@ import { WebFileOpener } from './file-opener/web';
 import { APP_FILES } from './files/definitions';
 import { DeviceFiles } from './files/device';
 import type { WebFiles } from './files/web';
-import { GOOGLE_SIGN_IN } from './google-sign-in/definitions';
+import { GOOGLE_SIGN_IN, type GoogleSignIn } from './google-sign-in/definitions';
 import { DeviceGoogleSignIn } from './google-sign-in/device';
-import { WebGoogleSignIn } from './google-sign-in/web';
 import { KEY_VALUE_STORAGE } from './key-value/definitions';
 import { DeviceKeyValueStorage } from './key-value/device';
 import { WebKeyValueStorage } from './key-value/web';
-import { PDF_GENERATOR } from './pdf-generator/definitions';
+import { PDF_GENERATOR, type PdfGenerator } from './pdf-generator/definitions';
 import { DevicePdfGenerator } from './pdf-generator/device';
-import { WebPdfGenerator } from './pdf-generator/web';
+import { PRINT_DIALOG, type PrintDialog } from './print-dialog/definitions';
+import { WebPrintDialog } from './print-dialog/web';
 import { QR_ENCODER } from './qr-encoder/definitions';
 import { QrcodeEncoder } from './qr-encoder/qrcode-encoder';
 import { SPLASH_SCREEN } from './splash-screen/definitions';
@@ -65,6 +65,9 @@ export function detectPlatform(): DevicePlatform {
 export interface BrowserFacilities {
   files(): WebFiles;
   camera(settings: AppSettings): Camera;
+  pdfGenerator(): PdfGenerator;
+  printDialog(): PrintDialog;
+  googleSignIn(settings: AppSettings): GoogleSignIn;
 }
 
 /**
@@ -91,7 +94,9 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
       useFactory: () =>
         native ? new DeviceFileExchange(inject(APP_FILES), inject(FILE_OPENER)) : new WebFileExchange(),
     },
-    { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : new WebPdfGenerator() },
+    { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : browser.pdfGenerator() },
+    // The phone opens its PDFs in its viewer: a print dialog is the browser's alone.
+    { provide: PRINT_DIALOG, useValue: native ? new WebPrintDialog() : browser.printDialog() },
     { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
     { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
@@ -103,7 +108,9 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     {
       provide: GOOGLE_SIGN_IN,
       useFactory: () =>
-        native ? new DeviceGoogleSignIn(inject(APP_SETTINGS).googleSignIn) : new WebGoogleSignIn(),
+        native
+          ? new DeviceGoogleSignIn(inject(APP_SETTINGS).googleSignIn)
+          : browser.googleSignIn(inject(APP_SETTINGS)),
     },
     { provide: ADVERTISING, useValue: native ? new DeviceAdvertising() : new WebAdvertising() },
     { provide: DEVICE_INFO, useValue: native ? new DeviceDeviceInfo() : new WebDeviceInfo() },

@@ -5,8 +5,8 @@
 export class UnavailableError extends Error {
   readonly code = 'UNAVAILABLE';
 
-  constructor(facility: string) {
-    super(`${facility} só existe no aplicativo do celular.`);
+  constructor(facility: string, message = `${facility} só existe no aplicativo do celular.`) {
+    super(message);
     this.name = 'UnavailableError';
   }
 }

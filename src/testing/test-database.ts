@@ -26,6 +26,8 @@ import { WebGoogleSignIn } from '../platform/google-sign-in/web';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value/definitions';
 import { MESSAGE_BOX } from '../platform/message-box/definitions';
 import { PDF_GENERATOR } from '../platform/pdf-generator/definitions';
+import { PRINT_DIALOG } from '../platform/print-dialog/definitions';
+import { WebPrintDialog } from '../platform/print-dialog/web';
 import { SQLITE_ENGINE, type SqliteEngine, type StoredSnapshot } from '../platform/sqlite/definitions';
 import { SqlJsSnapshot } from '../platform/sqlite/stored-image';
 import { CategoryProvider } from '../providers/category/category.provider';
@@ -177,6 +179,8 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
         useValue: { fromData: () => Promise.reject(new Error('no PDF generator here')) },
       },
       { provide: FILE_OPENER, useValue: { open: () => Promise.reject(new Error('no file opener here')) } },
+      // The phone's and the plain browser's: tests of the web app provide a dialog of their own.
+      { provide: PRINT_DIALOG, useValue: new WebPrintDialog() },
       // Tests that sign in provide their own account.
       { provide: GOOGLE_SIGN_IN, useValue: new WebGoogleSignIn() },
       // Screens are not opened in these tests.

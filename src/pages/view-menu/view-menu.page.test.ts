@@ -5,8 +5,17 @@ import { environment } from '../../environments/environment';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../../platform/device-platform/definitions';
 import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
-import { GOOGLE_SIGN_IN, type GoogleSignIn } from '../../platform/google-sign-in/definitions';
+import {
+  GOOGLE_SIGN_IN,
+  GOOGLE_SIGN_IN_WINDOW_BLOCKED,
+  type GoogleSignIn,
+  GoogleSignInNotSetUpError,
+} from '../../platform/google-sign-in/definitions';
+import { BrowserGoogleSignIn } from '../../platform/google-sign-in/browser';
+import { WebGoogleSignIn } from '../../platform/google-sign-in/web';
 import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
+import { PRINT_DIALOG, type PrintDialog } from '../../platform/print-dialog/definitions';
+import { WebPrintDialog } from '../../platform/print-dialog/web';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { CategoryProvider } from '../../providers/category/category.provider';
@@ -32,15 +41,26 @@ interface ViewerOptions {
   platform?: DevicePlatform;
   signIn?: GoogleSignIn;
   driveApiUrl?: string;
+  /** The web app's print dialog; elsewhere there is none. */
+  printDialog?: PrintDialog;
   /** False for the plain browser build, which keeps no files of the app. */
   keepsFiles?: boolean;
 }
 
-/** The plain browser build: no device bridge, no files kept. */
+/** The plain browser build: no device bridge, no sign-in, no files kept. */
 const PLAIN_BROWSER = {
   platform: { isNative: false, name: 'web' },
+  signIn: new WebGoogleSignIn(),
   keepsFiles: false,
 } satisfies ViewerOptions;
+
+const SIGN_IN_CANCELLED = 'login cancelado, É necessário o login para criar o QrCode';
+
+/** A print dialog that keeps the documents it was opened on. */
+function recordingPrintDialog(): PrintDialog & { documents: string[] } {
+  const documents: string[] = [];
+  return { documents, print: async (html) => void documents.push(html) };
+}
 
 /** The app's page, as far as its printed head goes: where the fonts are read. */
 let fonts: StaticServer;
@@ -55,6 +75,7 @@ async function viewer({
   platform = DEVICE,
   signIn = signedInGoogleAccount(ACCESS_TOKEN),
   driveApiUrl,
+  printDialog = new WebPrintDialog(),
   keepsFiles = true,
 }: ViewerOptions = {}) {
   const { files, stored, written } = memoryFiles();
@@ -67,6 +88,7 @@ async function viewer({
     providers: [
       { provide: DEVICE_PLATFORM, useValue: platform },
       { provide: APP_FILES, useValue: { ...files, keepsFiles } },
+      { provide: PRINT_DIALOG, useValue: printDialog },
       { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
       { provide: GOOGLE_SIGN_IN, useValue: signIn },
       {
@@ -198,6 +220,45 @@ describe('ViewMenuPage', () => {
     expect(pdf).not.toHaveBeenCalled();
   });
 
+  it("in the web app logs the capture and prints it in the browser's dialog, once a tap", async () => {
+    const dialog = recordingPrintDialog();
+    const { page, printed, written, opened, overlays } = await viewer({
+      platform: PLAIN_BROWSER.platform,
+      printDialog: dialog,
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page.getCategories();
+
+    await page.generateQrCodeOrPdf('PDF');
+    await page.generateQrCodeOrPdf('PDF');
+
+    expect(log.mock.calls.filter(([label]) => label === 'htmlMenu')).toEqual([
+      ['htmlMenu', CAPTURE],
+      ['htmlMenu', CAPTURE],
+    ]);
+    expect(dialog.documents).toEqual([CAPTURE, CAPTURE]);
+    expect([printed, written, opened]).toEqual([[], [], []]);
+    expect(overlays).toMatchObject([{ dismissed: true }, { dismissed: true }]);
+  });
+
+  it('in a web app built without its client id says that publishing needs one, and prints the sample poster', async () => {
+    const dialog = recordingPrintDialog();
+    const { page, messages, printed } = await viewer({
+      platform: PLAIN_BROWSER.platform,
+      signIn: new BrowserGoogleSignIn(''),
+      printDialog: dialog,
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await page.getCategories();
+
+    await page.generateQrCodeOrPdf('QrCode');
+
+    expect(messages).toEqual([QR_CODE_NOTICE, new GoogleSignInNotSetUpError().message]);
+    expect(dialog.documents).toHaveLength(1);
+    expect(await decodeQrDataUrl(posterQrCode(dialog.documents[0]))).toBe(environment.qrCodePlaceholderLink);
+    expect(printed).toEqual([]);
+  });
+
   describe('publishing with the QR poster', () => {
     let drive: DriveServer;
     beforeEach(async () => (drive = await startDriveServer({ token: ACCESS_TOKEN })));
@@ -240,6 +301,24 @@ describe('ViewMenuPage', () => {
       expect(currentProfile()?.qrCodePath).toBe(`qrCode_profileId_${profile.id}.png`);
     });
 
+    it("in the web app publishes the same way and prints the poster in the browser's dialog", async () => {
+      const dialog = recordingPrintDialog();
+      const { page, printed, opened, written } = await publisher({
+        platform: PLAIN_BROWSER.platform,
+        printDialog: dialog,
+      });
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      const [menu] = drive.files.filter((file) => file.mimeType === 'application/pdf');
+      expect(Buffer.from(menu.content!).toString()).toBe(`%PDF-1.4 ${CAPTURE}`);
+      expect(printed).toEqual([CAPTURE]);
+      expect(dialog.documents).toHaveLength(1);
+      expect(await decodeQrDataUrl(posterQrCode(dialog.documents[0]))).toBe(drive.viewLink(menu.id));
+      expect(opened).toEqual([]);
+      expect(written.map((file) => file.name)).toEqual([`qrCode_profileId_${currentProfile()!.id}.png`]);
+    });
+
     it('republishes into the same Drive file, so the poster printed before shows the new menu', async () => {
       const { page, printed } = await publisher();
       await page.generateQrCodeOrPdf('QrCode');
@@ -268,13 +347,14 @@ describe('ViewMenuPage', () => {
     });
 
     it.each([
-      [12501, 'login cancelado, É necessário o login para criar o QrCode'],
+      [12501, SIGN_IN_CANCELLED],
       [10, '[erro 10]-Erro Ao fazer login'],
       [new Error('O Google não devolveu um token de acesso'), SIGN_IN_FAILED],
       ['NETWORK_ERROR', SIGN_IN_FAILED],
     ])('stops at the sign-in failure %s with its message; Drive is not touched', async (failure, message) => {
       const { page, overlays, messages, printed } = await publisher({
         signIn: {
+          unavailable: () => undefined,
           silentSignIn: () => Promise.reject(new Error('no account signed in before')),
           signIn: () => Promise.reject(failure),
           signOut: async () => undefined,
@@ -289,8 +369,46 @@ describe('ViewMenuPage', () => {
       expect(overlays).toMatchObject([{ dismissed: true }]);
     });
 
+    const blocked = () => Promise.reject(GOOGLE_SIGN_IN_WINDOW_BLOCKED);
+    const opened = async () => ({ accessToken: ACCESS_TOKEN });
+    it.each([
+      ['opens it from the tap asked for, and publishes', opened, true, [QR_CODE_NOTICE], 1],
+      [
+        'takes the declined tap as a cancelled sign-in',
+        opened,
+        false,
+        [QR_CODE_NOTICE, SIGN_IN_CANCELLED],
+        0,
+      ],
+      [
+        'and again after the tap, says to let it open',
+        blocked,
+        true,
+        [QR_CODE_NOTICE, expect.stringContaining('permita janelas pop-up para este site')],
+        0,
+      ],
+    ])('when the browser blocks the sign-in window %s', async (_case, second, tapped, told, published) => {
+      const windows = [blocked, second];
+      const { page, messages, shared } = await publisher({
+        signIn: {
+          unavailable: () => undefined,
+          silentSignIn: () => Promise.reject(new Error('no account signed in before')),
+          signIn: () => windows.shift()!(),
+          signOut: async () => undefined,
+        },
+      });
+      const ask = vi.spyOn(shared, 'askToOpenGoogleSignIn').mockResolvedValue(tapped);
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(ask).toHaveBeenCalledOnce();
+      expect(messages).toEqual(told);
+      expect(drive.files.filter((file) => file.mimeType === 'application/pdf')).toHaveLength(published);
+    });
+
     /** An account whose kept sign-in answers `kept`, and whose sign-in screen answers `chosen`. */
     const keptAndChosen = (kept: string, chosen: () => Promise<string>): GoogleSignIn => ({
+      unavailable: () => undefined,
       silentSignIn: async () => ({ accessToken: kept }),
       signIn: async () => ({ accessToken: await chosen() }),
       signOut: async () => undefined,

@@ -29,6 +29,11 @@ import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu
 import type { Category } from '../../entities/category';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
+import {
+  GOOGLE_SIGN_IN_CANCELLED,
+  GOOGLE_SIGN_IN_WINDOW_BLOCKED,
+  GoogleSignInNotSetUpError,
+} from '../../platform/google-sign-in/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { GoogleDriveProvider } from '../../providers/google-drive/google-drive.provider';
@@ -49,6 +54,10 @@ export const SIGN_IN_FAILED =
 const SIGN_IN_MESSAGES = new Map([
   ['10', '[erro 10]-Erro Ao fazer login'],
   ['12501', 'login cancelado, É necessário o login para criar o QrCode'],
+  [
+    GOOGLE_SIGN_IN_WINDOW_BLOCKED,
+    'O navegador bloqueou a janela de login do Google: permita janelas pop-up para este site e toque em "Gerar QRCode do Menu" novamente.',
+  ],
 ]);
 
 export const QR_CODE_NOTICE =
@@ -260,10 +269,15 @@ export class ViewMenuPage implements ViewWillEnter {
     }
   });
 
-  /** Writes the menu as menu.pdf and opens it; without the device bridge, logs the captured HTML. */
+  /**
+   * Writes the menu as menu.pdf and opens it. Without the device bridge the captured HTML goes to
+   * the console, and where the browser's print dialog is at hand (the web app) it opens there.
+   */
   async generatePDF(): Promise<void> {
     if (!this.platform.isNative) {
-      console.log('htmlMenu', await this.consoleOuterHTML_Android());
+      const html = await this.consoleOuterHTML_Android();
+      console.log('htmlMenu', html);
+      await this.sharedProvider.printInBrowser(html);
       return;
     }
     await this.sharedProvider.htmlToPdfAsNewPromise({
@@ -275,15 +289,20 @@ export class ViewMenuPage implements ViewWillEnter {
 
   /**
    * Publishes the menu as a PDF in the owner's Google Drive and opens the poster whose QR code
-   * leads to it. Without the device bridge nothing is published: the poster of a sample address
-   * goes to the console.
+   * leads to it. Where this build cannot sign in (the plain browser build, or a web app without its
+   * client id, which says so) nothing is published: the poster of a sample address goes to the
+   * console, and to the print dialog where there is one.
    */
   async generateQRCode(): Promise<void> {
-    if (!this.platform.isNative) return this.logSampleQrCodePoster();
+    const unavailable = this.sharedProvider.googleSignInUnavailable();
+    if (unavailable) {
+      if (unavailable instanceof GoogleSignInNotSetUpError) this.messageBox(unavailable.message);
+      return this.showSampleQrCodePoster();
+    }
     const profile = currentProfile();
     if (!profile) return;
 
-    const token = await this.toldSignIn(this.sharedProvider.loginGoogle());
+    const token = await this.toldSignIn(this.loginGoogle());
     const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(await this.consoleOuterHTML());
     const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
       token,
@@ -304,6 +323,23 @@ export class ViewMenuPage implements ViewWillEnter {
     });
   }
 
+  /**
+   * The Google access token. A sign-in window that the browser blocked, as the notice before it
+   * outlasted the tap, opens again from a tap of the owner's; declining that is a cancelled sign-in.
+   */
+  private async loginGoogle(): Promise<string> {
+    try {
+      return await this.sharedProvider.loginGoogle();
+    } catch (error) {
+      if (!(error instanceof GoogleSignInFailure) || error.code !== GOOGLE_SIGN_IN_WINDOW_BLOCKED)
+        throw error;
+      if (!(await this.sharedProvider.askToOpenGoogleSignIn())) {
+        throw new GoogleSignInFailure(String(GOOGLE_SIGN_IN_CANCELLED));
+      }
+      return this.sharedProvider.loginGoogle();
+    }
+  }
+
   /** The sign-in's access token; a failed sign-in, first or again, is told, then ends the publication. */
   private async toldSignIn(signIn: Promise<string>): Promise<string> {
     try {
@@ -315,12 +351,15 @@ export class ViewMenuPage implements ViewWillEnter {
     }
   }
 
-  private async logSampleQrCodePoster(): Promise<void> {
+  private async showSampleQrCodePoster(): Promise<void> {
     const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(this.settings.qrCodePlaceholderLink);
     console.log(qrCodeImage);
     const profile = currentProfile();
-    if (profile)
-      console.log('hmtlQrCodeLayout', await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile }));
+    if (profile) {
+      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile });
+      console.log('hmtlQrCodeLayout', poster);
+      await this.sharedProvider.printInBrowser(poster);
+    }
     console.log('O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser');
   }
 }

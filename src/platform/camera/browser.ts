@@ -1,5 +1,6 @@
 import { type Camera, type CameraPicture, type PictureOptions, PictureRefusedError } from './definitions';
 import { bytesToBase64 } from '../../utils/base64';
+import { jpegPicture } from '../jpeg-picture';
 
 /** The largest picture file taken in: a phone camera's photo is a few megabytes. */
 export const LARGEST_PICTURE_BYTES = 25 * 1024 * 1024;
@@ -64,24 +65,15 @@ export class BrowserCamera implements Camera {
   }
 
   private async toJpeg(image: ImageBitmap, options: PictureOptions): Promise<Blob> {
-    const { width, height } = pictureSize(image, options.width);
-    const canvas = this.document.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('O navegador não desenha imagens');
-    // A transparent picture lands on white, as JPEG has no transparency.
-    context.fillStyle = '#fff';
-    context.fillRect(0, 0, width, height);
-    context.drawImage(image, 0, 0, width, height);
-    image.close();
-    const quality = (options.quality ?? DEFAULT_QUALITY) / 100;
-    return new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob(
-        (blob) => (blob ? resolve(blob) : reject(new Error('A imagem não pôde ser convertida em JPEG'))),
-        'image/jpeg',
-        quality,
-      ),
-    );
+    try {
+      return await jpegPicture(
+        this.document,
+        image,
+        pictureSize(image, options.width),
+        (options.quality ?? DEFAULT_QUALITY) / 100,
+      );
+    } finally {
+      image.close();
+    }
   }
 }

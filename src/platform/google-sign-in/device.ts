@@ -86,6 +86,10 @@ export class DeviceGoogleSignIn implements GoogleSignIn {
     });
   }
 
+  unavailable(): undefined {
+    return undefined;
+  }
+
   silentSignIn(): Promise<GoogleSignInResult> {
     return this.call(async (plugin) =>
       withAccessToken((await plugin.getAuthorizationCode(GOOGLE)).accessToken),

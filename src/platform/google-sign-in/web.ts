@@ -8,6 +8,10 @@ const FACILITY = 'O login do Google';
  * answers a caller that asks anyway.
  */
 export class WebGoogleSignIn implements GoogleSignIn {
+  unavailable(): UnavailableError {
+    return new UnavailableError(FACILITY);
+  }
+
   async silentSignIn(): Promise<GoogleSignInResult> {
     throw new UnavailableError(FACILITY);
   }

@@ -31,6 +31,7 @@ function googleLogin(silent: Attempt, screen: Attempt = signedIn(SCREEN_TOKEN)) 
   const calls: [string, readonly string[]][] = [];
   const attempts = { silent, screen, signOut: async (): Promise<void> => undefined };
   const signIn: GoogleSignIn = {
+    unavailable: () => undefined,
     silentSignIn: (scopes) => (calls.push(['silent', scopes]), attempts.silent()),
     signIn: (scopes) => (calls.push(['screen', scopes]), attempts.screen()),
     signOut: () => (calls.push(['signOut', []]), attempts.signOut()),

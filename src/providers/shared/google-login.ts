@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { GOOGLE_SIGN_IN } from '../../platform/google-sign-in/definitions';
+import type { UnavailableError } from '../../platform/unavailable';
 
 /**
  * A sign-in that gave no access token. `code` is the service's code as text ("12501" the user
@@ -29,6 +30,11 @@ export class GoogleLogin {
   urlToLoginGoogle = 'https://www.googleapis.com/auth/drive.file';
   /** The last token Drive refused: a silent sign-in that answers it again has not signed in. */
   private refusedToken?: string;
+
+  /** Why this build cannot sign in at all, or nothing where it can. */
+  unavailable(): UnavailableError | undefined {
+    return this.googleSignIn.unavailable();
+  }
 
   /** The access token; fails with a `GoogleSignInFailure` when neither way signs in. */
   async loginGoogle(): Promise<string> {

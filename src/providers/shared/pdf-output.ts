@@ -4,6 +4,8 @@ import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { PDF_GENERATOR } from '../../platform/pdf-generator/definitions';
+import { PRINT_DIALOG } from '../../platform/print-dialog/definitions';
+import { isUnavailable } from '../../platform/unavailable';
 import { base64ToBytes } from '../../utils/base64';
 import { describeError } from '../../utils/describe-error';
 
@@ -18,20 +20,27 @@ export interface HtmlToPdfOptions {
 
 const PDF_TYPE = 'application/pdf';
 
-/** Turns HTML into PDFs with the device's generator: as a file in the cache directory, or as bytes. */
+/**
+ * Turns HTML into PDFs: with the device's generator, as a file in the cache directory or as bytes;
+ * in the web app the owner's PDF comes from the browser's print dialog.
+ */
 @Injectable({ providedIn: 'root' })
 export class PdfOutput {
   private readonly files = inject(APP_FILES);
   private readonly fileOpener = inject(FILE_OPENER);
   private readonly pdfGenerator = inject(PDF_GENERATOR);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly printDialog = inject(PRINT_DIALOG);
 
   /**
    * Writes the PDF of the HTML into the cache directory as `<pdfName>.pdf`, replacing the file
    * of that name, and opens it when asked. When the generator fails, the user sees its error
-   * and the operation fails without a reason once the message box is closed.
+   * and the operation fails without a reason once the message box is closed. Where the browser's
+   * print dialog is at hand (the web app) the PDF to open is printed there instead: the owner
+   * prints it or saves it as a PDF.
    */
   async htmlToPdfAsNewPromise({ html, openPDF, pdfName }: HtmlToPdfOptions): Promise<void> {
+    if (openPDF && (await this.printInBrowser(html))) return;
     let base64: string;
     try {
       base64 = await this.pdfGenerator.fromData(html);
@@ -60,6 +69,17 @@ export class PdfOutput {
       this.messageBox(
         'O PDF foi salvo, mas não pôde ser aberto. Instale um leitor de PDF e tente novamente.',
       );
+      throw error;
+    }
+  }
+
+  /** Opens the browser's print dialog on the HTML where there is one; answers whether it did. */
+  async printInBrowser(html: string): Promise<boolean> {
+    try {
+      await this.printDialog.print(html);
+      return true;
+    } catch (error) {
+      if (isUnavailable(error)) return false;
       throw error;
     }
   }

@@ -9,6 +9,7 @@ import type { RecordType, SortOrderEntry } from '../../app/navigation/screens';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import type { UnavailableError } from '../../platform/unavailable';
 import { fetchOk } from '../../utils/fetch-ok';
 import { bytesToBase64 } from '../../utils/base64';
 import { removeSpecialCharactersFromString } from '../../utils/remove-special-characters';
@@ -79,6 +80,11 @@ export class SharedProvider {
     return this.googleLogin.urlToLoginGoogle;
   }
 
+  /** Why this build cannot sign in to Google at all, or nothing where it can. */
+  googleSignInUnavailable(): UnavailableError | undefined {
+    return this.googleLogin.unavailable();
+  }
+
   /** The access token of the Google account, signing in silently when it can; fails with a `GoogleSignInFailure`. */
   loginGoogle(): Promise<string> {
     return this.googleLogin.loginGoogle();
@@ -99,6 +105,26 @@ export class SharedProvider {
 
   loggoutGoogle(): Promise<void> {
     return this.googleLogin.loggoutGoogle();
+  }
+
+  /**
+   * Asks for the tap that opens Google's sign-in window after the browser blocked it, as browsers
+   * open a window only right after a tap; answers whether the user tapped "Entrar".
+   */
+  async askToOpenGoogleSignIn(): Promise<boolean> {
+    const alert = await (await this.alertController()).create({
+      // Asked while the publication's progress overlay shows.
+      cssClass: 'app__aboveProgress',
+      header: 'Login do Google',
+      message:
+        'O navegador só abre a janela de login do Google logo após um toque: toque em "Entrar" para abri-la.',
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Entrar', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
   }
 
   /**
@@ -233,6 +259,10 @@ export class SharedProvider {
 
   htmlToPdfAsNewPromise(options: HtmlToPdfOptions): Promise<void> {
     return this.pdfOutput.htmlToPdfAsNewPromise(options);
+  }
+
+  printInBrowser(html: string): Promise<boolean> {
+    return this.pdfOutput.printInBrowser(html);
   }
 
   promiseHtmlToPDFAsBlob(html: string): Promise<Blob> {
