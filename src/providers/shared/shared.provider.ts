@@ -112,7 +112,9 @@ export class SharedProvider {
    * open a window only right after a tap; answers whether the user tapped "Entrar".
    */
   async askToOpenGoogleSignIn(): Promise<boolean> {
-    const alert = await (await this.alertController()).create({
+    const alert = await (
+      await this.alertController()
+    ).create({
       // Asked while the publication's progress overlay shows.
       cssClass: 'app__aboveProgress',
       header: 'Login do Google',
