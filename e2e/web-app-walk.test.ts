@@ -149,6 +149,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await saveItem(page, 'Baguete Rústica', '12,9');
   await categories.getByRole('button', { name: 'Voltar' }).click();
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
+  // The database logs its errors only, none of the statements that built the menu.
+  expect(logged.filter((line) => /^query\b/.test(line))).toEqual([]);
 
   // The PDF: the print dialog opens once a tap, on the captured menu, and the console line is written.
   await runAction(page, 'Gerar PDF do Menu');

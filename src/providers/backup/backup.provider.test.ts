@@ -84,6 +84,7 @@ class Device {
       },
     };
     const engine = new WebSqliteEngine(
+      ['error'],
       images,
       { acquire: async () => undefined },
       () => initSqlJs(),
