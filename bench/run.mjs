@@ -22,7 +22,7 @@ import { storeImage } from './stored-image.mjs';
 const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
 /** The same app built with its database answered from memory (`ng build -c production,bench-floor`). */
 const FLOOR_ROOT = process.env.FLOOR_ROOT ?? 'dist/bench-floor/browser';
-/** The blank Ionic starter from the same packages (`ng build -c production,bench-starter`). */
+/** The blank Ionic starter from the same packages, built by Angular's own builder (`ng build bench-starter`). */
 const STARTER_ROOT = process.env.STARTER_ROOT ?? 'dist/bench-starter/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Lighthouse's first visits of each, fewer than the other rows' runs: each takes seconds. */
