@@ -164,8 +164,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const fonts = pdfFontNames(menuPdf);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
-  // The category's photo, as kept: 190 pixels wide.
-  expect(pdfPictures(menuPdf).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line))).toHaveLength(1);
+  // The logo at the head of the menu and the category's photo, each as kept: 190 pixels wide.
+  expect(pdfPictures(menuPdf).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line))).toHaveLength(2);
 
   // Publishing: Google's window for the per-file scope alone, Drive's folder and file, the poster printed.
   await runAction(page, 'Gerar QRCode do Menu');
