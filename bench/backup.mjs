@@ -148,6 +148,7 @@ export async function measureBackup(browser, url, menu, runs) {
     await context.close();
   }
   return {
+    items: menu.items,
     ms: median(app),
     work: median(work),
     raw: median(raw),
