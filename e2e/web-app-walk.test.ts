@@ -105,6 +105,9 @@ const pdfText = (file: string) =>
   execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
 const pdfPictures = (file: string) =>
   execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+/** The pictures of a PDF that are photos as the app keeps them: 190 pixels wide. */
+const keptPhotos = (file: string) =>
+  pdfPictures(file).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line));
 
 test('a new owner builds a menu with real photos, prints it, publishes it with its poster, and still prints offline', async ({
   page,
@@ -162,8 +165,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const fonts = pdfFontNames(menuPdf);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
-  // The category's photo, as kept: 190 pixels wide.
-  expect(pdfPictures(menuPdf).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line))).toHaveLength(1);
+  // The logo's and the category's photos.
+  expect(keptPhotos(menuPdf)).toHaveLength(2);
 
   // Publishing: Google's window for the per-file scope alone, Drive's folder and file, the poster printed.
   await runAction(page, 'Gerar QRCode do Menu');
@@ -203,6 +206,10 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
   await runAction(page, 'Gerar PDF do Menu');
   await expect.poll(async () => (await printed()).length).toBe(1);
+  const offlinePdf = testInfo.outputPath('menu-offline.pdf');
+  await printToPdf(browser, (await printed())[0], offlinePdf);
+  expect(pdfText(offlinePdf)).toMatch(/Pão de Queijo.*Baguete Rústica/is);
+  expect(keptPhotos(offlinePdf)).toHaveLength(2);
   messages.length = 0;
   await runAction(page, 'Gerar QRCode do Menu');
   await expect
