@@ -165,7 +165,7 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const fonts = pdfFontNames(menuPdf);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
-  // The logo's and the category's photos.
+  // The logo at the head of the menu and the category's photo.
   expect(keptPhotos(menuPdf)).toHaveLength(2);
 
   // Publishing: Google's window for the per-file scope alone, Drive's folder and file, the poster printed.
