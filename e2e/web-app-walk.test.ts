@@ -219,6 +219,12 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
       expect.stringContaining('conexão com a internet'),
     ]);
   expect(await printed()).toHaveLength(1);
+  // A double tap prints once.
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).dblclick();
+  await expect.poll(async () => (await printed()).length).toBe(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await printed()).toHaveLength(2);
 
   expect(logged.filter((line) => line.includes(TOKEN))).toEqual([]);
 });
