@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test as base } from '@playwright/test';
 
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
 import { waitUntilKeptOffline } from './support/offline';
@@ -14,6 +14,19 @@ import {
 } from './support/web-app';
 
 const TOKEN = 'ya29.a0-sub-path-access-token';
+
+// A profile on disk: Chromium offers no install to a context that keeps nothing.
+const test = base.extend({
+  context: async ({ playwright }, use, testInfo) => {
+    const context = await playwright.chromium.launchPersistentContext(testInfo.outputPath('profile'), {
+      ...testInfo.project.use.launchOptions,
+      viewport: testInfo.project.use.viewport,
+    });
+    await use(context);
+    await context.close();
+  },
+  page: async ({ context }, use) => use(context.pages()[0] ?? (await context.newPage())),
+});
 
 let app: WebAppServer;
 let drive: DriveServer;
@@ -57,7 +70,7 @@ function expectSelfContainedMenu(printed: string): void {
   expect(printed).toMatch(/img\[data-picture="0"\] \{ content: url\(data:image\/jpeg;base64,/);
 }
 
-test('under a sub-path the web app keeps itself offline, shows its pictures, makes the example menu and prints it and its poster', async ({
+test('under a sub-path the web app installs, keeps itself offline, shows its pictures, makes the example menu and prints it and its poster', async ({
   page,
   context,
 }) => {
@@ -77,6 +90,11 @@ test('under a sub-path the web app keeps itself offline, shows its pictures, mak
 
   await page.goto(`${app.url}/`);
   await waitUntilKeptOffline(page);
+  // Installable there, opening at the sub-path and keeping to it.
+  const cdp = await context.newCDPSession(page);
+  expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+  const { parsed } = await cdp.send('Page.getAppManifest', {});
+  expect(parsed?.scope).toBe(`${app.url}/`);
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await page
     .locator('ion-action-sheet')
@@ -100,6 +118,11 @@ test('under a sub-path the web app keeps itself offline, shows its pictures, mak
   await page.getByRole('button', { name: 'Ações do menu' }).click();
   await page.getByRole('button', { name: 'Categorias' }).click();
   await expectLoaded(page.locator('app-category ion-card img'));
+  await page.locator('app-category').getByRole('button', { name: 'Criar Categoria' }).click();
+  const categoryForm = page.locator('app-category-register-or-edit');
+  await expectLoaded(categoryForm.getByRole('img', { name: 'Imagem da categoria' }));
+  await categoryForm.getByRole('button', { name: 'Voltar' }).click();
+  await expect(categoryForm).toHaveCount(0);
   await page.locator('app-category').getByRole('button', { name: 'Voltar' }).click();
 
   await runAction(page, 'Gerar PDF do Menu');
