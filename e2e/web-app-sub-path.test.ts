@@ -61,12 +61,14 @@ function expectSelfContainedMenu(printed: string): void {
   const stylesheet = readFileSync('src/assets/componentsScss/velmo-menu.scss', 'utf8');
   expect(printed).toContain(stylesheet.trim().split('\n')[0]);
   expect(printed).toMatch(/@font-face[^}]*url\(data:font\/woff2;base64,/);
-  // Each picture is carried as a JPEG rule that it names; one that was not read keeps its address.
+  // Each picture is carried as a JPEG, in a rule that it names or as its own source; one that was
+  // not read keeps its address.
   const pictures = [...printed.matchAll(/<img[^>]*>/g)].map((match) => match[0]);
   expect(pictures.length).toBeGreaterThan(1);
-  expect(pictures.filter((picture) => !/data-picture="\d+"/.test(picture) || /\ssrc=/.test(picture))).toEqual(
-    [],
-  );
+  const carried = (picture: string) =>
+    /\ssrc="data:image\/jpeg;base64,/.test(picture) ||
+    (/\sdata-picture="\d+"/.test(picture) && !/\ssrc=/.test(picture));
+  expect(pictures.filter((picture) => !carried(picture))).toEqual([]);
   expect(printed).toMatch(/img\[data-picture="0"\] \{ content: url\(data:image\/jpeg;base64,/);
 }
 
