@@ -161,6 +161,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await saveItem(page, 'Pão de Queijo', '6,5');
   await card.getByRole('button', { name: '+ Adicionar item' }).click();
   await saveItem(page, 'Baguete Rústica', '12,9');
+  await expect(categories.locator('img.categoryList__picture')).toHaveAttribute('src', /^blob:/);
+  await expectPicturesShown(page, 'app-category img.categoryList__picture', 1);
   await categories.getByRole('button', { name: 'Voltar' }).click();
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
 
