@@ -116,6 +116,9 @@ const pdfText = (file: string) =>
   execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
 const pdfPictures = (file: string) =>
   execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+/** The pictures of a PDF that are photos as the app keeps them: 190 pixels wide. */
+const keptPhotos = (file: string) =>
+  pdfPictures(file).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line));
 
 test('a new owner builds a menu with real photos, prints it, publishes it with its poster, and still prints offline', async ({
   page,
@@ -158,6 +161,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await saveItem(page, 'Pão de Queijo', '6,5');
   await card.getByRole('button', { name: '+ Adicionar item' }).click();
   await saveItem(page, 'Baguete Rústica', '12,9');
+  await expect(categories.locator('img.categoryList__picture')).toHaveAttribute('src', /^blob:/);
+  await expectPicturesShown(page, 'app-category img.categoryList__picture', 1);
   await categories.getByRole('button', { name: 'Voltar' }).click();
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
 
@@ -174,8 +179,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const fonts = pdfFontNames(menuPdf);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
-  // The logo at the head of the menu and the category's photo, each as kept: 190 pixels wide.
-  expect(pdfPictures(menuPdf).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line))).toHaveLength(2);
+  // The logo at the head of the menu and the category's photo.
+  expect(keptPhotos(menuPdf)).toHaveLength(2);
 
   // Publishing: Google's window for the per-file scope alone, Drive's folder and file, the poster printed.
   await runAction(page, 'Gerar QRCode do Menu');
@@ -217,6 +222,10 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
   await runAction(page, 'Gerar PDF do Menu');
   await expect.poll(async () => (await printed()).length).toBe(1);
+  const offlinePdf = testInfo.outputPath('menu-offline.pdf');
+  await printToPdf(browser, (await printed())[0], offlinePdf);
+  expect(pdfText(offlinePdf)).toMatch(/Pão de Queijo.*Baguete Rústica/is);
+  expect(keptPhotos(offlinePdf)).toHaveLength(2);
   messages.length = 0;
   await runAction(page, 'Gerar QRCode do Menu');
   await expect
@@ -226,6 +235,12 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
       expect.stringContaining('conexão com a internet'),
     ]);
   expect(await printed()).toHaveLength(1);
+  // A double tap prints once.
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).dblclick();
+  await expect.poll(async () => (await printed()).length).toBe(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await printed()).toHaveLength(2);
 
   expect(logged.filter((line) => line.includes(TOKEN))).toEqual([]);
 });
