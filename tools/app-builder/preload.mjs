@@ -46,6 +46,7 @@ export async function preloadFirstPage(folders, startSources, { keepStats }) {
   const manifestFile = join(folders.browser, 'ngsw.json');
   if (!existsSync(manifestFile)) return;
   const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
-  manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  // Named by its address, under the build's base href.
+  manifest.hashTable[manifest.index] = createHash('sha1').update(html).digest('hex');
   await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
 }
