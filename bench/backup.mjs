@@ -57,8 +57,9 @@ async function storePhotos(page, photos) {
 
 /**
  * Milliseconds from the tap on the add menu's entry until the zip is handed to the download (and,
- * of them, the work under the progress overlay, from shown to closing), and the zip's bytes; beside the raw floor: the stored image and photos read from IndexedDB and
- * zipped by fflate at the app's levels (photos stored), and their bytes before zipping.
+ * of them, the work under the progress overlay, from shown to closing), and the zip's bytes;
+ * beside the raw floor: the stored image and photos read from IndexedDB and zipped by fflate at
+ * the app's levels (photos stored), and their bytes before zipping.
  */
 export async function measureBackup(browser, url, menu, runs) {
   const app = [];
@@ -154,5 +155,6 @@ export async function measureBackup(browser, url, menu, runs) {
     bytes,
     rawBytes,
     photos: Object.keys(menu.photos).length,
+    items: menu.items,
   };
 }
