@@ -209,7 +209,8 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
     const messages = messageBoxes(fresh);
     if (cutShort) {
       await fresh.addInitScript(() => {
-        if (performance.getEntriesByType('navigation')[0]?.type !== 'reload') {
+        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        if (navigation?.type !== 'reload') {
           // Until the app reloads itself, no database image is ever stored: the restore is cut
           // short after its commit on an install that has stored nothing at all.
           const put = IDBObjectStore.prototype.put;
