@@ -141,13 +141,19 @@ test('a backup downloads as one zip and, chosen again, brings everything back ex
   expect(await everything(page)).toEqual(before);
 });
 
-test('a file that is no backup is refused with a message, and nothing changes', async ({ page }) => {
+test('a closed chooser changes nothing; a file that is no backup is refused with a message, and nothing changes', async ({
+  page,
+}) => {
   const messages = messageBoxes(page);
   await page.goto('/');
   await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(1);
   const rows = await everyRow(page);
 
+  // A chooser closed without a choice asks nothing and says nothing.
+  const closing = page.waitForEvent('filechooser');
+  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await (await closing).setFiles([]);
   const choosing = page.waitForEvent('filechooser');
   await openAddMenu(page, 'Restaurar cópia de segurança');
   await (
