@@ -1,8 +1,15 @@
+import { randomUUID } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
+import { Profile } from '../src/entities/profile';
+import { writeBackup } from '../src/providers/backup/backup-archive';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { saveTarumbe } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
+import { buildImage } from './support/stored-database';
 import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
 
 const TOKEN = 'ya29.a0-web-app-backup-token';
@@ -46,13 +53,14 @@ async function expectLogoShown(page: Page): Promise<void> {
   await expect.poll(() => logo(page).evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(190);
 }
 
-async function publish(page: Page): Promise<void> {
+/** From the home screen, the establishment's menu, and there one of its actions. */
+async function runMenuAction(page: Page, label: string): Promise<void> {
   await page
     .locator('ion-card', { hasText: ESTABLISHMENT })
     .getByRole('button', { name: 'Ver Menu' })
     .click();
   await page.getByRole('button', { name: 'Ações do menu' }).click();
-  await page.getByRole('button', { name: 'Gerar QRCode do Menu' }).click();
+  await page.getByRole('button', { name: label }).click();
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
@@ -60,6 +68,13 @@ async function openAddMenu(page: Page, entry: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
+async function restoreBackup(page: Page, file: string): Promise<void> {
+  const choosing = page.waitForEvent('filechooser');
+  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await (await choosing).setFiles(file);
+  await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
 }
 
 test('a backup carries the photos and QR image the web app keeps; restored in another browser, they show and the menu republishes into its own file', async ({
@@ -85,7 +100,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   await chooser.setFiles({ name: 'IMG_3001.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(page.getByRole('img', { name: 'Logo do restaurante' })).toHaveAttribute('src', /^blob:/);
   await page.getByRole('contentinfo').getByRole('button', { name: 'Editar' }).click();
-  await publish(page);
+  await runMenuAction(page, 'Gerar QRCode do Menu');
   await expect.poll(async () => (await printed()).length).toBe(1);
   const [published] = drive.files.filter((file) => file.mimeType === PDF_TYPE);
   await page.getByRole('button', { name: 'Voltar' }).click();
@@ -113,10 +128,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   const messages = messageBoxes(restored);
   await restored.goto(app.url);
   await expect(restored.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
-  const choosing = restored.waitForEvent('filechooser');
-  await openAddMenu(restored, 'Restaurar cópia de segurança');
-  await (await choosing).setFiles(saved);
-  await restored.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+  await restoreBackup(restored, saved);
 
   await expectLogoShown(restored);
   await expect.poll(() => messages).toEqual(['Cópia de segurança restaurada.']);
@@ -125,11 +137,58 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   await expectLogoShown(restored);
 
   // Published again, the menu goes into the same Drive file, the one the printed poster leads to.
-  await publish(restored);
+  await runMenuAction(restored, 'Gerar QRCode do Menu');
   await expect.poll(async () => (await reprinted()).length).toBe(1);
   expect(drive.files.filter((file) => file.mimeType === PDF_TYPE).map((file) => file.id)).toEqual([
     published.id,
   ]);
   expect(await kept(restored)).toEqual(before);
   await second.close();
+});
+
+test("a phone's backup restored in the web app shows its photo, on the home screen and in the printed menu", async ({
+  page,
+}, testInfo) => {
+  // The phone's photo reference names its data directory, which the browser has not.
+  const name = `${randomUUID()}.jpeg`;
+  const database = await buildImage(async (dataSource) => {
+    const profile = await saveTarumbe(dataSource);
+    await dataSource.manager.update(Profile, profile.id, {
+      logo: `file:///data/user/0/com.zorvels.cardapio/files/${name}`,
+    });
+  });
+  const photo = await sharp({ create: { width: 190, height: 143, channels: 3, background: '#3264c8' } })
+    .jpeg()
+    .toBuffer();
+  const file = testInfo.outputPath('phone-backup.zip');
+  writeFileSync(
+    file,
+    writeBackup({
+      manifest: {
+        createdAt: new Date().toISOString(),
+        counts: { establishments: 1, categories: 21, items: 296 },
+        keyValues: {},
+      },
+      database: Uint8Array.from(database),
+      files: new Map([[name, photo]]),
+    }),
+  );
+  const printed = await recordPrints(page);
+  const messages = messageBoxes(page);
+  await page.goto(app.url);
+  await restoreBackup(page, file);
+
+  await expectLogoShown(page);
+  await expect.poll(() => messages).toEqual(['Cópia de segurança restaurada.']);
+  await runMenuAction(page, 'Gerar PDF do Menu');
+  await expect.poll(async () => (await printed()).length).toBe(1);
+  // The printed menu carries its pictures as JPEGs of its own: the logo is the one of the photo's blue.
+  const pictures = [...(await printed())[0].matchAll(/data:image\/jpeg;base64,([A-Za-z0-9+/=]+)/g)];
+  const colours = await Promise.all(
+    pictures.map(async ([, base64]) => {
+      const { channels } = await sharp(Buffer.from(base64, 'base64')).stats();
+      return channels.slice(0, 3).map((channel) => Math.round(channel.mean));
+    }),
+  );
+  expect(colours.filter(([r, g, b]) => Math.hypot(r - 50, g - 100, b - 200) < 12)).toHaveLength(1);
 });

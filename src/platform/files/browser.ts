@@ -30,9 +30,12 @@ export class BrowserFiles extends WebFiles {
     return path;
   }
 
-  /** A stored photo's object URL; any other address (a picture shipped with the app) as it is. */
+  /**
+   * A stored photo's object URL, found by its file name: a phone's backup restored here names the
+   * phone's data directory. Any other address (a picture shipped with the app) as it is.
+   */
   override convertFileSrc(path: string): string {
-    return this.photoAddresses.get(path) ?? path;
+    return this.photoAddresses.get(this.dataDirectory + path.slice(path.lastIndexOf('/') + 1)) ?? path;
   }
 
   private isPhoto(path: string): boolean {
