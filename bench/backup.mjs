@@ -147,7 +147,6 @@ export async function measureBackup(browser, url, menu, runs) {
     await context.close();
   }
   return {
-    items: menu.items,
     ms: median(app),
     overlayIn: median(overlayIn),
     raw: median(raw),
