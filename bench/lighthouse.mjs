@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import lighthouse from 'lighthouse';
+import { defaultSettings } from 'lighthouse/core/config/constants.js';
 
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
@@ -57,6 +58,12 @@ async function launchChromium() {
   }
 }
 
+/**
+ * What Lighthouse clears before each visit: its own list, with the database the app keeps in
+ * IndexedDB, which it leaves by default (a second visit would be a stored start).
+ */
+const CLEARED = [...defaultSettings.clearStorageTypes, 'indexeddb', 'local_storage'];
+
 /** One first visit: Lighthouse clears the origin's storage and cache before it loads the page. */
 async function firstVisit(port, url) {
   const { lhr } = await lighthouse(url, {
@@ -64,6 +71,7 @@ async function firstVisit(port, url) {
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
+    clearStorageTypes: CLEARED,
   });
   if (lhr.runtimeError) throw new Error(`Lighthouse could not measure ${url}: ${lhr.runtimeError.message}`);
   const audit = (id) => lhr.audits[id].numericValue;

@@ -1,7 +1,9 @@
 // The item list's two dialogs over the example's largest category, driven as a user would: a row
 // dragged by its handle in the reorder dialog, a few entries unticked in the visibility checklist,
 // each timed from the tap on "OK" until the list shows the change, with the database image writes
-// the save makes, beside the same UPDATEs in one prepared sql.js transaction in the same page.
+// the save makes, beside the same UPDATEs in one prepared sql.js transaction in the same page. The
+// rows the save changed are counted in the stored images, not in the app's log, which a build
+// may keep quiet.
 import initSqlJs from 'sql.js';
 
 import { median } from './menu-viewer.mjs';
@@ -189,18 +191,13 @@ async function rawUpdates(page, image, sql, rows) {
   );
 }
 
-/** Counts the UPDATEs of `item` the app logs while `work` runs. */
-async function loggedItemUpdates(page, work) {
-  let updates = 0;
-  const listener = (message) => {
-    if (/UPDATE\W+item\W/i.test(message.text())) updates++;
-  };
-  page.on('console', listener);
-  try {
-    return { result: await work(), updates };
-  } finally {
-    page.off('console', listener);
-  }
+/** Rows of the category's items that differ between two stored images. */
+function changedItems(SQL, before, after, categoryId) {
+  const earlier = new Map(
+    storedItems(SQL, before, categoryId).map((item) => [item.id, JSON.stringify(item)]),
+  );
+  return storedItems(SQL, after, categoryId).filter((item) => earlier.get(item.id) !== JSON.stringify(item))
+    .length;
 }
 
 /**
@@ -230,20 +227,15 @@ export async function measureEditing(browser, url, image, runs) {
   const figures = () => ({ ms: [], closed: [], raw: [], writes: 0, updates: 0 });
   const reorder = figures();
   const visibility = figures();
-  /** "OK" timed until the list shows `visible`, then the writes and UPDATEs until the save is stored. */
+  /** "OK" timed until the list shows `visible`, then the writes and changed rows until the save is stored. */
   const confirm = async (page, dialog, visible, into) => {
-    const { result, updates } = await loggedItemUpdates(page, async () => {
-      const shown = await timedOk(dialog, listed(visible));
-      const wanted = stored(visible);
-      return {
-        ...shown,
-        writes: await writesUntilStored(page, SQL, category.id, wanted, shown.writesBefore),
-      };
-    });
-    into.ms.push(result.ms);
-    into.closed.push(result.closed);
-    into.writes = Math.max(into.writes, result.writes);
-    into.updates = updates;
+    const before = await readStoredImage(page);
+    const shown = await timedOk(dialog, listed(visible));
+    const writes = await writesUntilStored(page, SQL, category.id, stored(visible), shown.writesBefore);
+    into.ms.push(shown.ms);
+    into.closed.push(shown.closed);
+    into.writes = Math.max(into.writes, writes);
+    into.updates = changedItems(SQL, before, await readStoredImage(page), category.id);
   };
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
@@ -284,7 +276,9 @@ export async function measureEditing(browser, url, image, runs) {
   const summary = (measured, rows) => {
     // The floor is only the app's own work if the app issues the same statements.
     if (measured.updates !== rows.length)
-      throw new Error(`the app logged ${measured.updates} UPDATEs of item, the floor runs ${rows.length}`);
+      throw new Error(
+        `the app changed ${measured.updates} rows of item, the floor runs ${rows.length} UPDATEs`,
+      );
     return {
       ms: median(measured.ms),
       closed: median(measured.closed),

@@ -6,15 +6,30 @@ import initSqlJs from 'sql.js';
 
 import { readStoredImage } from './stored-image.mjs';
 
+/** The first start's image once the app has made its tables, which it does behind the empty list. */
+async function schemaImage(SQL, page) {
+  for (let tries = 0; ; tries++) {
+    const image = await readStoredImage(page);
+    if (image) {
+      const database = new SQL.Database(new Uint8Array(image));
+      const [tables] = database.exec(`SELECT name FROM sqlite_master WHERE name = 'profile'`);
+      database.close();
+      if (tables) return image;
+    }
+    if (tries > 500) throw new Error('the first start never stored its tables');
+    await page.waitForTimeout(20);
+  }
+}
+
 export async function menuImage(browser, url) {
+  const SQL = await initSqlJs();
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${url}/`);
   await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
-  const schema = await readStoredImage(page);
+  const schema = await schemaImage(SQL, page);
   await context.close();
 
-  const SQL = await initSqlJs();
   const database = new SQL.Database(new Uint8Array(schema));
   const menu = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
   database.run('BEGIN');

@@ -1,7 +1,8 @@
 // Prints the app's speed and size figures, each beside its floor measured in the same run,
 // in headless Chromium against the production build in dist/app/browser (APP_ROOT serves another).
-import { copyFileSync, cpSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
@@ -10,16 +11,22 @@ import { serveApp } from '../tools/serve.mjs';
 import { measureBackup, photographedMenu } from './backup.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
+import { firstVisitRows, measureFirstVisit } from './lighthouse.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { menuImage } from './menu-image.mjs';
 import { captureSize, exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
+import { measureSlowStarts } from './slow-start.mjs';
 import { storeImage } from './stored-image.mjs';
 
 const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
 /** The same app built with its database answered from memory (`ng build -c production,bench-floor`). */
 const FLOOR_ROOT = process.env.FLOOR_ROOT ?? 'dist/bench-floor/browser';
+/** The blank Ionic starter from the same packages, built by Angular's own builder (`ng build bench-starter`). */
+const STARTER_ROOT = process.env.STARTER_ROOT ?? 'dist/bench-starter/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+/** Lighthouse's first visits of each, fewer than the other rows' runs: each takes seconds. */
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 const MB = (bytes) => `${(bytes / 1000 ** 2).toFixed(1)} MB`;
@@ -38,6 +45,10 @@ const LONG_LIST_GOAL_MS = 300;
 const BACKUP_ITEMS = 10_000;
 /** The most Drive's multipart upload takes, which the published PDF goes through. */
 const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
+/** What making the example menu may take, tap to overlay closed. */
+const EXAMPLE_GOAL_MS = 400;
+/** How much slower than the blank starter the home screen with the example stored may show on slow 4G. */
+const SLOW_START_FACTOR = 1.3;
 
 /** Bench pages and libraries that the app does not ship, placed beside the build. */
 function placeBenchFiles() {
@@ -85,8 +96,25 @@ function initialStyleBytes() {
   return [...files].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
 }
 
+/** Raw bytes of the scripts the first page preloads beyond its own: the home screen's. */
+function preloadedScriptBytes() {
+  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
+  const initial = initialScripts();
+  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  return preloaded
+    .filter((file) => !initial.has(file))
+    .reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
+}
+
 /** Raw bytes of the JavaScript the first page loads: the entry scripts and their static imports. */
 function initialScriptBytes() {
+  return [...initialScripts()].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
+}
+
+/** The entry scripts of the first page and their static imports. */
+function initialScripts() {
   const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
   const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
   const seen = new Set();
@@ -98,7 +126,17 @@ function initialScriptBytes() {
     // Static imports only: import("./x.js") is loaded later.
     for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) pending.push(match[1]);
   }
-  return [...seen].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
+  return seen;
+}
+
+/** The mapper's chunk, the one script with TypeORM's code: its raw and its brotli bytes. */
+function mapperChunk() {
+  const files = readdirSync(ROOT).filter(
+    (file) => file.endsWith('.js') && readFileSync(join(ROOT, file), 'utf8').includes('TypeORMError'),
+  );
+  if (files.length !== 1) throw new Error(`TypeORM's code is in ${files.length} scripts, not one`);
+  const code = readFileSync(join(ROOT, files[0]));
+  return { raw: code.length, brotli: brotliCompressSync(code).length };
 }
 
 /** Milliseconds from navigation start until `selector` is in the page, as the page measures it. */
@@ -298,6 +336,7 @@ const limits = sizeLimits();
 placeBenchFiles();
 const server = await serveApp({ root: ROOT, port: 0 });
 const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0 });
+const starterServer = await serveApp({ root: STARTER_ROOT, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const image = await menuImage(browser, server.url);
@@ -319,6 +358,18 @@ try {
     if (items === BACKUP_ITEMS)
       backups.push(await measureBackup(browser, server.url, await photographedMenu(menu), RUNS));
   }
+  const slow = await measureSlowStarts(browser, {
+    url: server.url,
+    starterUrl: starterServer.url,
+    image,
+    runs: RUNS,
+  });
+  const firstVisit = await measureFirstVisit({
+    appRoot: ROOT,
+    starterRoot: STARTER_ROOT,
+    runs: LIGHTHOUSE_RUNS,
+  });
+  const mapper = mapperChunk();
   const [small, big] = large;
   const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
   const phases = ({ viewer: { read, built, drawn, styled }, bareRead }) =>
@@ -373,7 +424,7 @@ try {
     [
       'example menu, tap to overlay closed (318 rows)',
       ms(example.app),
-      `raw prepared transaction: ${ms(example.raw)}`,
+      `raw prepared transaction: ${ms(example.raw)}; goal: at most ${ms(EXAMPLE_GOAL_MS)}`,
     ],
     ['database image writes during the example', String(example.writes), oneWrite],
     [
@@ -398,6 +449,15 @@ try {
       `goal: at most ${kb(limits.scripts)} (initial budget ${kb(limits.initial)} less the stylesheet's)`,
     ],
     ['initial stylesheet', kb(initialStyleBytes()), `goal: at most ${kb(limits.styles)}`],
+    ["home screen's scripts, preloaded", kb(preloadedScriptBytes()), 'with the first page, beyond its own'],
+    ["the mapper's chunk", kb(mapper.raw), `brotli: ${kb(mapper.brotli)}; loaded behind the first screen`],
+    [
+      'home screen shown, example stored, slow 4G',
+      ms(slow.stored),
+      `blank starter: ${ms(slow.starter)}; goal: at most ${SLOW_START_FACTOR}x that, ${ms(SLOW_START_FACTOR * slow.starter)}`,
+    ],
+    ['home screen shown, first start, slow 4G', ms(slow.first), `blank starter: ${ms(slow.starter)}`],
+    ...firstVisitRows(firstVisit),
     [
       `menu viewer, tap to shown (${pictured.pictures} pictures)`,
       ms(viewer.pictured),
@@ -479,11 +539,14 @@ try {
     ]),
   ];
   const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
-  console.log(`median of ${RUNS} runs, headless Chromium\n${report}`);
+  console.log(
+    `median of ${RUNS} runs (Lighthouse: ${LIGHTHOUSE_RUNS} first visits, mobile preset), headless Chromium\n${report}`,
+  );
   mkdirSync('bench/out', { recursive: true });
   writeFileSync('bench/out/report.txt', `${report}\n`);
 } finally {
   await browser.close();
   server.close();
   floorServer.close();
+  starterServer.close();
 }

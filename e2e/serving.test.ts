@@ -5,8 +5,11 @@ import { expect, test } from '@playwright/test';
 
 // The static server that serves the app to these tests, the bench and the README's preview.
 const ROOT = process.env['APP_ROOT'] ?? 'dist/app/browser';
-const entryScript = () =>
-  /src="(main-[A-Z0-9]{8}\.js)"/.exec(readFileSync(join(ROOT, 'index.html'), 'utf8'))![1];
+const page = () => readFileSync(join(ROOT, 'index.html'), 'utf8');
+const entryScript = () => /src="(main-[A-Z0-9]{8}\.js)"/.exec(page())![1];
+/** The first screen's chunks, merged by the build, carry hashes of any case, '-' and '_'. */
+const mergedChunks = () =>
+  [...page().matchAll(/rel="modulepreload" href="(chunk-[\w-]{8}\.js)"/g)].map((m) => m[1]);
 
 test('scripts and pages are answered compressed as asked, pictures as they are', async ({ request }) => {
   const script = entryScript();
@@ -30,8 +33,10 @@ test('scripts and pages are answered compressed as asked, pictures as they are',
 test('hashed files are kept for a year, the rest asked for again and answered 304 when unchanged', async ({
   request,
 }) => {
-  const hashed = await request.get(`/${entryScript()}`);
-  expect(hashed.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+  for (const script of [entryScript(), ...mergedChunks()]) {
+    const hashed = await request.get(`/${script}`);
+    expect(hashed.headers()['cache-control'], script).toBe('public, max-age=31536000, immutable');
+  }
 
   for (const path of ['/', '/view-menu', '/assets/sqljs/sql-wasm-browser.wasm']) {
     const first = await request.get(path);

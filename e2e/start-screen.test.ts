@@ -96,6 +96,8 @@ test('a first start says the list is empty before SQLite has come, its "+" works
   await page.goto('/');
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
   await expect(startScreen(page)).toHaveCount(0);
+  const wasmPreload = page.locator('link[rel="preload"][href$="sql-wasm-browser.wasm"]');
+  await expect(wasmPreload).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Adicionar' }).click();
   await page
@@ -107,9 +109,11 @@ test('a first start says the list is empty before SQLite has come, its "+" works
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
   expect(wasmDownloads).toBe(1);
 
-  // A stored start: the worker that reads the stored menu and the page's own SQLite share one download.
+  // A stored start: the worker that reads the stored menu and the page's own SQLite share one
+  // download, which the page asks for before its scripts have run.
   await page.reload();
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
+  await expect(wasmPreload).toHaveCount(1);
   await page.locator('ion-card').getByRole('button', { name: 'Ver Menu' }).click();
   await expect(page.locator('app-view-menu')).toBeVisible();
   expect(wasmDownloads).toBe(2);

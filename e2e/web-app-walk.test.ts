@@ -165,6 +165,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await expectPicturesShown(page, 'app-category img.categoryList__picture', 1);
   await categories.getByRole('button', { name: 'Voltar' }).click();
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
+  // The database logs its errors only, none of the statements that built the menu.
+  expect(logged.filter((line) => /^query\b/.test(line))).toEqual([]);
 
   // The PDF: the print dialog opens once a tap, on the captured menu, and the console line is written.
   await runAction(page, 'Gerar PDF do Menu');

@@ -35,11 +35,12 @@ const COMPRESSIBLE = new Set([
 ]);
 
 /**
- * Files whose name carries a hash of their content (Angular's output hashing: `main-AYB6T74O.js`)
- * never change under that name: the browser keeps them for a year without asking again. Every
- * other file, `index.html` first, is asked for again on each visit and answered 304 when unchanged.
+ * Files whose name carries a hash of their content (Angular's output hashing: `main-AYB6T74O.js`,
+ * and its merged chunks, `chunk-B-1rTm_n.js`) never change under that name: the browser keeps them
+ * for a year without asking again. Every other file, `index.html` first, is asked for again on each
+ * visit and answered 304 when unchanged.
  */
-const HASHED = /-[A-Z0-9]{8}\.(?:js|css|woff2|ttf|png|svg|webp)$/;
+const HASHED = /-[\w-]{8}\.(?:js|css|woff2|ttf|png|svg|webp)$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
 

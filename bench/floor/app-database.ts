@@ -28,10 +28,15 @@ const COUNTS: Record<string, number> = { category: 21, item: 296 };
 @Injectable({ providedIn: 'root' })
 export class AppDatabase implements Pick<
   StoredDatabase,
-  'open' | 'connect' | 'query' | 'write' | 'read' | 'finishRestore'
+  'open' | 'holdsNothing' | 'connect' | 'query' | 'write' | 'read' | 'finishRestore'
 > {
   async open(): Promise<void> {
     // Nothing to open.
+  }
+
+  async holdsNothing(): Promise<boolean> {
+    // It holds the example.
+    return false;
   }
 
   connect(): Promise<DataSource> {

@@ -1,5 +1,6 @@
 // The blank starter of Ionic 9 with Angular 21 (`ionic start blank`, standalone), built from the
-// app's own packages: the bench's floor for a first visit.
+// app's own packages by Angular's own builder, as a new project is: the bench's floor for a first
+// visit.
 import { bootstrapApplication } from '@angular/platform-browser';
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';

@@ -12,9 +12,9 @@ declare const GOOGLE_WEB_CLIENT_ID: string | undefined;
  */
 export const environment = {
   /**
-   * What the browser's database writes to the console. Every statement is logged here, which costs
-   * about a quarter of the example menu's time; a build for restaurants keeps `['error']`. The
-   * phone's database logs errors only, whatever the build.
+   * What the plain browser build's database writes to the console. Every statement is logged here,
+   * which costs about a quarter of the example menu's time; the web app for restaurants and the
+   * phone log errors only.
    */
   browserDatabaseLog: ['error', 'query', 'schema'] as LogLevel[],
   /** Typed in the delete confirmation, deletes whatever the record's name is. Empty turns it off. */

@@ -1,3 +1,4 @@
+import { environment } from '../environments/environment';
 import { WebCamera } from './camera/web';
 import { WebFiles } from './files/web';
 import { WebGoogleSignIn } from './google-sign-in/web';
@@ -16,4 +17,5 @@ export const browserFacilities: BrowserFacilities = {
   pdfGenerator: () => new WebPdfGenerator(),
   printDialog: () => new WebPrintDialog(),
   googleSignIn: () => new WebGoogleSignIn(),
+  databaseLog: environment.browserDatabaseLog,
 };

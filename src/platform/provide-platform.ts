@@ -5,6 +5,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import type { LogLevel } from 'typeorm';
 
 import { APP_SETTINGS, type AppSettings } from '../app/app.settings';
 import { ADVERTISING } from './ads/definitions';
@@ -68,6 +69,8 @@ export interface BrowserFacilities {
   pdfGenerator(): PdfGenerator;
   printDialog(): PrintDialog;
   googleSignIn(settings: AppSettings): GoogleSignIn;
+  /** What the browser's database writes to the console. */
+  databaseLog: readonly LogLevel[];
 }
 
 /**
@@ -100,7 +103,10 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
     { provide: STATUS_BAR, useValue: native ? new DeviceStatusBar() : new WebStatusBar() },
     { provide: SPLASH_SCREEN, useValue: native ? new DeviceSplashScreen() : new WebSplashScreen() },
-    { provide: SQLITE_ENGINE, useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine() },
+    {
+      provide: SQLITE_ENGINE,
+      useValue: native ? new DeviceSqliteEngine() : new WebSqliteEngine(browser.databaseLog),
+    },
     {
       provide: CAMERA,
       useFactory: () => (native ? new DeviceCamera() : browser.camera(inject(APP_SETTINGS))),

@@ -206,6 +206,7 @@ export function recordOverlays(injector: Injector) {
       const overlay = { text, kind: progressBarToUse, presented: false, dismissed: false };
       made.push(overlay);
       return {
+        addEventListener: () => undefined,
         present: async () => void (overlay.presented = true),
         dismiss: async () => ((overlay.dismissed = true), true),
       } as unknown as HTMLIonLoadingElement;

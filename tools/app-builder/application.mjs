@@ -1,16 +1,30 @@
+import { resolve } from 'node:path';
+
 import { createBuilder } from '@angular-devkit/architect';
-import { buildApplication } from '@angular/build';
 
 import { leaveOutUnused } from './leave-out.mjs';
 import { preloadFirstPage } from './preload.mjs';
 
-/** Chunks that every start loads: the home screen, always the first, and browser storage's library. */
-const START_CHUNKS = ['src/pages/home/home.page.ts', 'node_modules/localforage/dist/localforage.js'];
+/** Sources of the chunks that every start loads: the home screen, always the first, and browser storage's library. */
+const START_SOURCES = ['src/pages/home/home.page.ts', 'node_modules/localforage/dist/localforage.js'];
 
-export default createBuilder((options, context) => {
-  const preload = preloadFirstPage(START_CHUNKS);
-  return buildApplication(options, context, {
-    codePlugins: [leaveOutUnused, preload.plugin],
-    indexHtmlTransformer: preload.transform,
-  });
+/** The build's folder and the browser's folder in it, as Angular reads `outputPath`. */
+function outputFolders(workspaceRoot, outputPath) {
+  const { base, browser = 'browser' } = typeof outputPath === 'string' ? { base: outputPath } : outputPath;
+  return { base: resolve(workspaceRoot, base), browser: resolve(workspaceRoot, base, browser) };
+}
+
+export default createBuilder(async function* (options, context) {
+  // Angular's chunk optimizer, which it reads from the environment as it loads: it merges the first
+  // page's scripts, 27 of them and most of a few hundred bytes, into one, so that a phone on a slow
+  // network does not wait a round trip for each.
+  process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
+  const { buildApplication } = await import('@angular/build');
+  const folders = outputFolders(context.workspaceRoot, options.outputPath);
+  // The record of the written files (stats.json) is what the preloads are read from.
+  const build = buildApplication({ ...options, statsJson: true }, context, { codePlugins: [leaveOutUnused] });
+  for await (const result of build) {
+    if (result.success) await preloadFirstPage(folders, START_SOURCES, { keepStats: !!options.statsJson });
+    yield result;
+  }
 });

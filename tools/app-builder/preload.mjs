@@ -1,6 +1,10 @@
 // Preload hints for the first page: Angular writes at most ten, for the scripts nearest the entry;
 // the others, and the chunks the start loads itself (the first screen's with its components, the
 // browser storage's), would each wait for the script that imports them, a round trip at a time.
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 /** Files of `output` and every file it imports statically, by their output paths. */
 function staticGraph(outputs, output) {
@@ -16,38 +20,33 @@ function staticGraph(outputs, output) {
 }
 
 /**
- * The esbuild plugin that keeps the build's record of its files, and the index transform that
- * preloads every script of the first page and of the chunks of `startChunks` (their sources, as
- * the build names them) from that record.
+ * Adds to the written index.html a preload of every script of the first page and of the chunks
+ * that hold `startSources` (as the build names its sources), read from the build's record of the
+ * files it wrote, and gives the service worker the page's new hash, which it checks.
  */
-export function preloadFirstPage(startChunks) {
-  let outputs = {};
-  const plugin = {
-    name: 'preload-first-page',
-    setup(build) {
-      build.onEnd(({ metafile }) => {
-        if (
-          metafile &&
-          Object.values(metafile.outputs).some((output) => output.entryPoint === 'src/main.ts')
-        ) {
-          outputs = metafile.outputs;
-        }
-      });
-    },
-  };
-  const transform = async (html) => {
-    const byEntry = (source) => Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
-    const files = new Set();
-    for (const source of ['src/main.ts', ...startChunks]) {
-      const output = byEntry(source);
-      if (output) for (const file of staticGraph(outputs, output)) files.add(file);
-    }
-    const named = [...files]
-      .map((file) => file.split('/').pop())
-      .filter((name) => name.endsWith('.js') && !html.includes(`"${name}"`));
-    if (!named.length) return html;
-    const links = named.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
-    return html.replace('</head>', `${links}</head>`);
-  };
-  return { plugin, transform };
+export async function preloadFirstPage(folders, startSources, { keepStats }) {
+  const statsFile = join(folders.base, 'stats.json');
+  const { outputs } = JSON.parse(await readFile(statsFile, 'utf8'));
+  if (!keepStats) await rm(statsFile);
+  const files = Object.keys(outputs);
+  const starts = [
+    ...files.filter((file) => outputs[file].entryPoint === 'src/main.ts'),
+    ...startSources.flatMap((source) => files.filter((file) => source in outputs[file].inputs)),
+  ];
+  const indexFile = join(folders.browser, 'index.html');
+  let html = await readFile(indexFile, 'utf8');
+  const named = [...new Set(starts.flatMap((start) => [...staticGraph(outputs, start)]))]
+    .map((file) => file.split('/').pop())
+    .filter((name) => name.endsWith('.js') && !html.includes(`"${name}"`));
+  if (!named.length) return;
+  const links = named.map((name) => `<link rel="modulepreload" href="${name}">`).join('');
+  html = html.replace('</head>', `${links}</head>`);
+  await writeFile(indexFile, html);
+
+  const manifestFile = join(folders.browser, 'ngsw.json');
+  if (!existsSync(manifestFile)) return;
+  const manifest = JSON.parse(await readFile(manifestFile, 'utf8'));
+  // Named by its address, under the build's base href.
+  manifest.hashTable[manifest.index] = createHash('sha1').update(html).digest('hex');
+  await writeFile(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
 }

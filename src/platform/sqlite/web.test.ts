@@ -40,7 +40,7 @@ function browserEngine(
   loadSqlJs: () => Promise<SqlJsStatic> = () => initSqlJs(),
   storage?: StorageManager,
 ): WebSqliteEngine {
-  return new WebSqliteEngine(store, lock, loadSqlJs, new SqlJsImageChecker(loadSqlJs()), storage);
+  return new WebSqliteEngine(['error'], store, lock, loadSqlJs, new SqlJsImageChecker(loadSqlJs()), storage);
 }
 
 async function openBrowserApp(store: MemoryImageStore, lock: TabLock = freeLock) {
@@ -158,6 +158,7 @@ describe('WebSqliteEngine', () => {
     const checkImage = vi.spyOn(SqlJsImageChecker.prototype, 'open');
     const loadSqlJs = vi.fn(() => initSqlJs());
     const fresh = new WebSqliteEngine(
+      ['error'],
       new MemoryImageStore(),
       freeLock,
       loadSqlJs,

@@ -1,8 +1,6 @@
 import type { SqlJsStatic } from 'sql.js';
 import type { LogLevel } from 'typeorm';
 
-import { environment } from '../../environments/environment';
-
 import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnapshot } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
 import { loadBrowserSqlJs } from './sql-js-loader';
@@ -29,12 +27,13 @@ export class WebSqliteEngine implements SqliteEngine {
   private empty = false;
 
   constructor(
+    /** What the mapper writes to the console: the build's choice. */
+    private readonly logging: readonly LogLevel[],
     private readonly images: DatabaseImageStore = new IndexedDbImageStore(),
     private readonly lock: TabLock = new WebTabLock(),
     private readonly loadSqlJs: () => Promise<SqlJsStatic> = loadBrowserSqlJs,
     private readonly checker: ImageChecker = new WorkerImageChecker(),
     private readonly storage: StorageManager | undefined = globalThis.navigator?.storage,
-    private readonly logging: readonly LogLevel[] = environment.browserDatabaseLog,
   ) {
     this.writer = new LatestImageWriter(
       (image) => this.store(image),

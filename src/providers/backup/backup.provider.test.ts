@@ -88,6 +88,7 @@ class Device {
       },
     };
     const engine = new WebSqliteEngine(
+      ['error'],
       images,
       { acquire: async () => undefined },
       () => initSqlJs(),

@@ -27,17 +27,28 @@ export class ProgressOverlays {
   percent = 0;
 
   /**
-   * Runs the work under a new overlay of that kind, shown first and closed however the work
-   * ends; the work's result or failure is handed back.
+   * Runs the work under a new overlay of that kind, which comes in first and is closed however the
+   * work ends; the work's result or failure is handed back.
    */
   async withProgress<T>(text: string, kind: ProgressBarKind, work: () => Promise<T>): Promise<T> {
     const overlay = await this.selectProgressBar({ text, progressBarToUse: kind });
-    await overlay?.present();
+    // The work starts as the overlay comes in, which covers the screen and takes its taps from then
+    // on, rather than once its entrance has ended, 200 ms later.
+    const comingIn = new Promise((resolve) =>
+      overlay?.addEventListener('ionLoadingWillPresent', resolve, { once: true }),
+    );
+    const presented = overlay?.present();
+    await Promise.race([comingIn, presented]);
     try {
       return await work();
     } finally {
-      // A stuck overlay would leave the app unusable.
-      await overlay?.dismiss();
+      if (overlay) {
+        await presented;
+        // Gone at once when the work is done: its fading out would hold the screen another 200 ms.
+        overlay.animated = false;
+        // A stuck overlay would leave the app unusable.
+        await overlay.dismiss();
+      }
     }
   }
 

@@ -1,0 +1,58 @@
+// The home screen over Lighthouse's slow-4G network (its request latency and throughput, as
+// DevTools applies them), each start in a fresh context with an empty cache, the build served
+// compressed: with the example stored, on a first start, and the blank starter's screen.
+import { throttling } from 'lighthouse/core/config/constants.js';
+
+import { median } from './menu-viewer.mjs';
+import { storeImage } from './stored-image.mjs';
+
+const SLOW_4G = throttling.mobileSlow4G;
+
+/** Milliseconds from navigation start until `selector` shows, the page on slow 4G. */
+async function slowStart(browser, url, selector, prepare = async () => undefined) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await prepare(page);
+    const session = await context.newCDPSession(page);
+    await session.send('Network.enable');
+    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_4G.requestLatencyMs,
+      downloadThroughput: (SLOW_4G.downloadThroughputKbps * 1024) / 8,
+      uploadThroughput: (SLOW_4G.uploadThroughputKbps * 1024) / 8,
+    });
+    await page.addInitScript((wanted) => {
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(wanted)) return;
+        window.__shownAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    }, selector);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 60_000 });
+    return await page.evaluate(() => window.__shownAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Medians of `runs` starts of each, taken in turns. */
+export async function measureSlowStarts(browser, { url, starterUrl, image, runs }) {
+  const stored = [];
+  const first = [];
+  const starter = [];
+  for (let run = 0; run < runs; run++) {
+    stored.push(
+      await slowStart(browser, `${url}/`, 'ion-card .home__name', async (page) => {
+        await page.goto(`${url}/assets/imgs/noImg.png`);
+        await storeImage(page, image);
+      }),
+    );
+    first.push(await slowStart(browser, `${url}/`, 'p.app__emptyState'));
+    starter.push(await slowStart(browser, `${starterUrl}/`, 'app-home #container strong'));
+  }
+  return { stored: median(stored), first: median(first), starter: median(starter) };
+}
