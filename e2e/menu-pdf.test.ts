@@ -224,8 +224,10 @@ for (const { template, element } of TEMPLATES) {
 
     expect(html).not.toMatch(/<img src=x|<b>|<\/h1><b>/);
     expect(firstPage(file).startsWith(plain(`${HOSTILE_NAME} Atualizado em 28/02/2027 Pizzas`))).toBe(true);
-    // The logo first, then the one picture both categories share, carried once: each a JPEG.
-    expect(html.match(/img\[data-picture="\d+"\]/g)).toHaveLength(2);
+    // The logo first, then the one picture both categories share, carried once: each a JPEG. The
+    // logo, which only prints, carries its own: WebKit would load a rule's picture too late.
+    expect(html.match(/img\[data-picture="\d+"\]/g)).toHaveLength(1);
+    expect(html).toMatch(/<img [^>]*class="menuHeadLogo"[^>]* src="data:image\/jpeg;base64,[^"]+"/);
     const [logo, pizzas, calzones, ...rest] = pdfImages(file);
     expect(rest).toEqual([]);
     expect([logo, pizzas, calzones].map((image) => image.encoding)).toEqual(['jpeg', 'jpeg', 'jpeg']);

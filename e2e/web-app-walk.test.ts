@@ -86,25 +86,39 @@ async function posterLink(browser: Browser, html: string): Promise<string | unde
   return decodeQr(picture);
 }
 
-/** The share of the first page's pixels in the category photo's green: the page shows the photo. */
-async function greenShare(pdfFile: string, picture: string): Promise<number> {
+type Colour = { r: number; g: number; b: number };
+const LOGO_RED: Colour = { r: 200, g: 40, b: 40 };
+const CATEGORY_GREEN: Colour = { r: 40, g: 160, b: 40 };
+
+/** The share of the pixels of the first page's top `part` in one photo's colour: the page shows the photo there. */
+async function colourShare(pdfFile: string, picture: string, colour: Colour, part = 1): Promise<number> {
   execFileSync('pdftoppm', ['-png', '-r', '72', '-f', '1', '-l', '1', '-singlefile', pdfFile, picture]);
-  const { data, info } = await sharp(`${picture}.png`)
+  const page = sharp(`${picture}.png`);
+  const { width, height } = await page.metadata();
+  const { data, info } = await page
+    .extract({ left: 0, top: 0, width: width!, height: Math.round(height! * part) })
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
-  let green = 0;
+  let matching = 0;
   for (let at = 0; at < data.length; at += 3) {
-    if (Math.abs(data[at] - 40) < 25 && Math.abs(data[at + 1] - 160) < 25 && Math.abs(data[at + 2] - 40) < 25)
-      green++;
+    if (
+      Math.abs(data[at] - colour.r) < 25 &&
+      Math.abs(data[at + 1] - colour.g) < 25 &&
+      Math.abs(data[at + 2] - colour.b) < 25
+    )
+      matching++;
   }
-  return green / (info.width * info.height);
+  return matching / (info.width * info.height);
 }
 
 const pdfText = (file: string) =>
   execFileSync('pdftotext', ['-enc', 'UTF-8', file, '-'], { encoding: 'utf8' });
 const pdfPictures = (file: string) =>
   execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }).trim().split('\n').slice(2);
+/** The pictures of a PDF that are photos as the app keeps them: 190 pixels wide. */
+const keptPhotos = (file: string) =>
+  pdfPictures(file).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line));
 
 test('a new owner builds a menu with real photos, prints it, publishes it with its poster, and still prints offline', async ({
   page,
@@ -147,6 +161,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await saveItem(page, 'Pão de Queijo', '6,5');
   await card.getByRole('button', { name: '+ Adicionar item' }).click();
   await saveItem(page, 'Baguete Rústica', '12,9');
+  await expect(categories.locator('img.categoryList__picture')).toHaveAttribute('src', /^blob:/);
+  await expectPicturesShown(page, 'app-category img.categoryList__picture', 1);
   await categories.getByRole('button', { name: 'Voltar' }).click();
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
 
@@ -157,13 +173,14 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const menuPdf = testInfo.outputPath('menu.pdf');
   await printToPdf(browser, (await printed())[0], menuPdf);
   expect(pdfTitle(menuPdf)).toBe(`Cardápio de ${ESTABLISHMENT}`);
+  expect(pdfText(menuPdf)).toMatch(/^\s*Padaria Pão Quente\s+Atualizado em \d\d\/\d\d\/\d{4}\s/i);
   expect(pdfText(menuPdf)).toMatch(/Pão de Queijo.*R\$6\.50.*Baguete Rústica.*R\$12\.90/is);
   expect(execFileSync('pdfinfo', [menuPdf], { encoding: 'utf8' })).toMatch(/^Page size:.*\(A4\)$/m);
   const fonts = pdfFontNames(menuPdf);
   expect(fonts.length).toBeGreaterThan(0);
   expect(fonts.filter((name) => !name.startsWith('Roboto'))).toEqual([]);
-  // The category's photo, as kept: 190 pixels wide.
-  expect(pdfPictures(menuPdf).filter((line) => /^\s*\d+\s+\d+\s+image\s+190\s/.test(line))).toHaveLength(1);
+  // The logo at the head of the menu and the category's photo.
+  expect(keptPhotos(menuPdf)).toHaveLength(2);
 
   // Publishing: Google's window for the per-file scope alone, Drive's folder and file, the poster printed.
   await runAction(page, 'Gerar QRCode do Menu');
@@ -179,7 +196,9 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   writeFileSync(upload, published[0].content);
   expect(pdfTitle(upload)).toBe(`Cardápio de ${ESTABLISHMENT}`);
   expect(pdfPictures(upload).length).toBeGreaterThanOrEqual(1);
-  expect(await greenShare(upload, testInfo.outputPath('published'))).toBeGreaterThan(0.001);
+  // The published copy starts with the head block too: the logo in the page's top fifth.
+  expect(await colourShare(upload, testInfo.outputPath('published'), LOGO_RED, 0.2)).toBeGreaterThan(0.001);
+  expect(await colourShare(upload, testInfo.outputPath('published'), CATEGORY_GREEN)).toBeGreaterThan(0.001);
   expect(await posterLink(browser, (await printed())[1])).toBe(drive.viewLink(published[0].id));
   const stored = await page.evaluate(async () => {
     const open = indexedDB.open('zorvelsFiles');
@@ -203,6 +222,10 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   await expectPicturesShown(page, '#myId img.categoryImage', 1);
   await runAction(page, 'Gerar PDF do Menu');
   await expect.poll(async () => (await printed()).length).toBe(1);
+  const offlinePdf = testInfo.outputPath('menu-offline.pdf');
+  await printToPdf(browser, (await printed())[0], offlinePdf);
+  expect(pdfText(offlinePdf)).toMatch(/Pão de Queijo.*Baguete Rústica/is);
+  expect(keptPhotos(offlinePdf)).toHaveLength(2);
   messages.length = 0;
   await runAction(page, 'Gerar QRCode do Menu');
   await expect
@@ -212,6 +235,12 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
       expect.stringContaining('conexão com a internet'),
     ]);
   expect(await printed()).toHaveLength(1);
+  // A double tap prints once.
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).dblclick();
+  await expect.poll(async () => (await printed()).length).toBe(2);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await printed()).toHaveLength(2);
 
   expect(logged.filter((line) => line.includes(TOKEN))).toEqual([]);
 });

@@ -85,12 +85,32 @@ class Bodies {
   }
 }
 
-/** Starts the server and answers its address. */
-export function serveApp({ root = 'dist/app/browser', port = 4300, host = '127.0.0.1' } = {}) {
+/**
+ * Starts the server and answers its address. `basePath` serves the app under a sub-path, as a host
+ * serves a build made with that `--base-href`; nothing outside it is answered.
+ */
+export function serveApp({
+  root = 'dist/app/browser',
+  port = 4300,
+  host = '127.0.0.1',
+  basePath = '/',
+} = {}) {
   const base = resolve(root);
+  const prefix = basePath.endsWith('/') ? basePath : `${basePath}/`;
   const bodies = new Bodies();
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const address = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    // The sub-path without its slash is sent to the app, as hosts do: the page's base and the
+    // service worker's scope both end with it.
+    if (`${address}/` === prefix) {
+      response.writeHead(301, { Location: prefix }).end();
+      return;
+    }
+    if (!address.startsWith(prefix)) {
+      response.writeHead(404).end();
+      return;
+    }
+    const path = address.slice(prefix.length - 1);
     let file = normalize(join(base, path));
     // Nothing outside the app's folder is served.
     if (!file.startsWith(base)) {
@@ -137,6 +157,8 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const port = Number(process.env.PORT ?? 4300);
   // APP_ROOT serves another build, so that two builds can be tested side by side.
   const root = process.env.APP_ROOT ?? 'dist/app/browser';
-  const { url } = await serveApp({ root, port });
-  console.log(`serving ${root} on ${url}`);
+  // BASE_PATH previews a build made with `--base-href` under that path.
+  const basePath = process.env.BASE_PATH ?? '/';
+  const { url } = await serveApp({ root, port, basePath });
+  console.log(`serving ${root} on ${url}${basePath}`);
 }

@@ -5,6 +5,10 @@ import { serveFolder } from './serve-folder';
 
 /** The web-app build the end-to-end run makes, with the client id below given on its command line. */
 export const WEB_APP_ROOT = process.env['WEB_APP_ROOT'] ?? 'dist/webapp-e2e/browser';
+/** The same build made with `--base-href` for a host that serves it under this sub-path. */
+export const WEB_APP_SUB_PATH_ROOT =
+  process.env['WEB_APP_SUB_PATH_ROOT'] ?? 'dist/webapp-e2e-sub-path/browser';
+export const SUB_PATH = '/cardapio/';
 export const WEB_CLIENT_ID = 'cardapio-e2e.apps.googleusercontent.com';
 const GOOGLE_IDENTITY_SCRIPT = 'https://accounts.google.com/gsi/client';
 const DRIVE_HOST = 'https://www.googleapis.com';
@@ -14,10 +18,13 @@ export interface WebAppServer {
   close(): void;
 }
 
-/** Serves the web-app build on a port of its own, beside the ordinary build the other tests use. */
-export async function serveWebApp(): Promise<WebAppServer> {
-  const { url, server } = await serveFolder(WEB_APP_ROOT);
-  return { url, close: () => server.kill() };
+/**
+ * Serves the web-app build on a port of its own, beside the ordinary build the other tests use;
+ * `url` is the app's address, under the sub-path for the sub-path build.
+ */
+export async function serveWebApp(root = WEB_APP_ROOT, basePath = '/'): Promise<WebAppServer> {
+  const { url, server } = await serveFolder(root, basePath);
+  return { url: `${url}${basePath.replace(/\/$/, '')}`, close: () => server.kill() };
 }
 
 /** What Google's script was asked, as the fake below records it in the page. */

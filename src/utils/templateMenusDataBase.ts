@@ -7,8 +7,8 @@ import { VelmoMenuComponent } from '../components/velmo-menu/velmo-menu.componen
 /** A menu template type, with the name an establishment stores for it. */
 export type TemplateMenu = Type<MenuTemplate> & { readonly templateName: string };
 
-/** Folder of the templates' stylesheets, relative to the app's page. */
-const TEMPLATE_STYLESHEET_FOLDER = '../../assets/componentsScss/';
+/** Folder of the templates' stylesheets, relative to the page's base. */
+const TEMPLATE_STYLESHEET_FOLDER = 'assets/componentsScss/';
 
 export class TemplateMenusDataBase {
   /** Every template, in the order the chooser shows them; the first is the default. */

@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 
+import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import {
   type GalleryChoice,
@@ -30,6 +31,7 @@ import {
 export class AppInternalGalleryPage implements OnInit {
   private readonly modalElement = inject(IonModalToken);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly files = inject(APP_FILES);
 
   /** The picture folder; the modal controller sets it as the dialog is created. */
   assetsFolderName = '';
@@ -37,10 +39,11 @@ export class AppInternalGalleryPage implements OnInit {
   readonly imagesNames = computed(() => this.shown().map((picture) => picture.fileName));
   readonly selectedIndex = signal<number | undefined>(undefined);
   readonly pictures = computed(() =>
-    this.shown().map((picture) => ({
-      ...picture,
-      path: galleryPicturePath(this.assetsFolderName, picture.fileName),
-    })),
+    this.shown().map((picture) => {
+      const path = galleryPicturePath(this.assetsFolderName, picture.fileName);
+      // The reference kept is the path; the grid shows it where the browser serves it.
+      return { ...picture, path, address: this.files.convertFileSrc(path) };
+    }),
   );
 
   constructor() {

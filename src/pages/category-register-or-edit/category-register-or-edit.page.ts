@@ -90,7 +90,7 @@ export class CategoryRegisterOrEditPage {
   /** The picture's image reference; null once removed. */
   readonly categoryImage = signal<string | null | undefined>('');
   readonly toggleIsVisiable = signal(true);
-  readonly preview = computed(() => this.convertFileSrc(this.categoryImage()) ?? NO_IMAGE);
+  readonly preview = computed(() => this.convertFileSrc(this.categoryImage() || NO_IMAGE));
 
   constructor() {
     addIcons({ listOutline });

@@ -65,7 +65,7 @@ export class CategoryPage implements ViewWillEnter {
   readonly categories = signal<Category[]>([]);
   /** Where the last category moved by its arrows now is, for screen readers to say. */
   readonly movedTo = signal('');
-  readonly noImage = NO_IMAGE;
+  readonly noImage = this.sharedProvider.convertFileSrc(NO_IMAGE);
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
   private readonly oneAtATime = oneActionAtATime();
 

@@ -64,7 +64,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly profileLogoImage = signal<string | null | undefined>('');
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
-  readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage()) ?? NO_IMAGE);
+  readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage() || NO_IMAGE));
 
   constructor() {
     addIcons({ documentTextOutline });

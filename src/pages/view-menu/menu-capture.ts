@@ -28,8 +28,10 @@ const JPEG_QUALITY = 0.85;
  * The wrapper's markup for print. Each picture becomes a JPEG of the size it prints, flattened on
  * the colour behind it: the PDF printer embeds a JPEG as it is, where it re-encodes a picture
  * with transparency as a lossless image with a mask, many times larger. Each distinct picture is
- * carried once, in a rule of its own that the pictures using it name; a picture that does not
- * decode is left as it was.
+ * carried once, in a rule of its own that the pictures using it name. A picture the screen does
+ * not show (the logo of the head, which only prints) keeps the JPEG as its own source instead:
+ * WebKit loads a rule's picture only once the element shows, which for such a picture is when
+ * printing has begun, too late for the page. A picture that does not decode is left as it was.
  */
 export async function printedMarkup(wrapper: HTMLElement): Promise<string> {
   const copy = wrapper.cloneNode(true) as HTMLElement;
@@ -48,6 +50,10 @@ export async function printedMarkup(wrapper: HTMLElement): Promise<string> {
     }
     const source = await jpeg;
     if (!source) continue;
+    if (picture.getClientRects().length === 0) {
+      copied[index].setAttribute('src', source);
+      continue;
+    }
     let number = carried.get(source);
     if (number === undefined) {
       number = carried.size;

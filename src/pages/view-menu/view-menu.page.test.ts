@@ -20,6 +20,7 @@ import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
+import { QrCodeProvider } from '../../providers/qr-code/qr-code.provider';
 import { type DriveServer, startDriveServer } from '../../testing/drive-server';
 import { seedMenu } from '../../testing/menu-fixture';
 import { signedInGoogleAccount } from '../../testing/google-account';
@@ -31,7 +32,7 @@ import {
   ACCESS_REFUSED_MESSAGE,
   DRIVE_BUSY_MESSAGE,
 } from '../../providers/google-drive/google-drive.provider';
-import { QR_CODE_NOTICE, SIGN_IN_FAILED, ViewMenuPage } from './view-menu.page';
+import { QR_CODE_NOTICE, QR_IMAGE_FAILED, SIGN_IN_FAILED, ViewMenuPage } from './view-menu.page';
 
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
 const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';
@@ -481,6 +482,31 @@ describe('ViewMenuPage', () => {
 
       expect(drive.files.filter((file) => file.mimeType === 'application/pdf')).toHaveLength(1);
       expect(messages).toEqual([QR_CODE_NOTICE, 'sem memória']);
+      expect(opened).toEqual([]);
+      expect(overlays).toMatchObject([{ dismissed: true }]);
+    });
+    it('tells the user when the menu PDF cannot be made, and publishes nothing', async () => {
+      const { page, injector, messages, overlays, opened } = await publisher();
+      vi.spyOn(injector.get(PDF_GENERATOR), 'fromData').mockRejectedValueOnce(new Error('sem memória'));
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(messages).toEqual([QR_CODE_NOTICE, 'sem memória']);
+      expect(drive.files).toEqual([]);
+      expect(opened).toEqual([]);
+      expect(overlays).toMatchObject([{ dismissed: true }]);
+    });
+
+    it('keeps the published menu online when its QR image cannot be kept, and tells the user', async () => {
+      const { page, injector, messages, overlays, opened } = await publisher();
+      vi.spyOn(injector.get(QrCodeProvider), 'getQrCodeAsBase64').mockRejectedValueOnce(
+        new Error('disco cheio'),
+      );
+
+      await page.generateQrCodeOrPdf('QrCode');
+
+      expect(drive.files.filter((file) => file.mimeType === 'application/pdf')).toHaveLength(1);
+      expect(messages).toEqual([QR_CODE_NOTICE, QR_IMAGE_FAILED]);
       expect(opened).toEqual([]);
       expect(overlays).toMatchObject([{ dismissed: true }]);
     });

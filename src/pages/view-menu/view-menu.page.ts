@@ -42,6 +42,7 @@ import { GoogleSignInFailure } from '../../providers/shared/google-login';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
+import { describeError } from '../../utils/describe-error';
 import { captureMenu, printedMarkup } from './menu-capture';
 
 /** The two outputs made from the rendered menu. */
@@ -59,6 +60,10 @@ const SIGN_IN_MESSAGES = new Map([
     'O navegador bloqueou a janela de login do Google: permita janelas pop-up para este site e toque em "Gerar QRCode do Menu" novamente.',
   ],
 ]);
+
+/** The menu went online, but its QR image could not be made or kept: no poster to print. */
+export const QR_IMAGE_FAILED =
+  'O cardápio está online, mas não foi possível gerar a imagem do QrCode. Tente gerar o QrCode novamente.';
 
 export const QR_CODE_NOTICE =
   'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\n' +
@@ -303,7 +308,12 @@ export class ViewMenuPage implements ViewWillEnter {
     if (!profile) return;
 
     const token = await this.toldSignIn(this.loginGoogle());
-    const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(await this.consoleOuterHTML());
+    const html = await this.consoleOuterHTML();
+    const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(html).catch((error: unknown) => {
+      // The generator's own words, as the written PDFs tell them.
+      this.messageBox(describeError(error));
+      throw error;
+    });
     const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
       token,
       renewToken: (refused) => this.toldSignIn(this.sharedProvider.renewGoogleToken(refused)),
@@ -311,7 +321,10 @@ export class ViewMenuPage implements ViewWillEnter {
       fileName: `${profile.name} ${profile.id}`,
       profileId: profile.id,
     });
-    const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(link);
+    const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(link).catch((error: unknown) => {
+      this.messageBox(QR_IMAGE_FAILED);
+      throw error;
+    });
     await this.sharedProvider.htmlToPdfAsNewPromise({
       pdfName: 'qrCodeMenu',
       // Storing the QR image replaced the current establishment with its fresh copy.

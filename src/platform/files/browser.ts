@@ -30,9 +30,13 @@ export class BrowserFiles extends WebFiles {
     return path;
   }
 
-  /** A stored photo's object URL; any other address (a picture shipped with the app) as it is. */
+  /**
+   * A stored photo's object URL. A file shipped with the app, referred to from the start page
+   * ("../../assets/…"), is read under the page's base, so that it loads wherever the app is served
+   * from (`--base-href`): "../" would climb out of a sub-path.
+   */
   override convertFileSrc(path: string): string {
-    return this.photoAddresses.get(path) ?? path;
+    return this.photoAddresses.get(path) ?? path.replace(/^(?:\.\.\/)+(?=assets\/)/, '');
   }
 
   private isPhoto(path: string): boolean {

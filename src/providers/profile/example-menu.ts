@@ -11,8 +11,8 @@ export interface ExampleMenuEntry {
   items: { name: string; price: string }[];
 }
 
-/** The example menu asset, relative to the app's page. */
-export const EXAMPLE_MENU_ASSET = '../../assets/tarumbeMenu.json';
+/** The example menu asset, relative to the page's base. */
+export const EXAMPLE_MENU_ASSET = 'assets/tarumbeMenu.json';
 
 /** Pictures of the example's categories, by position in the asset; empty for none. */
 export const EXAMPLE_PICTURES: readonly string[] = [

@@ -2,7 +2,7 @@ import { bytesToBase64 } from '../../utils/base64';
 import { escapeHtml } from '../../utils/escape-html';
 import { fetchOk } from '../../utils/fetch-ok';
 
-/** The faces the menus and the poster print in, as shipped (the files theme/fonts.css names on screen). */
+/** The faces the menus and the poster print in, as shipped (the files index.html names on screen). */
 export const MENU_FONTS = [
   { weight: 400, address: 'assets/fonts/roboto-latin-400-normal.woff2' },
   { weight: 700, address: 'assets/fonts/roboto-latin-700-normal.woff2' },
