@@ -57,12 +57,13 @@ async function storePhotos(page, photos) {
 
 /**
  * Milliseconds from the tap on the add menu's entry until the zip is handed to the download (and,
- * of them, the work under the progress overlay, from shown to closing), and the zip's bytes; beside the raw floor: the stored image and photos read from IndexedDB and
- * zipped by fflate at the app's levels (photos stored), and their bytes before zipping.
+ * of them, those until the progress overlay comes in: the backup's code loading), and the zip's
+ * bytes; beside the raw floor: the stored image and photos read from IndexedDB and zipped by fflate
+ * at the app's levels (photos stored), and their bytes before zipping.
  */
 export async function measureBackup(browser, url, menu, runs) {
   const app = [];
-  const work = [];
+  const overlayIn = [];
   const raw = [];
   let bytes = 0;
   let rawBytes = 0;
@@ -73,9 +74,8 @@ export async function measureBackup(browser, url, menu, runs) {
     await storeImage(page, menu.image);
     await storePhotos(page, menu.photos);
     await page.addInitScript(() => {
-      // The overlay's work: from shown to closing.
-      document.addEventListener('ionLoadingDidPresent', () => (window.__work = { from: performance.now() }));
-      document.addEventListener('ionLoadingWillDismiss', () => (window.__work.to = performance.now()));
+      // The overlay coming in: the work starts then, or once its entrance has ended.
+      document.addEventListener('ionLoadingWillPresent', () => (window.__overlayIn = performance.now()));
       // The moment, and the size, of the file handed to the download.
       const createObjectURL = URL.createObjectURL;
       URL.createObjectURL = (blob) => {
@@ -106,8 +106,7 @@ export async function measureBackup(browser, url, menu, runs) {
     await downloaded;
     const zip = await page.evaluate(() => window.__zip);
     app.push(zip.at - started);
-    const { from, to } = await page.evaluate(() => window.__work);
-    work.push(to - from);
+    overlayIn.push((await page.evaluate(() => window.__overlayIn)) - started);
     bytes = zip.bytes;
 
     await page.addScriptTag({ url: '/__bench/fflate.js' });
@@ -149,10 +148,11 @@ export async function measureBackup(browser, url, menu, runs) {
   }
   return {
     ms: median(app),
-    work: median(work),
+    overlayIn: median(overlayIn),
     raw: median(raw),
     bytes,
     rawBytes,
     photos: Object.keys(menu.photos).length,
+    items: menu.items,
   };
 }

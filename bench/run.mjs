@@ -469,7 +469,7 @@ try {
       [
         `backup, tap to download (${backup.items.toLocaleString('en-US')} items)`,
         ms(backup.ms),
-        `raw read + zip of the same bytes: ${ms(backup.raw)} (${backup.photos} photos); under the overlay ${ms(backup.work)}`,
+        `raw read + zip of the same bytes: ${ms(backup.raw)} (${backup.photos} photos); overlay in at ${ms(backup.overlayIn)}`,
       ],
       [
         `backup file size (${backup.items.toLocaleString('en-US')} items)`,

@@ -141,13 +141,19 @@ test('a backup downloads as one zip and, chosen again, brings everything back ex
   expect(await everything(page)).toEqual(before);
 });
 
-test('a file that is no backup is refused with a message, and nothing changes', async ({ page }) => {
+test('a closed chooser changes nothing; a file that is no backup is refused with a message, and nothing changes', async ({
+  page,
+}) => {
   const messages = messageBoxes(page);
   await page.goto('/');
   await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(1);
   const rows = await everyRow(page);
 
+  // A chooser closed without a choice asks nothing and says nothing.
+  const closing = page.waitForEvent('filechooser');
+  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await (await closing).setFiles([]);
   const choosing = page.waitForEvent('filechooser');
   await openAddMenu(page, 'Restaurar cópia de segurança');
   await (
@@ -194,4 +200,52 @@ test('a restore cut short after its commit is finished as the app opens again', 
   await expect(card(page, 'Tarumbé')).toHaveCount(1);
   await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
   expect(await everything(page)).toEqual(before);
+});
+
+test('onto a fresh install the restored menu shows at once, and so does one cut short, as the app opens again', async ({
+  page,
+  browser,
+}) => {
+  await startWithExample(page);
+  const before = await everything(page);
+  const saved = await downloadBackup(page);
+
+  for (const cutShort of [false, true]) {
+    const fresh = await (await browser.newContext()).newPage();
+    const messages = messageBoxes(fresh);
+    if (cutShort) {
+      await fresh.addInitScript(() => {
+        const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        if (navigation?.type !== 'reload') {
+          // Until the app reloads itself, no database image is ever stored: the restore is cut
+          // short after its commit on an install that has stored nothing at all.
+          const put = IDBObjectStore.prototype.put;
+          IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+            if (this.name === 'images') throw new DOMException('full', 'QuotaExceededError');
+            return put.apply(this, args);
+          };
+          return;
+        }
+        // Opened again, the home must list the restored menu from its first frame.
+        new MutationObserver(() => {
+          if (document.querySelector('.app__emptyState')) Object.assign(window, { emptyHomeShown: true });
+        }).observe(document, { childList: true, subtree: true });
+      });
+    }
+    await fresh.goto('/');
+    await expect(fresh.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
+
+    await chooseBackup(fresh, saved);
+    await fresh.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+
+    await expect(card(fresh, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+    expect(messages).toEqual([
+      cutShort
+        ? 'A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.'
+        : 'Cópia de segurança restaurada.',
+    ]);
+    expect(await everything(fresh)).toEqual(before);
+    expect(await fresh.evaluate(() => 'emptyHomeShown' in window)).toBe(false);
+    await fresh.context().close();
+  }
 });

@@ -31,12 +31,16 @@ export class BrowserFiles extends WebFiles {
   }
 
   /**
-   * A stored photo's object URL. A file shipped with the app, referred to from the start page
+   * A stored photo's object URL, found by its file name: a phone's backup restored here names the
+   * phone's data directory. A file shipped with the app, referred to from the start page
    * ("../../assets/…"), is read under the page's base, so that it loads wherever the app is served
    * from (`--base-href`): "../" would climb out of a sub-path.
    */
   override convertFileSrc(path: string): string {
-    return this.photoAddresses.get(path) ?? path.replace(/^(?:\.\.\/)+(?=assets\/)/, '');
+    return (
+      this.photoAddresses.get(this.dataDirectory + path.slice(path.lastIndexOf('/') + 1)) ??
+      path.replace(/^(?:\.\.\/)+(?=assets\/)/, '')
+    );
   }
 
   private isPhoto(path: string): boolean {

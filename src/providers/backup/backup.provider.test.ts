@@ -1,12 +1,17 @@
+import { runInInjectionContext } from '@angular/core';
 import { unzipSync, zipSync } from 'fflate';
 import initSqlJs from 'sql.js';
 
+import { currentProfile } from '../../app/current-profile';
 import { AppDatabase } from '../../app/database/app-database';
 import { Category } from '../../entities/category';
+import { ViewMenuPage } from '../../pages/view-menu/view-menu.page';
 import { Profile } from '../../entities/profile';
 import type { AppDirectory, AppFiles } from '../../platform/files/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value/definitions';
+import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
+import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
 import { SqlJsImageChecker, SqlJsSnapshot } from '../../platform/sqlite/stored-image';
 import { WebSqliteEngine } from '../../platform/sqlite/web';
@@ -14,7 +19,6 @@ import { damagePage, firstLeafPage } from '../../testing/database-image';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
 import { openTestApp, type TestApp } from '../../testing/test-database';
-import { CategoryProvider } from '../category/category.provider';
 import { readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
@@ -98,6 +102,7 @@ class Device {
         { provide: APP_FILES, useValue: files },
         { provide: KEY_VALUE_STORAGE, useValue: storage },
         { provide: BACKUP_SQL_JS, useValue: () => initSqlJs() },
+        { provide: QR_ENCODER, useValue: new QrcodeEncoder() },
       ],
     });
   }
@@ -248,7 +253,7 @@ describe('BackupProvider', () => {
     expect([...other.files.keys()].filter((name) => name.includes('restore-'))).toEqual([]);
   });
 
-  it('shows every photo of the restored menu from the new data directory', async () => {
+  it('shows every photo of the restored menu, in the viewer and in what it prints, from the new data directory', async () => {
     const other = new Device(NEW_DATA);
     await other.start();
     await restore(other, file);
@@ -258,17 +263,20 @@ describe('BackupProvider', () => {
     try {
       const app = await other.start(Infinity, (path) => path.replace(NEW_DATA, served.url));
       const [profile] = await app.dataSource.manager.findBy(Profile, { isActive: true });
-      const menu = await app.injector.get(CategoryProvider).getbyCriteria({
-        profile,
-        getOnlyVisibleCategories: true,
-        getOnlyIfItemsVisibleWereGreaterThanZero: true,
-        parseImagesToBase64: true,
-      });
+      currentProfile.set(profile);
+      const viewer = runInInjectionContext(app.injector, () => new ViewMenuPage());
+      // The screen's view, which shows the loaded menu and is captured for the PDF, is not made here.
+      vi.spyOn(viewer, 'loadComponentMenu').mockImplementation(() => undefined);
+      await viewer.getCategories();
 
-      // The stored path names the old phone's directory; the picture is read from the new one.
+      // The stored paths name the old phone's directory; the pictures are read from the new one.
       expect(profile.logo).toBe(OLD_DATA + LOGO);
-      expect(menu[0].image).toBe(`data:image/jpeg;base64,${Buffer.from('photo jpeg').toString('base64')}`);
+      const dataUrl = (content: string) =>
+        `data:image/jpeg;base64,${Buffer.from(content).toString('base64')}`;
+      expect(viewer.categories()[0].image).toBe(dataUrl('photo jpeg'));
+      expect(viewer['menuHead'](new Date()).logo).toBe(dataUrl('logo jpeg'));
     } finally {
+      currentProfile.set(undefined);
       await served.close();
     }
   });
