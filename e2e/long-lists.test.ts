@@ -70,6 +70,25 @@ test('a long item list draws the cards on screen, reaches its last one, and cuts
   await expect(page.locator('app-item-register-or-edit').getByLabel('Nome do Item')).toHaveValue(LONG_NAME);
 });
 
+test('a card carried down a long list by its arrow stays in sight and keeps the focus', async ({ page }) => {
+  const list = await openItems(page);
+  await expect(list.getByRole('heading', { level: 1 })).toBeFocused();
+  const card = list.locator('.items__card', { has: page.getByText('Suco 1', { exact: true }) });
+  await card.getByRole('button', { name: 'Mover para baixo' }).focus();
+
+  // Well past the cards drawn at first, one press after the other.
+  const presses = DRAWN_AT_MOST + 5;
+  for (let press = 1; press <= presses; press++) {
+    await page.keyboard.press('Enter');
+    await expect(list.getByRole('status')).toHaveText(`Suco 1: posição ${press + 1} de ${COUNT}`);
+    await expect(card.getByRole('button', { name: 'Mover para baixo' })).toBeFocused();
+  }
+  await expect(card).toBeInViewport({ ratio: 1 });
+  await expect
+    .poll(async () => (await storedItems(page)).findIndex((item) => item.name === 'Suco 1'))
+    .toBe(presses);
+});
+
 test('the reorder dialog carries the last row of a long list to its top, and moves a row with the arrow keys', async ({
   page,
 }) => {

@@ -179,6 +179,8 @@ export class SortOrderModalPage implements OnInit {
     );
     scroller.addEventListener('scroll', place, { ...listening, passive: true });
     this.letGo = (drop) => {
+      // The list may have scrolled since the last scroll event was handled: the place is read now.
+      if (drop) place();
       stop.abort();
       cancelAnimationFrame(frame);
       this.letGo = undefined;

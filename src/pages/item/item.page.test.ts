@@ -177,7 +177,7 @@ describe('ItemPage', () => {
       const { page, cards, stored, injector } = await itemList();
       const write = vi.spyOn(injector.get(ItemProvider), 'saveItems');
 
-      page.changeSortOrder(at, way);
+      page.changeSortOrder(page.items()[at], way);
 
       expect(cards().map(([name]) => name)).toEqual(order);
       expect(page.movedTo()).toBe(said);

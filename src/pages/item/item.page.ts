@@ -158,10 +158,11 @@ export class ItemPage implements ViewWillEnter {
 
   /**
    * Exchanges the item's position with its neighbour's, as a category card's arrows do, and writes
-   * both in one go; the card moves at once.
+   * both in one go; the card moves at once. The item is found in the list when the arrow is
+   * pressed: presses that come faster than the list is redrawn each move the same item on.
    */
-  changeSortOrder(position: number, direction: Direction): void {
-    const pair = exchangeWithNeighbour(this.items(), position, direction);
+  changeSortOrder(item: Item, direction: Direction): void {
+    const pair = exchangeWithNeighbour(this.items(), this.items().indexOf(item), direction);
     if (!pair) return;
     void this.write(() => this.itemProvider.saveItems(pair));
     const items = inPositionOrder(this.items());
