@@ -64,8 +64,21 @@ async function tap(tab: EngineTab, target: Target): Promise<void> {
 const overlaysGone = (tab: EngineTab) =>
   until(tab, 'the overlays to close', () => document.querySelector('ion-loading, ion-action-sheet') === null);
 
+/** Set in the page once the add menu has come in. */
+interface SheetWatch {
+  addMenuIn?: boolean;
+}
+
 async function openAddMenu(tab: EngineTab, entry: string): Promise<void> {
+  // The sheet shows a frame or so before its entrance starts to move it: a tap found in that frame
+  // lands where the entry no longer is. Its buttons are tapped once the sheet says it has come in.
+  await tab.evaluate(() => {
+    const page = window as SheetWatch;
+    page.addMenuIn = false;
+    document.addEventListener('ionActionSheetDidPresent', () => (page.addMenuIn = true), { once: true });
+  });
   await tap(tab, button('Adicionar'));
+  await until(tab, 'the add menu to come in', () => (window as SheetWatch).addMenuIn === true);
   await tap(tab, { css: 'ion-action-sheet button', text: entry });
 }
 
