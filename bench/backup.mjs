@@ -6,6 +6,7 @@ import { basename } from 'node:path';
 
 import initSqlJs from 'sql.js';
 
+import { openAddMenu } from './add-menu.mjs';
 import { median } from './menu-viewer.mjs';
 import { storeImage } from './stored-image.mjs';
 
@@ -85,14 +86,7 @@ export async function measureBackup(browser, url, menu, runs) {
     });
     await page.goto(`${url}/`);
     await page.locator('ion-card').first().waitFor();
-    const sheetIn = page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          document.addEventListener('ionActionSheetDidPresent', resolve, { once: true }),
-        ),
-    );
-    await page.getByRole('button', { name: 'Adicionar' }).click();
-    await sheetIn;
+    await openAddMenu(page);
     const downloaded = page.waitForEvent('download');
     const started = await page
       .locator('ion-action-sheet')

@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
+import { openAddMenu } from './add-menu.mjs';
 import { measureBackup, photographedMenu } from './backup.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
@@ -261,15 +262,7 @@ async function measureExample(browser, url) {
     await countImageWrites(page);
     await page.goto(`${url}/`);
     await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
-    // Tapped once the add menu has come in, as an owner taps it.
-    const sheetIn = page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          document.addEventListener('ionActionSheetDidPresent', resolve, { once: true }),
-        ),
-    );
-    await page.getByRole('button', { name: 'Adicionar' }).click();
-    await sheetIn;
+    await openAddMenu(page);
     const entry = page.locator('ion-action-sheet').getByRole('button', { name: 'Criar um exemplo' });
     const result = await entry.evaluate(
       (button) =>
