@@ -98,7 +98,7 @@ test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
   await expectOneConfirmation(page);
 });
 
-test('a double tap on "Gerar PDF do Menu" makes one PDF', async ({ page }) => {
+test('a double tap on "Gerar PDF do Menu" makes one PDF and leaves the actions closed', async ({ page }) => {
   await storeImage(page, await buildImage(saveTarumbe));
   const menus = capturedMenus(page);
   await page.goto('/');
@@ -112,6 +112,7 @@ test('a double tap on "Gerar PDF do Menu" makes one PDF', async ({ page }) => {
   await settle(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   expect(menus).toHaveLength(1);
+  await expect(page.getByRole('button', { name: 'Gerar PDF do Menu' })).toBeHidden();
 });
 
 /** The item list of "Bebidas" in a stored menu of two categories. */

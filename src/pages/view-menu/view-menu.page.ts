@@ -245,6 +245,16 @@ export class ViewMenuPage implements ViewWillEnter {
     );
   }
 
+  /**
+   * Runs one of the floating button's actions. The framework opens or closes the list at every
+   * tap on one of its buttons, so a second tap of a double one would open it again over the
+   * screen: once the taps have been taken, it is closed whatever their number.
+   */
+  runAction(action: MenuAction, fab: IonFab): void {
+    setTimeout(() => void fab.close());
+    action.run();
+  }
+
   checkIfQrCodeOrPdfCanBeGenerated(kind: OutputKind): boolean {
     if (this.categories().length > 0) return true;
     this.messageBox('Crie pelo menos uma categoria visivel com item visivel para gerar o ' + kind);
