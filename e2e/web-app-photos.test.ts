@@ -116,6 +116,8 @@ test("'Tirar Foto' and the library take the browser's chooser, keep a 190-pixel 
 
   await page.getByRole('button', { name: 'Salvar' }).click();
   const logo = page.locator('ion-card', { hasText: 'Cantina da Nona' }).locator('img.home__logo');
+  // Reloaded once the save is stored, which its card on the home screen tells.
+  await expect(logo).toBeVisible();
   await page.reload();
   await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(190);
   expect(await logo.getAttribute('src')).toMatch(/^blob:/);
