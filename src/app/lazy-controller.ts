@@ -1,5 +1,7 @@
 import { inject, Injector, type Type } from '@angular/core';
 
+import { loadOnce } from '../utils/load-once';
+
 /**
  * One of the screen framework's overlay controllers, loaded when its first overlay is made: a
  * controller defines its overlay's component, whose code the first screen does not need. Called
@@ -7,12 +9,5 @@ import { inject, Injector, type Type } from '@angular/core';
  */
 export function injectLazyController<T>(load: () => Promise<Type<T>>): () => Promise<T> {
   const injector = inject(Injector);
-  let controller: Promise<T> | undefined;
-  return () => {
-    const loading = (controller ??= load().then((type) => injector.get(type)));
-    loading.catch(() => {
-      if (controller === loading) controller = undefined;
-    });
-    return loading;
-  };
+  return loadOnce(async () => injector.get(await load()));
 }

@@ -1,4 +1,4 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { Advertising, AppOpenAd, BannerAd, BannerPosition } from './definitions';
 
 /** The part of `@capacitor-community/admob` used here. */
@@ -29,7 +29,7 @@ export class DeviceAdvertising implements Advertising {
     load: () => Promise<AdMobModule> = () => import('@capacitor-community/admob'),
     private readonly bannerSpace: BannerSpace = document.documentElement.style,
   ) {
-    this.plugin = lazyPlugin(async () => {
+    this.plugin = loadOnce(async () => {
       const admob = await load();
       await admob.AdMob.initialize();
       return admob;

@@ -1,10 +1,10 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { AndroidPermissions, PermissionStatus } from './definitions';
 
 /** Android's runtime permissions through the cordova permissions plugin. */
 export class DeviceAndroidPermissions implements AndroidPermissions {
   // The wrapper's plain entry does not build: its Angular entry is constructed by hand.
-  private readonly plugin = lazyPlugin(() =>
+  private readonly plugin = loadOnce(() =>
     import('@awesome-cordova-plugins/android-permissions/ngx').then(
       ({ AndroidPermissions }) => new AndroidPermissions(),
     ),

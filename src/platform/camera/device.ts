@@ -1,9 +1,9 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { Camera, CameraPicture, PictureOptions } from './definitions';
 
 /** The phone's camera and photo picker through the Capacitor camera plugin, which answers JPEG pictures. */
 export class DeviceCamera implements Camera {
-  private readonly plugin = lazyPlugin(() => import('@capacitor/camera'));
+  private readonly plugin = loadOnce(() => import('@capacitor/camera'));
 
   async getPicture(options: PictureOptions): Promise<CameraPicture> {
     const { Camera: CapacitorCamera, CameraResultType, CameraSource } = await this.plugin();

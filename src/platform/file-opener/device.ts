@@ -1,8 +1,8 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { FileOpener } from './definitions';
 
 export class DeviceFileOpener implements FileOpener {
-  private readonly plugin = lazyPlugin(() =>
+  private readonly plugin = loadOnce(() =>
     import('@capacitor-community/file-opener').then((m) => m.FileOpener),
   );
 

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Directory } from '@capacitor/filesystem';
 
 import { blobToBase64 } from '../../utils/base64';
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { AppDirectory, AppFiles } from './definitions';
 
 /** The app's files in the phone's app data and cache directories. */
@@ -10,7 +10,7 @@ export class DeviceFiles implements AppFiles {
   dataDirectory = '';
   cacheDirectory = '';
   readonly keepsFiles = true;
-  private readonly plugin = lazyPlugin(() => import('@capacitor/filesystem'));
+  private readonly plugin = loadOnce(() => import('@capacitor/filesystem'));
 
   async init(): Promise<void> {
     this.dataDirectory = await this.directoryAddress('data');

@@ -1,4 +1,4 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import {
   GOOGLE_SIGN_IN_CANCELLED,
   GoogleSignInNotSetUpError,
@@ -56,7 +56,7 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
     private readonly now: () => number = Date.now,
     load: () => Promise<GoogleOAuth2> = () => loadGoogleIdentity(window.document),
   ) {
-    this.library = lazyPlugin(load);
+    this.library = loadOnce(load);
   }
 
   unavailable(): GoogleSignInNotSetUpError | undefined {

@@ -4,7 +4,7 @@ import type {
   GoogleLoginResponse,
 } from '@capgo/capacitor-social-login';
 
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import {
   GOOGLE_SIGN_IN_CANCELLED,
   GOOGLE_SIGN_IN_DEVELOPER_ERROR,
@@ -73,7 +73,7 @@ export class DeviceGoogleSignIn implements GoogleSignIn {
     clientIds: GoogleClientIds,
     load: () => Promise<SocialLoginModule> = () => import('@capgo/capacitor-social-login'),
   ) {
-    this.plugin = lazyPlugin(async () => {
+    this.plugin = loadOnce(async () => {
       const { SocialLogin } = await load();
       await SocialLogin.initialize({
         google: {

@@ -1,8 +1,8 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { KeyValueStorage } from './definitions';
 
 export class DeviceKeyValueStorage implements KeyValueStorage {
-  private readonly plugin = lazyPlugin(() => import('@capacitor/preferences').then((m) => m.Preferences));
+  private readonly plugin = loadOnce(() => import('@capacitor/preferences').then((m) => m.Preferences));
 
   async get(key: string): Promise<string | null> {
     return (await (await this.plugin()).get({ key })).value;

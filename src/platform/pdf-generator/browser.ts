@@ -1,5 +1,5 @@
 import { bytesToBase64 } from '../../utils/base64';
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { PdfGenerator } from './definitions';
 
 /**
@@ -7,7 +7,7 @@ import type { PdfGenerator } from './definitions';
  * (see `documentPdf`). Loaded on first use, as only publishing needs it.
  */
 export class BrowserPdfGenerator implements PdfGenerator {
-  private readonly pages = lazyPlugin(() => import('./page-pictures'));
+  private readonly pages = loadOnce(() => import('./page-pictures'));
 
   async fromData(html: string): Promise<string> {
     const { documentPdf } = await this.pages();

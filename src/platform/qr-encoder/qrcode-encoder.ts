@@ -1,4 +1,4 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { QrEncodeOptions, QrEncoder } from './definitions';
 
 /**
@@ -7,7 +7,7 @@ import type { QrEncodeOptions, QrEncoder } from './definitions';
  */
 export class QrcodeEncoder implements QrEncoder {
   // The browser build answers the CommonJS module as the default export only.
-  private readonly library = lazyPlugin(() => import('qrcode').then((module) => module.default));
+  private readonly library = loadOnce(() => import('qrcode').then((module) => module.default));
 
   async toDataUrl(text: string, { errorCorrectionLevel, width }: QrEncodeOptions): Promise<string> {
     const { toDataURL } = await this.library();

@@ -1,8 +1,8 @@
-import { lazyPlugin } from '../lazy-plugin';
+import { loadOnce } from '../../utils/load-once';
 import type { StatusBar } from './definitions';
 
 export class DeviceStatusBar implements StatusBar {
-  private readonly plugin = lazyPlugin(() => import('@capacitor/status-bar'));
+  private readonly plugin = loadOnce(() => import('@capacitor/status-bar'));
 
   async styleDefault(): Promise<void> {
     const { StatusBar, Style } = await this.plugin();
