@@ -112,9 +112,8 @@ export class SharedProvider {
    * open a window only right after a tap; answers whether the user tapped "Entrar".
    */
   async askToOpenGoogleSignIn(): Promise<boolean> {
-    const alert = await (
-      await this.alertController()
-    ).create({
+    const alerts = await this.alertController();
+    const alert = await alerts.create({
       // Asked while the publication's progress overlay shows.
       cssClass: 'app__aboveProgress',
       header: 'Login do Google',
