@@ -2,11 +2,28 @@ import { resolve } from 'node:path';
 
 import { createBuilder } from '@angular-devkit/architect';
 
+import { mergeFirstScreen } from './first-screen-chunk.mjs';
 import { leaveOutUnused } from './leave-out.mjs';
 import { preloadFirstPage } from './preload.mjs';
 
 /** Sources of the chunks that every start loads: the home screen, always the first, and browser storage's library. */
 const START_SOURCES = ['src/pages/home/home.page.ts', 'node_modules/localforage/dist/localforage.js'];
+
+/**
+ * Sources whose lazy imports every start makes as well: Ionic's app (its tap, focus, keyboard and
+ * back-button handling, once the page is idle) and router outlet (its swipe-back gesture).
+ */
+const START_LOADERS = [
+  'node_modules/@ionic/core/components/ion-app.js',
+  'node_modules/@ionic/core/components/ion-router-outlet.js',
+];
+
+/** Whether an option that is a flag or has a `scripts` flag (`optimization`, `sourceMap`) is on for scripts. */
+const forScripts = (option) => (typeof option === 'object' ? option.scripts !== false : !!option);
+
+/** Development builds keep their chunks as written, with their source maps. */
+const mergesFirstScreen = ({ optimization = true, sourceMap = false }) =>
+  forScripts(optimization) && !forScripts(sourceMap);
 
 /** The build's folder and the browser's folder in it, as Angular reads `outputPath`. */
 function outputFolders(workspaceRoot, outputPath) {
@@ -24,7 +41,10 @@ export default createBuilder(async function* (options, context) {
   // The record of the written files (stats.json) is what the preloads are read from.
   const build = buildApplication({ ...options, statsJson: true }, context, { codePlugins: [leaveOutUnused] });
   for await (const result of build) {
-    if (result.success) await preloadFirstPage(folders, START_SOURCES, { keepStats: !!options.statsJson });
+    if (result.success) {
+      if (mergesFirstScreen(options)) await mergeFirstScreen(folders, START_SOURCES, START_LOADERS);
+      await preloadFirstPage(folders, START_SOURCES, { keepStats: !!options.statsJson });
+    }
     yield result;
   }
 });

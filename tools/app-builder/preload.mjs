@@ -1,13 +1,13 @@
 // Preload hints for the first page: Angular writes at most ten, for the scripts nearest the entry;
-// the others, and the chunks the start loads itself (the first screen's with its components, the
-// browser storage's), would each wait for the script that imports them, a round trip at a time.
+// the others, and the chunk the start loads itself (the first screen's, see first-screen-chunk.mjs),
+// would each wait for the script that imports them, a round trip at a time.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Files of `output` and every file it imports statically, by their output paths. */
-function staticGraph(outputs, output) {
+export function staticGraph(outputs, output) {
   const seen = new Set();
   const pending = [output];
   while (pending.length) {
