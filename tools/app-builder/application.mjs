@@ -5,8 +5,8 @@ import { createBuilder } from '@angular-devkit/architect';
 import { leaveOutUnused } from './leave-out.mjs';
 import { preloadFirstPage } from './preload.mjs';
 
-/** Sources of the chunks that every start loads: the home screen, always the first, and browser storage's library. */
-const START_SOURCES = ['src/pages/home/home.page.ts', 'node_modules/localforage/dist/localforage.js'];
+/** Sources of the chunks that every start loads: the home screen, always the first. */
+const START_SOURCES = ['src/pages/home/home.page.ts'];
 
 /** The build's folder and the browser's folder in it, as Angular reads `outputPath`. */
 function outputFolders(workspaceRoot, outputPath) {
