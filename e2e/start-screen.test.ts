@@ -65,6 +65,9 @@ test('with establishments stored, the start hands over to their cards without a 
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
   await expect(startScreen(page)).toHaveCount(0);
   expect(await page.locator('html').getAttribute('data-empty-shown')).toBeNull();
+  // Stored with no home list beside it, the menu is read with SQLite before the home screen shows:
+  // the page asks for SQLite before its scripts have run.
+  await expect(page.locator('link[rel="preload"][href$="sql-wasm-browser.wasm"]')).toHaveCount(1);
 });
 
 test('the spinner turns, and stands still for a user who asks for less motion', async ({ page }) => {
@@ -110,11 +113,11 @@ test('a first start says the list is empty before SQLite has come, its "+" works
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
   expect(wasmDownloads).toBe(1);
 
-  // A stored start: the worker that reads the stored menu and the page's own SQLite share one
-  // download, which the page asks for before its scripts have run.
+  // A stored start: the worker that checks the stored menu and the page's own SQLite share one
+  // download, which waits for the home screen, shown from the list kept beside the menu.
   await page.reload();
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
-  await expect(wasmPreload).toHaveCount(1);
+  await expect(wasmPreload).toHaveCount(0);
   await page.locator('ion-card').getByRole('button', { name: 'Ver Menu' }).click();
   await expect(page.locator('app-view-menu')).toBeVisible();
   expect(wasmDownloads).toBe(2);

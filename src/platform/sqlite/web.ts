@@ -34,8 +34,7 @@ import { WorkerImageChecker } from './worker-image-checker';
  * Each image is stored with the app's summary of it (`ImageSummary`), read from the same bytes and
  * written in the same transaction. A start that finds the summary beside the very image it was
  * read from (their SHA-256 digests agree) hands it to the first screen at once, and checks the
- * image behind it, before the mapper opens it: SQLite's WebAssembly is then off the first screen's
- * way. Any image stored without its summary (a write of another version of the app, say) only
+ * image only as the mapper opens it: SQLite's WebAssembly is then off the first screen's way. Any image stored without its summary (a write of another version of the app, say) only
  * costs the next start that head start.
  */
 export class WebSqliteEngine implements SqliteEngine {
@@ -48,8 +47,6 @@ export class WebSqliteEngine implements SqliteEngine {
   private empty = false;
   private summarizer?: ImageSummary;
   private summary?: { value: unknown };
-  /** The check of a stored image that a summary stood in for, awaited before the mapper opens it. */
-  private checked: Promise<void> = Promise.resolve();
   /** The page's SQLite, shared by the mapper's connection and the summaries. */
   private readonly sqlJs: () => Promise<SqlJsStatic>;
 
@@ -80,22 +77,17 @@ export class WebSqliteEngine implements SqliteEngine {
     this.summarizer = summary;
     this.summary = image && summary ? await summaryFor(image, stored.summary, summary.format) : undefined;
     this.empty = !image;
-    this.checked = Promise.resolve();
+    // An image a summary stands in for is checked as the mapper opens it, behind the first screen.
+    let check: () => Promise<void> = async () => undefined;
     if (image && this.summary) {
-      this.checked = this.checker.open(image).then((snapshot) => snapshot.release());
-      // Reported when the mapper opens, which it must not.
-      this.checked.catch(() => undefined);
+      check = async () => (await this.checker.open(image)).release();
     } else if (image) {
       this.snapshot = await this.checker.open(image);
     }
-    const checked = this.checked;
     return {
       type: 'sqljs',
       // Called by the mapper when it opens its connection.
-      driver: async () => {
-        await checked;
-        return this.sqlJs();
-      },
+      driver: async () => (await Promise.all([this.sqlJs(), check()]))[0],
       database: image,
       autoSave: true,
       // A failed write must not fail the change itself: the data stays in memory.
