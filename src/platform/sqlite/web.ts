@@ -34,8 +34,9 @@ import { WorkerImageChecker } from './worker-image-checker';
  * Each image is stored with the app's summary of it (`ImageSummary`), read from the same bytes and
  * written in the same transaction. A start that finds the summary beside the very image it was
  * read from (their SHA-256 digests agree) hands it to the first screen at once, and checks the
- * image only as the mapper opens it: SQLite's WebAssembly is then off the first screen's way. Any image stored without its summary (a write of another version of the app, say) only
- * costs the next start that head start.
+ * image only as the mapper opens it: SQLite's WebAssembly is then off the first screen's way. An
+ * image stored without its summary (a write of another version of the app, say) only costs the
+ * next start that head start.
  */
 export class WebSqliteEngine implements SqliteEngine {
   private readonly listeners = new Set<(notice: DatabaseNotice) => void>();
