@@ -44,7 +44,7 @@ export async function countImageWrites(page) {
     window.__imageWrites = 0;
     const put = IDBObjectStore.prototype.put;
     IDBObjectStore.prototype.put = function (...args) {
-      if (this.name === 'images') window.__imageWrites++;
+      if (this.name === 'images' && args[1] === 'browser') window.__imageWrites++;
       return put.apply(this, args);
     };
   });

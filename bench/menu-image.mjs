@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 
 import initSqlJs from 'sql.js';
 
-import { readStoredImage } from './stored-image.mjs';
+import { openAddMenu } from './add-menu.mjs';
+import { readStoredImage, readStoredSummary } from './stored-image.mjs';
 
 /** The first start's image once the app has made its tables, which it does behind the empty list. */
 async function schemaImage(SQL, page) {
@@ -49,4 +50,28 @@ export async function menuImage(browser, url) {
   const image = Array.from(database.export());
   database.close();
   return image;
+}
+
+/**
+ * The example as the app itself makes and stores it from its add menu: the image, and the home
+ * list it keeps beside the image.
+ */
+export async function appMadeExample(browser, url) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    await page.getByText('Para Criar Seu primeiro Menu clique no botão +').waitFor();
+    await openAddMenu(page);
+    await page.getByRole('button', { name: 'Criar um exemplo de Cardapio e Estabelecimento' }).click();
+    await page.locator('ion-card .home__name').waitFor();
+    for (let tries = 0; ; tries++) {
+      const summary = await readStoredSummary(page);
+      if (summary?.value?.length) return { image: await readStoredImage(page), summary };
+      if (tries > 500) throw new Error('the example was never stored with its summary');
+      await page.waitForTimeout(20);
+    }
+  } finally {
+    await context.close();
+  }
 }

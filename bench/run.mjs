@@ -14,7 +14,7 @@ import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
 import { firstVisitRows, measureFirstVisit } from './lighthouse.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
-import { menuImage } from './menu-image.mjs';
+import { appMadeExample, menuImage } from './menu-image.mjs';
 import { captureSize, exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
 import { measureSlowStarts } from './slow-start.mjs';
@@ -157,21 +157,27 @@ async function timeToSelector(page, url, selector) {
 }
 
 /**
- * Home screen of the app over the example-sized database, beside the bare Ionic shell and beside
- * the same start with the example's list answered from memory, which times all of it but the
- * database.
+ * Home screen of the app over the example as the app stored it (`appMadeExample`), and over the
+ * same image without the home list kept beside it, beside the bare Ionic shell and beside the same
+ * start with the example's list answered from memory, which times all of it but the database.
  */
-async function measureStart(browser, url, floorUrl, image) {
+async function measureStart(browser, url, floorUrl, example) {
   const app = [];
+  const unsummarized = [];
   const shell = [];
   const floor = [];
-  for (let run = 0; run < RUNS; run++) {
+  const start = async (summary) => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${url}/assets/imgs/noImg.png`);
-    await storeImage(page, image);
-    app.push(await timeToSelector(page, `${url}/`, 'ion-card .home__name'));
+    await storeImage(page, example.image, summary);
+    const shown = await timeToSelector(page, `${url}/`, 'ion-card .home__name');
     await context.close();
+    return shown;
+  };
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await start(example.summary));
+    unsummarized.push(await start(undefined));
 
     const floorContext = await browser.newContext();
     floor.push(await timeToSelector(await floorContext.newPage(), `${floorUrl}/`, 'ion-card .home__name'));
@@ -182,7 +188,7 @@ async function measureStart(browser, url, floorUrl, image) {
     shell.push(await timeToSelector(shellPage, `${url}/__bench/ionic-shell.html`, 'ion-title.hydrated'));
     await shellContext.close();
   }
-  return { app: median(app), shell: median(shell), floor: median(floor) };
+  return { app: median(app), unsummarized: median(unsummarized), shell: median(shell), floor: median(floor) };
 }
 
 /**
@@ -333,7 +339,8 @@ const starterServer = await serveApp({ root: STARTER_ROOT, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
   const image = await menuImage(browser, server.url);
-  const start = await measureStart(browser, server.url, floorServer.url, image);
+  const appMade = await appMadeExample(browser, server.url);
+  const start = await measureStart(browser, server.url, floorServer.url, appMade);
   const write = await measureImageWrite(browser, server.url, image);
   const example = await measureExample(browser, server.url);
   const editing = await measureEditing(browser, server.url, image, RUNS);
@@ -354,7 +361,7 @@ try {
   const slow = await measureSlowStarts(browser, {
     url: server.url,
     starterUrl: starterServer.url,
-    image,
+    example: appMade,
     runs: RUNS,
   });
   const firstVisit = await measureFirstVisit({
@@ -410,6 +417,11 @@ try {
         `the same start, its list from memory: ${ms(start.floor)}`,
     ],
     [
+      'home screen shown, database open, no summary',
+      ms(start.unsummarized),
+      `bare Ionic shell: ${ms(start.shell)}; an image written without the home list beside it`,
+    ],
+    [
       `one database image write (${(image.length / 1024).toFixed(0)} KiB)`,
       ms(write.app),
       `raw export + put: ${ms(write.raw)}`,
@@ -448,6 +460,11 @@ try {
       'home screen shown, example stored, slow 4G',
       ms(slow.stored),
       `blank starter: ${ms(slow.starter)}; goal: at most ${SLOW_START_FACTOR}x that, ${ms(SLOW_START_FACTOR * slow.starter)}`,
+    ],
+    [
+      'home screen shown, example stored, no summary, slow 4G',
+      ms(slow.unsummarized),
+      `blank starter: ${ms(slow.starter)}; an image written without the home list beside it`,
     ],
     ['home screen shown, first start, slow 4G', ms(slow.first), `blank starter: ${ms(slow.starter)}`],
     ...firstVisitRows(firstVisit),

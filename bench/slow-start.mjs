@@ -1,6 +1,7 @@
 // The home screen over Lighthouse's slow-4G network (its request latency and throughput, as
 // DevTools applies them), each start in a fresh context with an empty cache, the build served
 // compressed: with the example stored, on a first start, and the blank starter's screen.
+// Run alone: `node bench/slow-start.mjs` on the built app and starter.
 import { throttling } from 'lighthouse/core/config/constants.js';
 
 import { median } from './menu-viewer.mjs';
@@ -39,20 +40,49 @@ async function slowStart(browser, url, selector, prepare = async () => undefined
   }
 }
 
-/** Medians of `runs` starts of each, taken in turns. */
-export async function measureSlowStarts(browser, { url, starterUrl, image, runs }) {
+/**
+ * Medians of `runs` starts of each, taken in turns: the example as the app stored it, with its
+ * summary (`example`, from `appMadeExample`); the same image without one, as a write of another
+ * version of the app leaves it; a first start; and the starter.
+ */
+export async function measureSlowStarts(browser, { url, starterUrl, example, runs }) {
   const stored = [];
+  const unsummarized = [];
   const first = [];
   const starter = [];
+  const withStored = (summary) => async (page) => {
+    await page.goto(`${url}/assets/imgs/noImg.png`);
+    await storeImage(page, example.image, summary);
+  };
   for (let run = 0; run < runs; run++) {
-    stored.push(
-      await slowStart(browser, `${url}/`, 'ion-card .home__name', async (page) => {
-        await page.goto(`${url}/assets/imgs/noImg.png`);
-        await storeImage(page, image);
-      }),
-    );
+    stored.push(await slowStart(browser, `${url}/`, 'ion-card .home__name', withStored(example.summary)));
+    unsummarized.push(await slowStart(browser, `${url}/`, 'ion-card .home__name', withStored(undefined)));
     first.push(await slowStart(browser, `${url}/`, 'p.app__emptyState'));
     starter.push(await slowStart(browser, `${starterUrl}/`, 'app-home #container strong'));
   }
-  return { stored: median(stored), first: median(first), starter: median(starter) };
+  return {
+    stored: median(stored),
+    unsummarized: median(unsummarized),
+    first: median(first),
+    starter: median(starter),
+  };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { chromium } = await import('@playwright/test');
+  const { CHROMIUM_ARGS, findChromium } = await import('../tools/chromium.mjs');
+  const { serveApp } = await import('../tools/serve.mjs');
+  const { appMadeExample } = await import('./menu-image.mjs');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const app = await serveApp({ root: process.env.APP_ROOT ?? 'dist/app/browser', port: 0 });
+  const starter = await serveApp({ root: process.env.STARTER_ROOT ?? 'dist/bench-starter/browser', port: 0 });
+  try {
+    const example = await appMadeExample(browser, app.url);
+    const runs = Number(process.env.BENCH_RUNS ?? 5);
+    console.log(await measureSlowStarts(browser, { url: app.url, starterUrl: starter.url, example, runs }));
+  } finally {
+    await browser.close();
+    await app.close();
+    await starter.close();
+  }
 }

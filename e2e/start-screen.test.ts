@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
+import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { buildImage, storeImage } from './support/stored-database';
 
@@ -64,6 +65,9 @@ test('with establishments stored, the start hands over to their cards without a 
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
   await expect(startScreen(page)).toHaveCount(0);
   expect(await page.locator('html').getAttribute('data-empty-shown')).toBeNull();
+  // Stored with no home list beside it, the menu is read with SQLite before the home screen shows:
+  // the page asks for SQLite before its scripts have run.
+  await expect(page.locator('link[rel="preload"][href$="sql-wasm-browser.wasm"]')).toHaveCount(1);
 });
 
 test('the spinner turns, and stands still for a user who asks for less motion', async ({ page }) => {
@@ -109,12 +113,68 @@ test('a first start says the list is empty before SQLite has come, its "+" works
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
   expect(wasmDownloads).toBe(1);
 
-  // A stored start: the worker that reads the stored menu and the page's own SQLite share one
-  // download, which the page asks for before its scripts have run.
+  // A stored start: the worker that checks the stored menu and the page's own SQLite share one
+  // download, which waits for the home screen, shown from the list kept beside the menu.
   await page.reload();
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
-  await expect(wasmPreload).toHaveCount(1);
+  await expect(wasmPreload).toHaveCount(0);
   await page.locator('ion-card').getByRole('button', { name: 'Ver Menu' }).click();
   await expect(page.locator('app-view-menu')).toBeVisible();
   expect(wasmDownloads).toBe(2);
+});
+
+test('a stored start lists the establishments the app last wrote before SQLite has come, and never a list kept with other data', async ({
+  page,
+}) => {
+  let held: Promise<void> = Promise.resolve();
+  let release = () => undefined as void;
+  const hold = () => (held = new Promise<void>((resolve) => (release = resolve)));
+  await page.route('**/sql-wasm-browser.wasm', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // Every establishment any card showed, from the first frame on.
+  await page.addInitScript(() => {
+    const shown = new Set<string>();
+    (window as unknown as { shownCards: Set<string> }).shownCards = shown;
+    new MutationObserver(() => {
+      document.querySelectorAll('ion-card .home__name').forEach((name) => shown.add(name.textContent ?? ''));
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  const shownCards = () =>
+    page.evaluate(() => [...(window as unknown as { shownCards: Set<string> }).shownCards]);
+  const card = page.locator('ion-card', { hasText: 'Tarumbé' });
+
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page
+    .locator('ion-action-sheet')
+    .getByRole('button', { name: 'Criar um exemplo de Cardapio e Estabelecimento' })
+    .click();
+  await expect(card.getByTestId('itemsCount')).toHaveText('296');
+
+  hold();
+  await page.reload();
+  await expect(card.getByTestId('categoriesCount')).toHaveText('21');
+  await expect(card.getByTestId('itemsCount')).toHaveText('296');
+  await expect(startScreen(page)).toHaveCount(0);
+  // The menu needs SQLite: it opens once it has come.
+  await card.getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator('app-view-menu')).toHaveCount(0);
+  release();
+  await expect(page.locator('app-view-menu')).toBeVisible();
+
+  // Another database put in place of the one the list was kept with: its own list, once SQLite reads it.
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      await dataSource.manager.save(Profile.create({ name: 'Bar do Zé', isActive: true }));
+    }),
+  );
+  hold();
+  await page.reload();
+  await expect(startScreen(page)).toBeVisible();
+  release();
+  await expect(page.locator('ion-card', { hasText: 'Bar do Zé' })).toBeVisible();
+  expect(await shownCards()).toEqual(['Bar do Zé']);
 });

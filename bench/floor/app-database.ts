@@ -28,7 +28,7 @@ const COUNTS: Record<string, number> = { category: 21, item: 296 };
 @Injectable({ providedIn: 'root' })
 export class AppDatabase implements Pick<
   StoredDatabase,
-  'open' | 'holdsNothing' | 'connect' | 'query' | 'write' | 'read' | 'finishRestore'
+  'open' | 'holdsNothing' | 'startSummary' | 'connect' | 'query' | 'write' | 'read' | 'finishRestore'
 > {
   async open(): Promise<void> {
     // Nothing to open.
@@ -37,6 +37,11 @@ export class AppDatabase implements Pick<
   async holdsNothing(): Promise<boolean> {
     // It holds the example.
     return false;
+  }
+
+  async startSummary(): Promise<unknown> {
+    // The list is read from memory below.
+    return undefined;
   }
 
   connect(): Promise<DataSource> {

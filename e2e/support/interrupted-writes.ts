@@ -29,7 +29,8 @@ export async function watchImageWrites(page: Page): Promise<void> {
       ...args: Parameters<IDBObjectStore['put']>
     ) {
       const interruption = watch.interruption;
-      if (this.name !== 'images' || !interruption) return put.apply(this, args);
+      // The summary put beside the image, in the same transaction, goes with it.
+      if (this.name !== 'images' || args[1] !== 'browser' || !interruption) return put.apply(this, args);
       if (gone) throw new DOMException('the tab is closing', 'AbortError');
       const count = ++watch.imageWrites;
       if (count < interruption.at) return put.apply(this, args);

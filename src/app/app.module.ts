@@ -6,7 +6,9 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 import { detectPlatform, providePlatform } from '../platform/provide-platform';
+import { PROFILE_LIST_SUMMARY } from '../providers/profile/profile-list';
 import { routes } from './app.routes';
+import { START_SUMMARY } from './database/start-summary';
 import { BackNavigationGuard } from './navigation/back-navigation-guard';
 import { ScreenFocus } from './navigation/screen-focus';
 import { provideIonic } from './provide-ionic';
@@ -25,6 +27,8 @@ export const AppModule: ApplicationConfig = {
     // A screen that comes in names the document and takes the focus to its title.
     provideAppInitializer(() => inject(ScreenFocus).listen()),
     providePlatform(),
+    // The home screen's list is kept beside the stored database, for the next start to show at once.
+    { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },
     // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
     // The worker's first download of every file would queue the owner's first taps behind it
     // (a menu then shows in seconds, not tenths): it starts once the app has been in use a while.

@@ -16,6 +16,7 @@ import type { DataSource } from 'typeorm';
 
 import { APP_SETTINGS, type AppSettings } from '../app/app.settings';
 import { AppDatabase } from '../app/database/app-database';
+import { START_SUMMARY } from '../app/database/start-summary';
 import { ScreenNavigator } from '../app/navigation/screen-navigator';
 import { DEVICE_PLATFORM, type DevicePlatform } from '../platform/device-platform/definitions';
 import { environment } from '../environments/environment';
@@ -32,6 +33,7 @@ import { SQLITE_ENGINE, type SqliteEngine, type StoredSnapshot } from '../platfo
 import { SqlJsSnapshot } from '../platform/sqlite/stored-image';
 import { CategoryProvider } from '../providers/category/category.provider';
 import { ItemProvider } from '../providers/item/item.provider';
+import { PROFILE_LIST_SUMMARY } from '../providers/profile/profile-list';
 import { ProfileProvider } from '../providers/profile/profile.provider';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { PdfOutput } from '../providers/shared/pdf-output';
@@ -56,6 +58,8 @@ export function memorySqliteEngine(image?: Uint8Array, storedImages?: Uint8Array
       };
       return { type: 'sqljs', driver, database: image, ...saving };
     },
+    // Its tests read the stored image itself; the browser's summary is tested with the browser's engine.
+    takeSummary: () => undefined,
     takeSnapshot: () => {
       const taken = snapshot;
       snapshot = undefined;
@@ -166,6 +170,7 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
       AlertController,
       LoadingController,
       { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(undefined, options.storedImages) },
+      { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },
       { provide: DEVICE_PLATFORM, useValue: options.platform ?? { isNative: false, name: 'web' } },
       { provide: APP_FILES, useValue: options.files ?? fakeFiles() },
       { provide: MESSAGE_BOX, useValue: (message: string) => messages.push(message) },

@@ -6,8 +6,8 @@ import { mergeFirstScreen } from './first-screen-chunk.mjs';
 import { leaveOutUnused } from './leave-out.mjs';
 import { preloadFirstPage } from './preload.mjs';
 
-/** Sources of the chunks that every start loads: the home screen, always the first, and browser storage's library. */
-const START_SOURCES = ['src/pages/home/home.page.ts', 'node_modules/localforage/dist/localforage.js'];
+/** Sources of the chunks that every start loads: the home screen, always the first. */
+const START_SOURCES = ['src/pages/home/home.page.ts'];
 
 /**
  * Sources whose lazy imports every start makes as well: Ionic's app (its tap, focus, keyboard and

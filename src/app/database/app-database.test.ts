@@ -1,17 +1,24 @@
 import { Injector } from '@angular/core';
+import initSqlJs from 'sql.js';
 import type { DataSource } from 'typeorm';
 
 import { Profile } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { SQLITE_ENGINE, UnreadableDatabaseError } from '../../platform/sqlite/definitions';
+import { SqlJsImageChecker } from '../../platform/sqlite/stored-image';
+import { WebSqliteEngine } from '../../platform/sqlite/web';
+import { PROFILE_LIST_SUMMARY } from '../../providers/profile/profile-list';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { buildImage, flipInText, queryImage } from '../../testing/database-image';
+import { MemoryImageStore } from '../../testing/memory-image-store';
 import { seedMenu } from '../../testing/menu-fixture';
 import { refuseWrites } from '../../testing/refused-writes';
 import { fakeFiles, memoryKeyValueStorage, memorySqliteEngine } from '../../testing/test-database';
 import { AppDatabase } from './app-database';
 import { openDataSource } from './data-source';
+import { PENDING_RESTORE_KEY } from './pending-restore';
+import { START_SUMMARY } from './start-summary';
 
 // Counts the mapper's openings, which the start must not wait for.
 vi.mock('./data-source', async (original) => {
@@ -111,6 +118,69 @@ describe('AppDatabase', () => {
 
     expect((await profiles.getProfilesInfos()).map((profile) => profile.name)).toEqual(['Primeiro']);
     expect(openDataSource).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with the browser keeping the home list beside the image', () => {
+    /** The app started in the browser over `store`, SQLite's loads for the mapper counted. */
+    function browserStart(store: MemoryImageStore, keys: Record<string, string> = {}) {
+      const loadSqlJs = vi.fn(() => initSqlJs());
+      const engine = new WebSqliteEngine(
+        ['error'],
+        store,
+        { acquire: async () => undefined },
+        loadSqlJs,
+        new SqlJsImageChecker(initSqlJs()),
+      );
+      const injector = Injector.create({
+        providers: [
+          AppDatabase,
+          ProfileProvider,
+          { provide: SQLITE_ENGINE, useValue: engine },
+          { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },
+          { provide: KEY_VALUE_STORAGE, useValue: memoryKeyValueStorage(keys) },
+          { provide: APP_FILES, useValue: fakeFiles() },
+        ],
+      });
+      vi.mocked(openDataSource).mockClear();
+      return { database: injector.get(AppDatabase), profiles: injector.get(ProfileProvider), loadSqlJs };
+    }
+
+    /** The seeded menu as the app stores it after a write: 'Novo' added to it. */
+    async function writtenByTheApp(): Promise<MemoryImageStore> {
+      const store = new MemoryImageStore(new Uint8Array(await buildImage(seed)));
+      const { database, profiles } = browserStart(store);
+      await database.open();
+      await profiles.createProfile({ name: 'Novo', isActive: true });
+      expect(store.summary).toBeDefined();
+      return store;
+    }
+
+    it('lists the establishments at the next start from it, without SQLite, the same records the mapper reads', async () => {
+      const { database, profiles, loadSqlJs } = browserStart(await writtenByTheApp());
+
+      await database.open();
+      const first = await profiles.getProfilesInfos();
+
+      expect(openDataSource).not.toHaveBeenCalled();
+      expect(loadSqlJs).not.toHaveBeenCalled();
+      expect(
+        first.map(({ name, categoriesCount, itemsCount }) => [name, categoriesCount, itemsCount]),
+      ).toEqual([
+        ['Bar do Zé', 0, 0],
+        ['Sem nada', 0, 0],
+        ['Tarumbé', 2, 2],
+        ['Novo', 0, 0],
+      ]);
+      await database.connect();
+      expect(await profiles.getProfilesInfos()).toStrictEqual(first);
+      expect(await database.startSummary()).toBeUndefined();
+    });
+
+    it('leaves it aside while a restore is pending: it lists the data the restore replaces', async () => {
+      const { database } = browserStart(await writtenByTheApp(), { [PENDING_RESTORE_KEY]: '{}' });
+
+      expect(await database.startSummary()).toBeUndefined();
+    });
   });
 
   it('runs writes one after another, so a write that fails takes none of the next one with it', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../../platform/sqlite/definitions';
 import { checkMigrationRecord } from './migration-record';
 import { isRestorePending } from './pending-restore';
+import { START_SUMMARY } from './start-summary';
 
 /**
  * Holds the one database connection, opened once and kept for the life of the app.
@@ -19,17 +20,22 @@ import { isRestorePending } from './pending-restore';
  * loads once the first screen shows, or sooner if something needs it. Nothing can be written
  * in between: every write goes through the mapper, which opens the same stored image. With
  * nothing stored at all, the first screen is told that there is nothing to list, and the
- * mapper, which makes the tables, loads behind it.
+ * mapper, which makes the tables, loads behind it. Where the platform kept the first screen's
+ * summary beside the stored database (`START_SUMMARY`), that screen shows it, and even SQLite loads
+ * behind it.
  */
 @Injectable({ providedIn: 'root' })
 export class AppDatabase {
   private readonly engine = inject(SQLITE_ENGINE);
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly injector = inject(Injector);
+  private readonly startSummaryReader = inject(START_SUMMARY, { optional: true }) ?? undefined;
   /** A restore was committed and not finished: the mapper finishes it before anything reads. */
   private restorePending = false;
   private stored?: Promise<SqliteConnectionOptions>;
   private snapshot?: StoredSnapshot;
+  /** The start summary of the stored database, until the mapper opens. */
+  private summary?: { value: unknown };
   private mapper?: Promise<DataSource>;
   /** Nothing was stored and the mapper has not opened: no write has reached the database yet. */
   private empty = false;
@@ -37,12 +43,22 @@ export class AppDatabase {
   private lastWrite: Promise<unknown> = Promise.resolve();
 
   /**
-   * Opens the database for reading. With a stored database of the current schema, or none at
-   * all, that is at once; otherwise (a pending migration, the device) the mapper opens first.
+   * Opens the database for reading. With a stored database of the current schema, its start
+   * summary, or none at all, that is at once; otherwise (a pending migration, the device) the
+   * mapper opens first.
    */
   async open(): Promise<void> {
     await this.openStored();
-    if (!this.snapshot && !this.empty) await this.connect();
+    if (!this.snapshot && !this.summary && !this.empty) await this.connect();
+  }
+
+  /**
+   * What `START_SUMMARY` read from the stored database when it was last written, while the mapper,
+   * through which every write goes, has not opened; nothing otherwise.
+   */
+  async startSummary(): Promise<unknown> {
+    await this.openStored();
+    return this.summary?.value;
   }
 
   /**
@@ -98,12 +114,15 @@ export class AppDatabase {
   private openStored(): Promise<SqliteConnectionOptions> {
     this.stored ??= (async () => {
       const [options, restorePending] = await Promise.all([
-        this.engine.open(),
+        this.engine.open(this.startSummaryReader),
         isRestorePending(this.storage),
       ]);
       this.restorePending = restorePending;
       // A restore still to finish brings rows of its own, whatever the storage held before it.
       this.empty = this.engine.storesNothing() && !restorePending;
+      const summary = this.engine.takeSummary();
+      // Not while a restore is pending: the summary is of the data it replaces.
+      if (summary !== undefined && !restorePending) this.summary = { value: summary };
       const snapshot = this.engine.takeSnapshot();
       // Kept only for a database whose tables are current; a damaged record fails the opening.
       // Not while a restore is pending: the stored copy is the data it replaces.
@@ -120,6 +139,7 @@ export class AppDatabase {
     // From here on every read goes through the mapper, which sees what it writes.
     this.snapshot?.release();
     this.snapshot = undefined;
+    this.summary = undefined;
     this.empty = false;
     if (this.restorePending) {
       await this.finishPendingRestore(connection);

@@ -26,17 +26,43 @@ export interface StoredSnapshot {
   release(): void;
 }
 
+/** Reads of one state of the database, each answering its rows as objects by column name. */
+export type DatabaseReader = (
+  sql: string,
+  params?: readonly SqlValue[],
+) => Promise<Record<string, unknown>[]>;
+
+/**
+ * A small value the app reads from the database and wants at the next start before SQLite has
+ * loaded: where the platform keeps an image of the database (the browser), it is read from every
+ * image written and stored with it, all in one write.
+ */
+export interface ImageSummary {
+  /** Names what `read` answers, so that a value kept by another version of the app is not taken for it. */
+  readonly format: string;
+  /** Reads the value; it must survive a structured clone. */
+  read(database: DatabaseReader): Promise<unknown>;
+}
+
 /** The SQLite engine of the platform. */
 export interface SqliteEngine {
   /**
    * Prepares the engine and answers the options to open the one connection with.
-   * Fails with `UnreadableDatabaseError` when a stored database exists but cannot be read.
+   * Fails with `UnreadableDatabaseError` when a stored database exists but cannot be read; with a
+   * summary of the stored image (`takeSummary`), that is found later, before the mapper opens.
    */
-  open(): Promise<SqliteConnectionOptions>;
+  open(summary?: ImageSummary): Promise<SqliteConnectionOptions>;
+  /**
+   * What `summary.read` answered for the stored database as the last `open()` found it, read from
+   * those very bytes in the same format; once. Nothing where no such value is kept (the device), or
+   * for an image written without one (by another version of the app, say).
+   */
+  takeSummary(): unknown;
   /**
    * Hands over the stored database as the last `open()` found it, so that the first screen can
    * read it before the mapper has loaded; the taker releases it. Nothing where the platform keeps
-   * no such copy (the device), where nothing was stored yet, or once taken.
+   * no such copy (the device), where nothing was stored yet, where a summary answers for it, or
+   * once taken.
    */
   takeSnapshot(): StoredSnapshot | undefined;
   /**

@@ -14,6 +14,11 @@ export class DeviceSqliteEngine implements SqliteEngine {
     };
   }
 
+  takeSummary(): unknown {
+    // The phone's database opens at once: the first screen reads it through the mapper.
+    return undefined;
+  }
+
   takeSnapshot(): StoredSnapshot | undefined {
     // The phone's database is reached through the mapper's connection only.
     return undefined;

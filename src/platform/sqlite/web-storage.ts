@@ -1,7 +1,23 @@
+/** What the app derived from an image, kept beside it: see `ImageSummary`. */
+export interface StoredSummary {
+  /** The `ImageSummary.format` it was read in. */
+  format: string;
+  /** SHA-256 of the image it was read from, in hexadecimal. */
+  digest: string;
+  value: unknown;
+}
+
+/** The database image as stored, with the summary last written beside it. */
+export interface StoredDatabase {
+  image: Uint8Array | null;
+  summary?: StoredSummary;
+}
+
 /** Where the browser keeps the database image between visits. */
 export interface DatabaseImageStore {
-  read(): Promise<Uint8Array | null>;
-  write(image: Uint8Array): Promise<void>;
+  read(): Promise<StoredDatabase>;
+  /** Writes the image and its summary together, or neither; without a summary, any older one goes. */
+  write(image: Uint8Array, summary?: StoredSummary): Promise<void>;
 }
 
 /** Makes sure only one tab of the app works on the database at a time. */
@@ -14,71 +30,98 @@ export interface TabLock {
 }
 
 const DATABASE_NAME = 'zorvelsDatabase';
+const STORE_NAME = 'images';
 const IMAGE_KEY = 'browser';
+const SUMMARY_KEY = 'browser-summary';
 
-/**
- * localforage answers every failure to open with "No available storage method found": IndexedDB
- * itself tells a full storage apart, which the app goes on without.
- */
-function whyNotOpened(error: unknown): Promise<unknown> {
-  return new Promise((resolve) => {
-    let request: IDBOpenDBRequest;
-    try {
-      request = indexedDB.open(DATABASE_NAME);
-    } catch {
-      resolve(error);
-      return;
-    }
-    request.onerror = (event) => {
-      event.preventDefault();
-      resolve(request.error ?? error);
-    };
-    request.onsuccess = () => {
-      request.result.close();
-      resolve(error);
-    };
+/** The request's result once it succeeds; its error (a full storage's among them) otherwise. */
+function answer<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
   });
 }
 
-/** The database image as bytes in IndexedDB, under the key "browser". */
+/** Completes once the transaction has committed; fails when it aborts. */
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new DOMException('aborted', 'AbortError'));
+  });
+}
+
+/**
+ * The database image as bytes in IndexedDB, under the key "browser", and its summary under
+ * "browser-summary" of the same store, both written in one transaction.
+ */
 export class IndexedDbImageStore implements DatabaseImageStore {
-  private store?: Promise<LocalForage>;
+  private database?: Promise<IDBDatabase>;
 
   constructor() {
     // Storage opens while the app boots: its first read comes at the start, and opening it then
     // took several times longer than the read. A failure is reported by that read.
-    this.images().catch(() => undefined);
+    this.open().catch(() => undefined);
   }
 
-  async read(): Promise<Uint8Array | null> {
-    return (await this.images()).getItem<Uint8Array>(IMAGE_KEY);
+  async read(): Promise<StoredDatabase> {
+    const transaction = (await this.open()).transaction(STORE_NAME);
+    const store = transaction.objectStore(STORE_NAME);
+    const [image, summary] = await Promise.all([
+      answer<Uint8Array | undefined>(store.get(IMAGE_KEY)),
+      answer<StoredSummary | undefined>(store.get(SUMMARY_KEY)),
+    ]);
+    return { image: image ?? null, summary };
   }
 
-  async write(image: Uint8Array): Promise<void> {
-    await (await this.images()).setItem(IMAGE_KEY, image);
+  async write(image: Uint8Array, summary?: StoredSummary): Promise<void> {
+    const transaction = (await this.open()).transaction(STORE_NAME, 'readwrite');
+    const store = transaction.objectStore(STORE_NAME);
+    try {
+      store.put(image, IMAGE_KEY);
+      if (summary) store.put(summary, SUMMARY_KEY);
+      else store.delete(SUMMARY_KEY);
+    } catch (error) {
+      // A put refused at once (a value storage cannot copy) must not let the other one commit alone.
+      transaction.abort();
+      throw error;
+    }
+    await committed(transaction);
   }
 
-  private images(): Promise<LocalForage> {
-    if (!this.store) {
-      const opening = import('localforage')
-        .then(({ default: localforage }) => {
-          const store = localforage.createInstance({ name: DATABASE_NAME, storeName: 'images' });
-          return store
-            .setDriver(localforage.INDEXEDDB)
-            .then(() => store.ready())
-            .then(() => store);
-        })
-        .catch(async (error: unknown) => {
-          throw await whyNotOpened(error);
-        });
+  private open(): Promise<IDBDatabase> {
+    if (!this.database) {
+      const opening = openStore();
       // Storage too full to open now may open once space is freed: the next read or write tries again.
       opening.catch(() => {
-        if (this.store === opening) this.store = undefined;
+        if (this.database === opening) this.database = undefined;
       });
-      this.store = opening;
+      opening.then(
+        (database) => {
+          // Another page that upgrades the database (a newer version of the app) must not wait for this one.
+          database.onversionchange = () => {
+            database.close();
+            if (this.database === opening) this.database = undefined;
+          };
+        },
+        () => undefined,
+      );
+      this.database = opening;
     }
-    return this.store;
+    return this.database;
   }
+}
+
+/** Opens the database at its current version, adding the images' store where it is missing. */
+async function openStore(version?: number): Promise<IDBDatabase> {
+  const request = indexedDB.open(DATABASE_NAME, version);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(STORE_NAME)) request.result.createObjectStore(STORE_NAME);
+  };
+  const database = await answer(request);
+  if (database.objectStoreNames.contains(STORE_NAME)) return database;
+  database.close();
+  return openStore(database.version + 1);
 }
 
 const LOCK_NAME = 'zorvelsDatabase';

@@ -1,35 +1,18 @@
+import { createHash } from 'node:crypto';
+
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
 
 import { openDataSource } from '../../app/database/data-source';
 import { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
 import { buildImage, damagePage, firstLeafPage, queryImage } from '../../testing/database-image';
+import { MemoryImageStore } from '../../testing/memory-image-store';
 import { saveTarumbe } from '../../testing/menu-fixture';
-import { type DatabaseNotice, UnreadableDatabaseError } from './definitions';
+import { type DatabaseNotice, type ImageSummary, UnreadableDatabaseError } from './definitions';
 import { LatestImageWriter } from './latest-image-writer';
 import { SqlJsImageChecker } from './stored-image';
 import { WebSqliteEngine } from './web';
-import type { DatabaseImageStore, TabLock } from './web-storage';
-
-/** Browser storage that keeps the image in memory and can be told to fail. */
-class MemoryImageStore implements DatabaseImageStore {
-  writes = 0;
-  failWrites = false;
-  /** Too full to open at all: reads and writes fail alike. */
-  full = false;
-  constructor(public image: Uint8Array | null = null) {}
-
-  async read(): Promise<Uint8Array | null> {
-    if (this.full) throw new DOMException('quota', 'QuotaExceededError');
-    return this.image;
-  }
-
-  async write(image: Uint8Array): Promise<void> {
-    if (this.failWrites || this.full) throw new DOMException('quota', 'QuotaExceededError');
-    this.writes++;
-    this.image = image.slice();
-  }
-}
+import type { TabLock } from './web-storage';
 
 const freeLock: TabLock = { acquire: async () => undefined };
 
@@ -43,14 +26,22 @@ function browserEngine(
   return new WebSqliteEngine(['error'], store, lock, loadSqlJs, new SqlJsImageChecker(loadSqlJs()), storage);
 }
 
-async function openBrowserApp(store: MemoryImageStore, lock: TabLock = freeLock) {
+async function openBrowserApp(store: MemoryImageStore, lock: TabLock = freeLock, summary?: ImageSummary) {
   const notices: DatabaseNotice[] = [];
   const engine = browserEngine(store, lock);
   engine.addListener('notice', (notice) => notices.push(notice));
-  const options = await engine.open();
+  const options = await engine.open(summary);
   const dataSource = await openDataSource({ ...options, logging: false });
   return { dataSource, notices };
 }
+
+/** A summary of the establishments' names, as the app keeps its home list. */
+const NAMES: ImageSummary = {
+  format: 'names-1',
+  read: async (read) => (await read('SELECT "name" FROM "profile" ORDER BY "id"')).map((row) => row['name']),
+};
+
+const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 async function storedNames(store: MemoryImageStore): Promise<string[]> {
   const { dataSource } = await openBrowserApp(new MemoryImageStore(store.image));
@@ -123,6 +114,24 @@ describe('WebSqliteEngine', () => {
       await expect(engine.open()).rejects.toBeInstanceOf(UnreadableDatabaseError);
       expect(store.writes).toBe(0);
       expect(Array.from(store.image!)).toEqual(damaged);
+    });
+
+    it('refuses it behind a summary of those very bytes before the mapper opens it, and writes nothing over it', async () => {
+      const damaged = new Uint8Array(damagePage(example, leaf, (page) => (page[4] += 3)));
+      const store = new MemoryImageStore(damaged, {
+        format: NAMES.format,
+        digest: sha256(damaged),
+        value: [],
+      });
+      const engine = browserEngine(store);
+
+      const options = await engine.open(NAMES);
+      expect(engine.takeSummary()).toEqual([]);
+
+      await expect(openDataSource({ ...options, logging: false })).rejects.toBeInstanceOf(
+        UnreadableDatabaseError,
+      );
+      expect(store.writes).toBe(0);
     });
   });
 
@@ -210,6 +219,94 @@ describe('WebSqliteEngine', () => {
     store.failWrites = true;
     await dataSource.manager.save(Profile.create({ name: 'Quarto', isActive: true }));
     expect(notices).toEqual(['saveFailed', 'saveRecovered', 'saveFailed']);
+  });
+
+  describe('the summary kept with each image', () => {
+    /** The store once the app has written 'Tarumbé' and 'Bar do Zé' with the names' summary. */
+    async function summarizedStore(): Promise<MemoryImageStore> {
+      const store = new MemoryImageStore();
+      const { dataSource } = await openBrowserApp(store, freeLock, NAMES);
+      await dataSource.manager.save(Profile.create({ name: 'Tarumbé', isActive: true }));
+      await dataSource.manager.save(Profile.create({ name: 'Bar do Zé', isActive: true }));
+      return store;
+    }
+
+    it('is read from the image it is stored with, and handed to the next start in place of its stored copy, with SQLite left for the mapper', async () => {
+      const store = await summarizedStore();
+      expect(store.summary).toEqual({
+        format: 'names-1',
+        digest: sha256(store.image!),
+        value: ['Tarumbé', 'Bar do Zé'],
+      });
+
+      const loadSqlJs = vi.fn(() => initSqlJs());
+      const engine = new WebSqliteEngine(
+        ['error'],
+        store,
+        freeLock,
+        loadSqlJs,
+        new SqlJsImageChecker(initSqlJs()),
+      );
+      const options = await engine.open(NAMES);
+
+      expect(engine.takeSummary()).toEqual(['Tarumbé', 'Bar do Zé']);
+      expect(engine.takeSummary()).toBeUndefined();
+      expect(engine.takeSnapshot()).toBeUndefined();
+      expect(loadSqlJs).not.toHaveBeenCalled();
+      const dataSource = await openDataSource({ ...options, logging: false });
+      await dataSource.manager.save(Profile.create({ name: 'Novo', isActive: true }));
+      expect(store.summary?.value).toEqual(['Tarumbé', 'Bar do Zé', 'Novo']);
+      expect(loadSqlJs).toHaveBeenCalledTimes(1);
+    });
+
+    it.each<[string, (store: MemoryImageStore) => Promise<ImageSummary | undefined>]>([
+      [
+        'the image was written again without one',
+        async (store) => {
+          const { dataSource } = await openBrowserApp(store);
+          await dataSource.manager.save(Profile.create({ name: 'Novo', isActive: true }));
+          return NAMES;
+        },
+      ],
+      [
+        'it was read from other bytes',
+        async (store) => {
+          store.image = await buildImage(async (dataSource) => {
+            await dataSource.manager.save(Profile.create({ name: 'Outro', isActive: true }));
+          }).then((image) => new Uint8Array(image));
+          return NAMES;
+        },
+      ],
+      ['it is in another format', async () => ({ ...NAMES, format: 'names-2' })],
+      ['the start asks for none', async () => undefined],
+    ])('is not handed over when %s: the stored copy is', async (_case, change) => {
+      const store = await summarizedStore();
+      const summary = await change(store);
+      const engine = browserEngine(store);
+
+      await engine.open(summary);
+
+      expect(engine.takeSummary()).toBeUndefined();
+      const snapshot = engine.takeSnapshot();
+      expect(snapshot).toBeDefined();
+      snapshot?.release();
+    });
+
+    it('leaves the image stored without one when it cannot be read', async () => {
+      const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const store = await summarizedStore();
+      const failing: ImageSummary = {
+        format: 'names-1',
+        read: (read) => read('SELECT "name" FROM "perfil"'),
+      };
+      const { dataSource } = await openBrowserApp(store, freeLock, failing);
+
+      await dataSource.manager.save(Profile.create({ name: 'Novo', isActive: true }));
+
+      expect(store.summary).toBeUndefined();
+      expect(await storedNames(store)).toEqual(['Tarumbé', 'Bar do Zé', 'Novo']);
+      expect(warned).toHaveBeenCalledWith('database summary not stored with the image', expect.any(Error));
+    });
   });
 
   describe('with storage too full to open', () => {

@@ -14,6 +14,7 @@ import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
 import { SqlJsImageChecker, SqlJsSnapshot } from '../../platform/sqlite/stored-image';
+import type { DatabaseImageStore } from '../../platform/sqlite/web-storage';
 import { WebSqliteEngine } from '../../platform/sqlite/web';
 import { damagePage, firstLeafPage } from '../../testing/database-image';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
@@ -80,9 +81,10 @@ class Device {
       },
       keys: async () => Object.keys(this.keys),
     };
-    const images = {
-      read: async () => this.image,
-      write: async (image: Uint8Array) => {
+    // Without summaries: each start reads the image itself.
+    const images: DatabaseImageStore = {
+      read: async () => ({ image: this.image }),
+      write: async (image) => {
         write();
         this.image = image.slice();
       },

@@ -1,16 +1,12 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { Profile, type ProfileFields, type ProfileRow } from '../../entities/profile';
+import { Profile, type ProfileFields } from '../../entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
+import { type ProfileListEntry, readProfileList } from './profile-list';
 
 /** What the establishment form edits. A field without a value is stored as NULL. */
 export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'>;
-
-interface CountRow {
-  profileId: number;
-  total: number;
-}
 
 /** Reads and writes establishments. */
 @Injectable({ providedIn: 'root' })
@@ -18,25 +14,20 @@ export class ProfileProvider {
   private readonly database = inject(AppDatabase);
 
   /**
-   * Active establishments in creation order, each with its category and item counts. Plain SQL:
-   * at start-up it is answered from the stored database before the mapper has loaded, and on a
-   * first start, with nothing stored, before SQLite has loaded.
+   * Active establishments in creation order, each with its category and item counts. At start-up
+   * it is answered from the summary kept beside the stored database, or with plain SQL from the
+   * stored database, before the mapper has loaded; on a first start, with nothing stored, before
+   * SQLite has loaded.
    */
   async getProfilesInfos(): Promise<Profile[]> {
     if (await this.database.holdsNothing()) return [];
-    const rows = await this.database.query<ProfileRow>('SELECT * FROM "profile" WHERE "isActive" = 1');
-    if (!rows.length) return [];
-
-    const ids = rows.map((row) => row.id);
-    // Every row counts, visible or not; items by their own establishment, not their category's.
-    const [categories, items] = await Promise.all([
-      this.countByProfile('category', ids),
-      this.countByProfile('item', ids),
-    ]);
-    return rows.map((row) => {
+    const entries =
+      ((await this.database.startSummary()) as ProfileListEntry[] | undefined) ??
+      (await readProfileList((sql, params = []) => this.database.query(sql, [...params])));
+    return entries.map(({ row, categoriesCount, itemsCount }) => {
       const profile = Profile.fromRow(row);
-      profile.categoriesCount = categories.get(profile.id) ?? 0;
-      profile.itemsCount = items.get(profile.id) ?? 0;
+      profile.categoriesCount = categoriesCount;
+      profile.itemsCount = itemsCount;
       return profile;
     });
   }
@@ -93,14 +84,5 @@ export class ProfileProvider {
       change(profile);
       return manager.save(profile);
     });
-  }
-
-  private async countByProfile(table: 'category' | 'item', ids: number[]): Promise<Map<number, number>> {
-    const keys = ids.map(() => '?').join(', ');
-    const rows = await this.database.query<CountRow>(
-      `SELECT "profileId", COUNT(*) AS "total" FROM "${table}" WHERE "profileId" IN (${keys}) GROUP BY "profileId"`,
-      ids,
-    );
-    return new Map(rows.map((row) => [row.profileId, Number(row.total)]));
   }
 }
