@@ -21,9 +21,12 @@ const START_LOADERS = [
 /** Whether an option that is a flag or has a `scripts` flag (`optimization`, `sourceMap`) is on for scripts. */
 const forScripts = (option) => (typeof option === 'object' ? option.scripts !== false : !!option);
 
-/** Development builds keep their chunks as written, with their source maps. */
-const mergesFirstScreen = ({ optimization = true, sourceMap = false }) =>
-  forScripts(optimization) && !forScripts(sourceMap);
+/**
+ * Development builds keep their chunks as written, with their source maps, and so do watched ones,
+ * whose rebuilds write only the files that changed.
+ */
+const mergesFirstScreen = ({ optimization = true, sourceMap = false, watch = false }) =>
+  forScripts(optimization) && !forScripts(sourceMap) && !watch;
 
 /** The build's folder and the browser's folder in it, as Angular reads `outputPath`. */
 function outputFolders(workspaceRoot, outputPath) {
