@@ -462,7 +462,7 @@ try {
       `blank starter: ${ms(slow.starter)}; goal: at most ${SLOW_START_FACTOR}x that, ${ms(SLOW_START_FACTOR * slow.starter)}`,
     ],
     [
-      'home screen shown, example stored, no summary, slow 4G',
+      'home screen, example stored, no summary, slow 4G',
       ms(slow.unsummarized),
       `blank starter: ${ms(slow.starter)}; an image written without the home list beside it`,
     ],
