@@ -292,6 +292,24 @@ describe('WebSqliteEngine', () => {
       snapshot?.release();
     });
 
+    it('is neither kept nor trusted outside a secure context, where the browser has no digests', async () => {
+      const store = await summarizedStore();
+      vi.stubGlobal('crypto', {});
+      try {
+        const engine = browserEngine(store);
+        const options = await engine.open(NAMES);
+        expect(engine.takeSummary()).toBeUndefined();
+        engine.takeSnapshot()?.release();
+
+        const dataSource = await openDataSource({ ...options, logging: false });
+        await dataSource.manager.save(Profile.create({ name: 'Novo', isActive: true }));
+        expect(store.summary).toBeUndefined();
+        expect(await storedNames(store)).toEqual(['Tarumbé', 'Bar do Zé', 'Novo']);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
     it('leaves the image stored without one when it cannot be read', async () => {
       const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       const store = await summarizedStore();
