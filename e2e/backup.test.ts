@@ -5,6 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
+import { chooseFromAddMenu } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 
 const PHOTO = 'browser-files://data/5f0c3a1e-8b2d-4c6f-9e7a-1d2b3c4d5e6f.jpeg';
@@ -15,13 +16,6 @@ const KEYS = {
 };
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
-
-async function openAddMenu(page: Page, entry: string): Promise<void> {
-  // The screen takes taps again once the last action's overlay has gone.
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
-}
 
 /** The app's files in the browser: IndexedDB "zorvelsFiles", by full path. */
 function files(page: Page, write?: { path: string; bytes: number[] }): Promise<Record<string, number[]>> {
@@ -83,7 +77,7 @@ async function startWithExample(page: Page): Promise<void> {
 /** Makes a backup through the add menu and answers where its download was saved. */
 async function downloadBackup(page: Page): Promise<string> {
   const downloading = page.waitForEvent('download');
-  await openAddMenu(page, 'Fazer cópia de segurança');
+  await chooseFromAddMenu(page, 'Fazer cópia de segurança');
   const saved = test.info().outputPath('backup.zip');
   await (await downloading).saveAs(saved);
   return saved;
@@ -92,7 +86,7 @@ async function downloadBackup(page: Page): Promise<string> {
 /** Chooses the file in the restore's file chooser. */
 async function chooseBackup(page: Page, file: string): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
-  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
   await (await choosing).setFiles(file);
 }
 
@@ -122,7 +116,7 @@ test('a backup downloads as one zip and, chosen again, brings everything back ex
   expect(readFileSync(saved).subarray(0, 2).toString()).toBe('PK');
 
   // Then the data changes: another establishment, another install id.
-  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(2);
   await page.evaluate(() => localStorage.setItem('installId', 'another'));
 
@@ -146,16 +140,16 @@ test('a closed chooser changes nothing; a file that is no backup is refused with
 }) => {
   const messages = messageBoxes(page);
   await page.goto('/');
-  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(1);
   const rows = await everyRow(page);
 
   // A chooser closed without a choice asks nothing and says nothing.
   const closing = page.waitForEvent('filechooser');
-  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
   await (await closing).setFiles([]);
   const choosing = page.waitForEvent('filechooser');
-  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
   await (
     await choosing
   ).setFiles({ name: 'cardapio.zip', mimeType: 'application/zip', buffer: Buffer.from('PK not really') });
@@ -177,7 +171,7 @@ test('a restore cut short after its commit is finished as the app opens again', 
   await startWithExample(page);
   const before = await everything(page);
   const saved = await downloadBackup(page);
-  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(2);
 
   // Once the restore is committed, the browser refuses to store the database image.

@@ -132,20 +132,73 @@ test('a full storage keeps a bar over every screen until a write goes through', 
   ]);
 });
 
-test('a new database is kept in browser storage with its three tables', async ({ page }) => {
+for (const before of ['nothing', 'an empty database of that name, opened by a reader'] as const) {
+  test(`a new database is kept in browser storage with its three tables, over ${before}`, async ({
+    page,
+  }) => {
+    if (before !== 'nothing') {
+      await page.goto('/assets/imgs/noImg.png');
+      // Opened without a version, a database that did not exist is made with no store in it.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const request = indexedDB.open('zorvelsDatabase');
+            request.onsuccess = () => {
+              request.result.close();
+              resolve();
+            };
+            request.onerror = () => reject(request.error);
+          }),
+      );
+    }
+    await page.goto('/');
+    await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+    // The empty list shows before the tables are made, behind it.
+    await expect
+      .poll(async () => {
+        const image = await readImage(page);
+        return (
+          image &&
+          (await queryImage(
+            image,
+            `SELECT name FROM sqlite_master WHERE name IN ('item','category','profile') ORDER BY rowid`,
+          ))
+        );
+      })
+      .toEqual([{ name: 'item' }, { name: 'category' }, { name: 'profile' }]);
+  });
+}
+
+test('an open tab gives way to an upgrade of its browser database, and goes on storing its changes', async ({
+  page,
+}) => {
   await page.goto('/');
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
-  // The empty list shows before the tables are made, behind it.
+  await expect.poll(() => readImage(page)).not.toBeNull();
+
+  // As a newer version of the app, in another tab, would open it.
+  const upgraded = await page.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const probe = indexedDB.open('zorvelsDatabase');
+        probe.onsuccess = () => {
+          const version = probe.result.version;
+          probe.result.close();
+          const request = indexedDB.open('zorvelsDatabase', version + 1);
+          request.onblocked = () => resolve('blocked');
+          request.onsuccess = () => {
+            request.result.close();
+            resolve('upgraded');
+          };
+        };
+      }),
+  );
+  expect(upgraded).toBe('upgraded');
+
+  await fillNewEstablishment(page, 'Lanchonete');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.locator('ion-card', { hasText: 'Lanchonete' })).toBeVisible();
   await expect
-    .poll(async () => {
-      const image = await readImage(page);
-      return (
-        image &&
-        (await queryImage(
-          image,
-          `SELECT name FROM sqlite_master WHERE name IN ('item','category','profile') ORDER BY rowid`,
-        ))
-      );
-    })
-    .toEqual([{ name: 'item' }, { name: 'category' }, { name: 'profile' }]);
+    .poll(async () => queryImage((await readImage(page))!, 'SELECT name FROM profile'))
+    .toEqual([{ name: 'Lanchonete' }]);
 });

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { Profile } from '../src/entities/profile';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { messageBoxes } from './support/message-boxes';
+import { chooseFromAddMenu } from './support/screens';
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
 
@@ -32,15 +33,10 @@ async function storedProfiles(page: Page, columns: string): Promise<Record<strin
   return queryImage((await readImage(page))!, `SELECT ${columns} FROM profile`);
 }
 
-async function openAddMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
-}
-
 test('the example makes the Tarumbé card with its whole menu, once per run', async ({ page }) => {
   await page.goto('/');
 
-  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   // One check of the whole overlay, which may close soon after it opens.
   const endlessOverlay = page
     .locator('ion-loading')
@@ -54,14 +50,14 @@ test('the example makes the Tarumbé card with its whole menu, once per run', as
   await expect(tarumbe.getByTestId('categoriesCount')).toHaveText('21');
   await expect(tarumbe.getByTestId('itemsCount')).toHaveText('296');
 
-  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(2);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 });
 
 test('a new establishment takes its logo from the gallery, and editing keeps both', async ({ page }) => {
   await page.goto('/');
-  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+  await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
 
   await expect(page.locator('ion-title', { hasText: 'Cadastrar Restaurante' })).toBeVisible();
   await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
@@ -106,7 +102,7 @@ test('a new establishment takes its logo from the gallery, and editing keeps bot
 test('an empty name, or one of spaces, is refused and nothing is saved', async ({ page }) => {
   const messages = messageBoxes(page);
   await page.goto('/');
-  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+  await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
 
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect.poll(() => messages).toEqual(['Nome não foi definido']);
@@ -123,7 +119,7 @@ test('the gallery asks for a picture before Selecionar, and its back arrow leave
 }) => {
   const messages = messageBoxes(page);
   await page.goto('/');
-  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+  await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
   await page.getByRole('button', { name: 'Imagens do app' }).click();
   const gallery = page.locator('ion-modal');
 
@@ -185,7 +181,7 @@ test('a removed logo is saved as no value and leaves the card without a picture'
 
 test('without the device bridge the photo buttons give pictures shipped with the app', async ({ page }) => {
   await page.goto('/');
-  await openAddMenu(page, 'Cadastrar Novo Estabelecimento');
+  await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
 
   const preview = page.locator('.profileForm__preview');
   const shown = async () => {

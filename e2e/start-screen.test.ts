@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
+import { chooseFromAddMenu } from './support/screens';
 import { buildImage, storeImage } from './support/stored-database';
 
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
@@ -103,11 +104,7 @@ test('a first start says the list is empty before SQLite has come, its "+" works
   const wasmPreload = page.locator('link[rel="preload"][href$="sql-wasm-browser.wasm"]');
   await expect(wasmPreload).toHaveCount(0);
 
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Criar um exemplo de Cardapio e Estabelecimento' })
-    .click();
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(page.locator('ion-loading')).toBeVisible();
   release();
   await expect(page.locator('ion-card', { hasText: 'Tarumbé' })).toBeVisible();
@@ -146,11 +143,7 @@ test('a stored start lists the establishments the app last wrote before SQLite h
   const card = page.locator('ion-card', { hasText: 'Tarumbé' });
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Criar um exemplo de Cardapio e Estabelecimento' })
-    .click();
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card.getByTestId('itemsCount')).toHaveText('296');
 
   hold();

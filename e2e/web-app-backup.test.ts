@@ -9,6 +9,7 @@ import { writeBackup } from '../src/providers/backup/backup-archive';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
+import { chooseFromAddMenu } from './support/screens';
 import { buildImage } from './support/stored-database';
 import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
 
@@ -64,15 +65,9 @@ async function runMenuAction(page: Page, label: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function openAddMenu(page: Page, entry: string): Promise<void> {
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
-}
-
 async function restoreBackup(page: Page, file: string): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
-  await openAddMenu(page, 'Restaurar cópia de segurança');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
   await (await choosing).setFiles(file);
   await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
 }
@@ -88,7 +83,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   const printed = await recordPrints(page);
   messageBoxes(page);
   await page.goto(app.url);
-  await openAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await page.locator('ion-card', { hasText: ESTABLISHMENT }).getByRole('button', { name: 'Editar' }).click();
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
@@ -115,7 +110,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   });
 
   const downloading = page.waitForEvent('download');
-  await openAddMenu(page, 'Fazer cópia de segurança');
+  await chooseFromAddMenu(page, 'Fazer cópia de segurança');
   const saved = testInfo.outputPath('backup.zip');
   await (await downloading).saveAs(saved);
   await first.close();

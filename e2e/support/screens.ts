@@ -1,12 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+/** From the home screen, taps one entry of the add menu. */
+export async function chooseFromAddMenu(page: Page, entry: string): Promise<void> {
+  // The screen takes taps again once the last action's overlay has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Adicionar' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: entry }).click();
+}
+
 /** From the home screen, the new-establishment form with the name typed in, not yet saved. */
 export async function fillNewEstablishment(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Adicionar' }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: 'Cadastrar Novo Estabelecimento' })
-    .click();
+  await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
   await page.getByLabel('Nome do Seu Restaurante').fill(name);
 }
 

@@ -77,15 +77,9 @@ export class IndexedDbImageStore implements DatabaseImageStore {
   async write(image: Uint8Array, summary?: StoredSummary): Promise<void> {
     const transaction = (await this.open()).transaction(STORE_NAME, 'readwrite');
     const store = transaction.objectStore(STORE_NAME);
-    try {
-      store.put(image, IMAGE_KEY);
-      if (summary) store.put(summary, SUMMARY_KEY);
-      else store.delete(SUMMARY_KEY);
-    } catch (error) {
-      // A put refused at once (a value storage cannot copy) must not let the other one commit alone.
-      transaction.abort();
-      throw error;
-    }
+    store.put(image, IMAGE_KEY);
+    if (summary) store.put(summary, SUMMARY_KEY);
+    else store.delete(SUMMARY_KEY);
     await committed(transaction);
   }
 
