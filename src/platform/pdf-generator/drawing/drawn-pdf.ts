@@ -58,7 +58,8 @@ export async function drawnPdf(
   const frame = await layOutForPrint(html, format.width, host);
   try {
     const list = readPaintList(frame.document);
-    const pages = pageBreaks(list.height, format.height ?? format.longestPage, list.unbreakable);
+    // Chromium fits a page's content to whole pixels: 297 mm holds 1,123 of them, not 1,122.5.
+    const pages = pageBreaks(list.height, Math.ceil(format.height ?? format.longestPage), list.unbreakable);
     const sources = new Set<string>();
     for (const paint of list.paints) {
       if (paint.kind === 'picture') sources.add(paint.source);

@@ -196,7 +196,7 @@ class PaintReader {
 
   /**
    * A box's upper padding and border go with its first content to the next page, and its lower
-   * ones with its last, as browsers print them: the first stretch inside it reaches up to its top,
+   * ones with its last, as Chromium prints them: the first stretch inside it reaches up to its top,
    * the last one down to its bottom.
    */
   private keepEdgesWithContent(style: CSSStyleDeclaration, box: Box, firstStretch: number): void {
