@@ -143,6 +143,38 @@ test('the reorder dialog carries the last row of a long list to its top, and mov
   await expect.poll(async () => (await storedItems(page)).map((item) => item.name)).toEqual(order);
 });
 
+test('a row dropped in the reorder dialog lands where its copy shows, even before the scroll that carried it is told', async ({
+  page,
+}) => {
+  const list = await openItems(page);
+  const dialog = await openDialog(list.getByRole('button', { name: 'Organizar Itens' }));
+  // Away from the list's edges, where a held row scrolls it.
+  const handle = (await dialog.getByRole('button', { name: 'Mover Suco 5', exact: true }).boundingBox())!;
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerdown',
+      (down) => ((window as unknown as { heldPointer?: number }).heldPointer = down.pointerId),
+      { capture: true, once: true },
+    ),
+  );
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+
+  // The list moves ten rows on under the still finger, which lifts in the same task: no scroll
+  // event has been handled since.
+  await dialog.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const row = content.querySelector('ion-item')!.getBoundingClientRect().height;
+    const pointerId = (window as unknown as { heldPointer: number }).heldPointer;
+    scroller.scrollTop += 10 * row;
+    document.dispatchEvent(new PointerEvent('pointerup', { pointerId, isPrimary: true }));
+  });
+  await page.mouse.up();
+
+  await expect(dialog.getByRole('status')).toHaveText(`Suco 5: posição 15 de ${COUNT}`);
+  await expect(dialog.locator('#myCustomId14')).toHaveText('Suco 5');
+});
+
 test('every row of a long checklist is reached with Tab, and its ticks stay through searches until "OK"', async ({
   page,
 }) => {
