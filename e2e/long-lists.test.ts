@@ -70,6 +70,46 @@ test('a long item list draws the cards on screen, reaches its last one, and cuts
   await expect(page.locator('app-item-register-or-edit').getByLabel('Nome do Item')).toHaveValue(LONG_NAME);
 });
 
+test('a drawn card that takes no room for a while, as those of a hidden screen do, leaves the list as it is', async ({
+  page,
+}) => {
+  const list = await openItems(page);
+  await scrollToRow(list, 100);
+  await expect(list.getByText('Suco 101', { exact: true })).toBeInViewport();
+
+  const redrawn = await list.getByRole('list').evaluate(async (rows: HTMLElement) => {
+    const frames = async (count: number) => {
+      for (let frame = 0; frame < count; frame++) await new Promise(requestAnimationFrame);
+    };
+    // The scroll's cards drawn, and measured, first.
+    await frames(3);
+    const changes: string[] = [];
+    const watcher = new MutationObserver((records) =>
+      changes.push(
+        ...records.map((record) => (record.type === 'childList' ? 'cards' : rows.style.paddingTop)),
+      ),
+    );
+    watcher.observe(rows, { childList: true, attributeFilter: ['style'] });
+    const card = rows.querySelector<HTMLElement>('[role="listitem"]')!;
+    // Until the list has been told of the card's new height, and has had the frames to draw again.
+    const display = (value: string) =>
+      new Promise<void>((told) => {
+        const observer = new ResizeObserver(() => {
+          if (card.style.display === value) return told(observer.disconnect());
+          card.style.display = value;
+        });
+        observer.observe(card);
+      }).then(() => frames(3));
+    await display('none');
+    await display('');
+    watcher.disconnect();
+    return changes;
+  });
+
+  // Its height is no row's: the others keep theirs, and the list draws the same cards at the same places.
+  expect(redrawn).toEqual([]);
+});
+
 test('a card carried down a long list by its arrow stays in sight and keeps the focus', async ({ page }) => {
   const list = await openItems(page);
   await expect(list.getByRole('heading', { level: 1 })).toBeFocused();
