@@ -1,9 +1,8 @@
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 
 import { serveFiles } from '../../testing/static-server';
 import { WebFiles } from '../../platform/files/web';
-import { fakeFiles, openTestApp } from '../../testing/test-database';
+import { fakeFiles, holdAlerts, openTestApp } from '../../testing/test-database';
 import { SharedProvider } from './shared.provider';
 
 describe('SharedProvider', () => {
@@ -27,15 +26,7 @@ describe('SharedProvider', () => {
 
   it('runs the deletion at the typed name’s tap and completes only once the dialog has gone and the deletion has ended', async () => {
     const { injector, messages } = await openTestApp();
-    const asked: AlertOptions[] = [];
-    let gone = () => {};
-    vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
-      asked.push(options ?? {});
-      return {
-        present: async () => undefined,
-        onDidDismiss: () => new Promise((resolve) => (gone = () => resolve({}))),
-      } as unknown as HTMLIonAlertElement;
-    });
+    const { asked, close } = holdAlerts(injector);
     let ended = () => {};
     const deletion = vi.fn(() => new Promise<void>((resolve) => (ended = resolve)));
     let completed = false;
@@ -58,7 +49,7 @@ describe('SharedProvider', () => {
     const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
     await settled();
     expect(completed).toBe(false);
-    gone();
+    close();
     await settled();
     expect(completed).toBe(false);
 
