@@ -79,7 +79,11 @@ async function dismissChooser(page: Page, button: string): Promise<void> {
     document.addEventListener('cancel', () => (flags.chooserCancelled = true), { capture: true, once: true });
   });
   await page.getByRole('button', { name: button }).click();
-  await page.waitForFunction(() => (window as unknown as { chooserCancelled?: boolean }).chooserCancelled);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { chooserCancelled?: boolean }).chooserCancelled), {
+      message: `"${button}" opened no chooser, or headless Chromium no longer closes one that nothing answers`,
+    })
+    .toBe(true);
 }
 
 const preview = (page: Page) => page.getByRole('img', { name: 'Logo do restaurante' });
