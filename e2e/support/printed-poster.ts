@@ -93,7 +93,8 @@ export interface PosterGeometry {
 }
 
 type Rgb = [number, number, number];
-const isOrange = ([r, g, b]: Rgb) => Math.abs(r - 255) < 30 && Math.abs(g - 179) < 30 && Math.abs(b - 73) < 40;
+const isOrange = ([r, g, b]: Rgb) =>
+  Math.abs(r - 255) < 30 && Math.abs(g - 179) < 30 && Math.abs(b - 73) < 40;
 const isBlack = ([r, g, b]: Rgb) => r < 40 && g < 40 && b < 40;
 const isWhite = ([r, g, b]: Rgb) => r > 225 && g > 225 && b > 225;
 const isRed = ([r, g, b]: Rgb) => r > 150 && g < 90 && b < 90;
@@ -155,7 +156,8 @@ export async function measurePoster(file: string, picture: string, dpi = 150): P
     }
     if (pill) break;
     if (line && y - line.last > lineGap) endLine();
-    if (to >= 0) line = { from: Math.min(line?.from ?? from, from), to: Math.max(line?.to ?? to, to), last: y };
+    if (to >= 0)
+      line = { from: Math.min(line?.from ?? from, from), to: Math.max(line?.to ?? to, to), last: y };
   }
   endLine();
 

@@ -270,7 +270,10 @@ export class SharedProvider {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
   }
 
-  /** The printable poster of the establishment's QR image, with the fonts of the app's page. */
+  /**
+   * The printable poster of the establishment's QR image, with the fonts of the app's page;
+   * `sample` marks the poster of a sample address as one.
+   */
   getQrCodeAsHtml(options: QrPosterOptions): Promise<string> {
     return qrPosterMarkup(options, this.document.baseURI);
   }
