@@ -132,7 +132,7 @@ export async function measurePoster(file: string, picture: string, dpi = 150): P
   const side = Math.round(width * 0.02);
   const column = Array.from({ length: height }, (_, y) => at(side, y));
   const panelTop = column.findIndex(isBlack);
-  const panelBottom = column.findLastIndex(isBlack) + 1;
+  const panelBottom = height - [...column].reverse().findIndex(isBlack);
   const count = (colours: Rgb[]) => mm(colours.filter(isOrange).length);
 
   // The name: the lines of white under the panel's top edge, down to the call-out's orange pill.
