@@ -16,7 +16,9 @@ import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { pdfFontNames, pdfTitle } from './support/pdf-files';
 import {
   measurePoster,
+  PHONE_GENERATOR,
   POSTER_PRINTERS,
+  PRINT_DIALOG,
   type PosterGeometry,
   pdfPages,
   pdfWords,
@@ -204,7 +206,7 @@ test('a long name gives way to the code: the poster stays one page, its code who
   const name = 'Restaurante, Pizzaria e Churrascaria '.repeat(5);
   const html = await qrPosterMarkup({ qrCodeImage, profile: { name } }, baseURL!);
   const file = testInfo.outputPath('qrCodeMenu.pdf');
-  await POSTER_PRINTERS[0].print(browser, html, file);
+  await PHONE_GENERATOR.print(browser, html, file);
 
   expectAsDrawn(file, await measurePoster(file, testInfo.outputPath('poster')));
   const picture = testInfo.outputPath('poster.png');
@@ -216,11 +218,11 @@ test('the sample poster says "EXEMPLO" across its code and, in one line under it
   baseURL,
 }, testInfo) => {
   const qrCodeImage = await new QrcodeEncoder().toDataUrl('https://www.google.com/drive/', QR_CODE_ENCODING);
-  const [printer] = POSTER_PRINTERS.filter(({ name }) => name.includes('print dialog'));
   for (const sample of [true, false]) {
     const html = await qrPosterMarkup({ qrCodeImage, profile: { name: 'Bar do Zé' }, sample }, baseURL!);
     const file = testInfo.outputPath(`${sample}.pdf`);
-    await printer.print(browser, html, file);
+    // The web app prints the sample in its print dialog.
+    await PRINT_DIALOG.print(browser, html, file);
     const poster = await measurePoster(file, testInfo.outputPath(`${sample}`));
     expectAsDrawn(file, poster);
     // Turned across the code, the mark reads as a word only in the raw text's order.

@@ -43,20 +43,25 @@ function printDialog(format: 'A4' | 'Letter'): PosterPrinter['print'] {
 }
 
 /**
- * The three printers: the phone's generator (its stand-in reads the markup without a doctype, as
- * the phone's web view does, on A4), the web app's print dialog on A4 paper, and the PDF that the
- * owner saves from that dialog where it defaults to Letter paper.
+ * The phone's generator: its stand-in reads the markup without a doctype, as the phone's web view
+ * does, and prints on A4.
  */
-export const POSTER_PRINTERS: readonly PosterPrinter[] = [
-  {
-    name: "the phone's generator",
-    async print(browser, html, file) {
-      writeFileSync(file, Buffer.from(await new ChromiumPdfGenerator(browser).fromData(html), 'base64'));
-    },
+export const PHONE_GENERATOR: PosterPrinter = {
+  name: "the phone's generator",
+  async print(browser, html, file) {
+    writeFileSync(file, Buffer.from(await new ChromiumPdfGenerator(browser).fromData(html), 'base64'));
   },
-  { name: "the browser's print dialog", print: printDialog('A4') },
-  { name: "the web app's saved PDF, from a dialog set to Letter", print: printDialog('Letter') },
-];
+};
+
+export const PRINT_DIALOG: PosterPrinter = { name: "the browser's print dialog", print: printDialog('A4') };
+
+/** The PDF the owner saves from the dialog, where it defaults to Letter paper. */
+export const SAVED_PDF: PosterPrinter = {
+  name: "the web app's saved PDF, from a dialog set to Letter",
+  print: printDialog('Letter'),
+};
+
+export const POSTER_PRINTERS: readonly PosterPrinter[] = [PHONE_GENERATOR, PRINT_DIALOG, SAVED_PDF];
 
 /** The page count and the first page's size in millimetres, as poppler's pdfinfo reads them. */
 export function pdfPages(file: string): { count: number; width: number; height: number } {
@@ -202,13 +207,12 @@ export async function measurePoster(file: string, picture: string, dpi = 150): P
 }
 
 /** Each word of the PDF's first page with its box in millimetres, as `pdftotext -bbox` reads it. */
-export function pdfWords(file: string): { text: string; left: number; top: number; bottom: number }[] {
+export function pdfWords(file: string): { text: string; top: number; bottom: number }[] {
   const page = execFileSync('pdftotext', ['-bbox', '-f', '1', '-l', '1', file, '-'], { encoding: 'utf8' });
   return Array.from(
-    page.matchAll(/<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g),
-    ([, left, top, bottom, text]) => ({
+    page.matchAll(/<word xMin="[\d.]+" yMin="([\d.]+)" xMax="[\d.]+" yMax="([\d.]+)">([^<]*)<\/word>/g),
+    ([, top, bottom, text]) => ({
       text,
-      left: Number(left) * MM_PER_POINT,
       top: Number(top) * MM_PER_POINT,
       bottom: Number(bottom) * MM_PER_POINT,
     }),
