@@ -270,10 +270,7 @@ export class SharedProvider {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
   }
 
-  /**
-   * The printable poster of the establishment's QR image, with the fonts of the app's page;
-   * `sample` marks the poster of a sample address as one.
-   */
+  /** The printable poster of the establishment's QR image, with the fonts of the app's page. */
   getQrCodeAsHtml(options: QrPosterOptions): Promise<string> {
     return qrPosterMarkup(options, this.document.baseURI);
   }
