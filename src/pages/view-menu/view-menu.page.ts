@@ -383,7 +383,7 @@ export class ViewMenuPage implements ViewWillEnter {
     console.log(qrCodeImage);
     const profile = currentProfile();
     if (profile) {
-      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile });
+      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile, sample: true });
       console.log('hmtlQrCodeLayout', poster);
       await this.sharedProvider.printInBrowser(poster);
     }
