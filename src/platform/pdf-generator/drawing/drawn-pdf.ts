@@ -5,6 +5,7 @@ import { layOutForPrint } from './laid-out-frame';
 import { pageBreaks } from './page-breaks';
 import { readPaintList } from './paint-list';
 import { type PainterFonts, type PictureBytes, PdfPainter } from './pdf-painter';
+import { sfntOf } from './woff-font';
 
 /** How a copy's pages are cut, in CSS pixels (96 to the inch). */
 export interface PageFormat {
@@ -39,7 +40,7 @@ const PDF_FONTS = {
 /** The faces, read from the app's page on first use; a read that failed is tried again next time. */
 const fonts = loadOnce(async (): Promise<PainterFonts> => {
   const bytes = async (address: string) =>
-    new Uint8Array(await (await fetchOk(new URL(address, document.baseURI).href)).arrayBuffer());
+    sfntOf(new Uint8Array(await (await fetchOk(new URL(address, document.baseURI).href)).arrayBuffer()));
   const [regular, bold] = await Promise.all([bytes(PDF_FONTS.regular), bytes(PDF_FONTS.bold)]);
   return { regular, bold };
 });

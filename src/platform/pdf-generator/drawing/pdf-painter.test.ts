@@ -8,10 +8,11 @@ import sharp from 'sharp';
 import { NO_RADII } from './css-values';
 import type { BoxPaint, Paint, TextPaint } from './paint-list';
 import { type PictureBytes, PdfPainter } from './pdf-painter';
+import { sfntOf } from './woff-font';
 
 const FONTS = {
-  regular: readFileSync('src/assets/fonts/roboto-latin-400-normal.woff'),
-  bold: readFileSync('src/assets/fonts/roboto-latin-700-normal.woff'),
+  regular: await sfntOf(readFileSync('src/assets/fonts/roboto-latin-400-normal.woff')),
+  bold: await sfntOf(readFileSync('src/assets/fonts/roboto-latin-700-normal.woff')),
 };
 const BLACK = { red: 0, green: 0, blue: 0, alpha: 1 };
 const RED = { red: 1, green: 0, blue: 0, alpha: 1 };

@@ -64,11 +64,48 @@ export interface DocumentInfo {
 
 type Point = readonly [number, number];
 
-/** An embedded face, with its ascent and descent as shares of its size. */
-interface Face {
-  font: PDFFont;
-  ascent: number;
-  descent: number;
+/** What a text object has set, in the units of the page's operators. */
+interface TextState {
+  font: PDFName;
+  size: number;
+  colour: [number, number, number];
+  alpha: number;
+  spacing: number;
+  squeeze: number;
+}
+
+/**
+ * An embedded face, with its ascent and descent as shares of its size. A menu sets the same
+ * words many times: each word's glyphs and width are worked out once.
+ */
+class Face {
+  private readonly glyphs = new Map<string, ReturnType<PDFFont['encodeText']>>();
+  private readonly widths = new Map<string, number>();
+
+  constructor(
+    readonly font: PDFFont,
+    readonly ascent: number,
+    readonly descent: number,
+  ) {}
+
+  encoded(text: string): ReturnType<PDFFont['encodeText']> {
+    let glyphs = this.glyphs.get(text);
+    if (!glyphs) {
+      glyphs = this.font.encodeText(text);
+      this.glyphs.set(text, glyphs);
+    }
+    return glyphs;
+  }
+
+  /** The text's advance at `size`; widths grow with the size, so one is kept per text. */
+  width(text: string, size: number): number {
+    let width = this.widths.get(text);
+    if (width === undefined) {
+      width = this.font.widthOfTextAtSize(text, 1000);
+      this.widths.set(text, width);
+    }
+    return (width * size) / 1000;
+  }
 }
 
 /**
@@ -94,11 +131,11 @@ export class PdfPainter {
     document.registerFontkit(fontkit);
     const face = async (bytes: Uint8Array): Promise<Face> => {
       const { ascent, descent, unitsPerEm } = fontkit.create(bytes);
-      return {
-        font: await document.embedFont(bytes, { subset: true }),
-        ascent: ascent / unitsPerEm,
-        descent: -descent / unitsPerEm,
-      };
+      return new Face(
+        await document.embedFont(bytes, { subset: true }),
+        ascent / unitsPerEm,
+        -descent / unitsPerEm,
+      );
     };
     const [regular, bold] = await Promise.all([face(fonts.regular), face(fonts.bold)]);
     document.setTitle(info.title, { showInWindowTitleBar: true });
@@ -157,6 +194,7 @@ export class PdfPainter {
           break;
       }
     }
+    canvas.endText();
   }
 
   async save(): Promise<Uint8Array<ArrayBuffer>> {
@@ -235,18 +273,18 @@ export class PdfPainter {
   }
 
   private text(canvas: PageCanvas, paint: TextPaint): void {
-    const { font, ascent: ascentEm, descent: descentEm } = paint.bold ? this.faces.bold : this.faces.regular;
+    const face = paint.bold ? this.faces.bold : this.faces.regular;
     // The text's box is the face's ascent and descent, centred on the line as browsers lay it out.
-    const ascent = ascentEm * paint.fontSize;
-    const height = (ascentEm + descentEm) * paint.fontSize;
+    const ascent = face.ascent * paint.fontSize;
+    const height = (face.ascent + face.descent) * paint.fontSize;
     const baseline = paint.box.y + (paint.box.height - height) / 2 + ascent;
     const word = paint.text.trimEnd();
     const letters = [...word].length;
-    const natural = font.widthOfTextAtSize(word, paint.fontSize) + letters * paint.letterSpacing;
+    const natural = face.width(word, paint.fontSize) + letters * paint.letterSpacing;
     // The browser's own width of the word keeps the line as laid out, whatever face it measured.
     const squeeze = natural > 0 && paint.box.width > 0 ? paint.box.width / natural : 1;
     canvas.text(
-      font,
+      face,
       paint,
       baseline,
       Math.abs(squeeze - 1) > 0.02 ? Math.min(1.2, Math.max(0.8, squeeze)) : 1,
@@ -286,6 +324,8 @@ class PageCanvas {
   private readonly alphas = new Map<number, PDFName>();
   private readonly patterns = new Map<string, PDFName>();
   private readonly pageHeight: number;
+  /** The open text object's face, colour and spacing; none while no text object is open. */
+  private textState?: TextState;
 
   constructor(
     private readonly page: PDFPage,
@@ -352,26 +392,45 @@ class PageCanvas {
     );
   }
 
-  text(font: PDFFont, paint: TextPaint, baseline: number, squeeze: number): void {
-    let key = this.fonts.get(font);
-    if (!key) {
-      key = this.page.node.newFontDictionary(font.name, font.ref);
-      this.fonts.set(font, key);
+  /**
+   * Sets a word; words in a row share one text object, which sets the face, the colour and the
+   * spacing only where they change.
+   */
+  text(face: Face, paint: TextPaint, baseline: number, squeeze: number): void {
+    let fontKey = this.fonts.get(face.font);
+    if (!fontKey) {
+      fontKey = this.page.node.newFontDictionary(face.font.name, face.font.ref);
+      this.fonts.set(face.font, fontKey);
     }
-    const fontKey = key;
-    this.painted(
-      paint.colour,
-      () => [
-        beginText(),
-        setFontAndSize(fontKey, round(paint.fontSize * POINTS_PER_PIXEL)),
-        setCharacterSpacing(round(paint.letterSpacing * POINTS_PER_PIXEL)),
-        setCharacterSqueeze(round(squeeze * 100)),
-        setTextMatrix(1, 0, 0, 1, this.x(paint.box.x), this.y(baseline)),
-        showText(font.encodeText(paint.text)),
-        endText(),
-      ],
-      'fill',
+    const state: TextState = {
+      font: fontKey,
+      size: round(paint.fontSize * POINTS_PER_PIXEL),
+      colour: rgb(paint.colour),
+      alpha: round(paint.colour.alpha, 1000),
+      spacing: round(paint.letterSpacing * POINTS_PER_PIXEL),
+      squeeze: round(squeeze * 100),
+    };
+    const last = this.textState;
+    const operators: PDFOperator[] = last ? [] : [pushGraphicsState(), beginText()];
+    if (last?.font !== state.font || last.size !== state.size)
+      operators.push(setFontAndSize(state.font, state.size));
+    if (last?.colour.join() !== state.colour.join()) operators.push(setFillingRgbColor(...state.colour));
+    if ((last?.alpha ?? 1) !== state.alpha) operators.push(setGraphicsState(this.alphaKey(state.alpha)));
+    if ((last?.spacing ?? 0) !== state.spacing) operators.push(setCharacterSpacing(state.spacing));
+    if ((last?.squeeze ?? 100) !== state.squeeze) operators.push(setCharacterSqueeze(state.squeeze));
+    operators.push(
+      setTextMatrix(1, 0, 0, 1, this.x(paint.box.x), this.y(baseline)),
+      showText(face.encoded(paint.text)),
     );
+    this.page.pushOperators(...operators);
+    this.textState = state;
+  }
+
+  /** Closes the words' text object, before anything else paints or the page ends. */
+  endText(): void {
+    if (!this.textState) return;
+    this.page.pushOperators(endText(), popGraphicsState());
+    this.textState = undefined;
   }
 
   picture(image: PDFImage, box: Box): void {
@@ -515,6 +574,7 @@ class PageCanvas {
   }
 
   private push(...operators: PDFOperator[]): void {
+    this.endText();
     this.page.pushOperators(...operators);
   }
 }
