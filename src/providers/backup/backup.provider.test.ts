@@ -19,13 +19,18 @@ import { WebSqliteEngine } from '../../platform/sqlite/web';
 import {
   buildEarlierImage,
   damagePage,
-  FIRST_SCHEMA_LOGO,
   FIRST_SCHEMA_MENU,
   firstLeafPage,
   queryImage,
 } from '../../testing/database-image';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
+import {
+  FORMAT_ONE_FILES,
+  FORMAT_ONE_KEYS,
+  formatOneBackup,
+  withManifest,
+} from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
 import { readBackup, writeBackup } from './backup-archive';
@@ -430,10 +435,14 @@ describe('a backup of format 1, made before establishments chose their published
       const expected = table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null })) : rows;
       expect(restored.rows[table], table).toEqual(expected);
     }
-    expect(restored.files).toEqual({
-      [`data/${FIRST_SCHEMA_LOGO}`]: Buffer.from('logo jpeg').toString('hex'),
-      'data/qrCode_profileId_1.png': Buffer.from('qr png').toString('hex'),
-    });
+    expect(restored.files).toEqual(
+      Object.fromEntries(
+        [...FORMAT_ONE_FILES].map(([name, content]) => [
+          `data/${name}`,
+          Buffer.from(content).toString('hex'),
+        ]),
+      ),
+    );
     expect(restored.keys).toEqual(FORMAT_ONE_KEYS);
 
     const app = await other.start();
@@ -456,7 +465,11 @@ describe('a backup of format 1, made before establishments chose their published
     const menuWith = (statements: string[]) => buildEarlierImage(1, [...FIRST_SCHEMA_MENU, ...statements]);
     const cases: [string, () => Promise<Uint8Array>][] = [
       ['no migration recorded', async () => formatOneBackup(await menuWith(['DELETE FROM migrations']))],
-      ['no table at all', async () => formatOneBackup(await buildEarlierImage(0), NOTHING)],
+      [
+        'no table at all',
+        async () =>
+          formatOneBackup(await buildEarlierImage(0), { establishments: 0, categories: 0, items: 0 }),
+      ],
       [
         'a column of the later migration already there, which it cannot add',
         async () => formatOneBackup(await menuWith(['ALTER TABLE profile ADD COLUMN publishedCopy varchar'])),
@@ -489,45 +502,8 @@ describe('a backup of format 1, made before establishments chose their published
   });
 });
 
-const FIRST_SCHEMA_COUNTS = { establishments: 1, categories: 2, items: 3 };
-const NOTHING = { establishments: 0, categories: 0, items: 0 };
-const FORMAT_ONE_KEYS = {
-  installId: 'install-of-an-earlier-app',
-  qrCodeLink_profileId_1: 'https://drive.google.com/file/d/earlier/view',
-};
-
-/**
- * A backup as the app wrote it while the first migration was its only one: the same zip and
- * manifest, of format version 1, around that app's database, with `FIRST_SCHEMA_MENU`'s logo
- * and QR image and the keys of its publication.
- */
-function formatOneBackup(image: number[], counts = FIRST_SCHEMA_COUNTS): Uint8Array {
-  const file = writeBackup({
-    manifest: {
-      createdAt: new Date(2025, 5, 2, 18, 30).toISOString(),
-      counts,
-      keyValues: FORMAT_ONE_KEYS,
-    },
-    database: Uint8Array.from(image),
-    files: new Map([
-      [FIRST_SCHEMA_LOGO, bytes('logo jpeg')],
-      ['qrCode_profileId_1.png', bytes('qr png')],
-    ]),
-  });
-  return withManifest(file, (manifest) => (manifest['formatVersion'] = 1));
-}
-
 function zipFrom(entries: Record<string, Uint8Array>): Uint8Array {
   return zipSync(entries, { level: 0 });
-}
-
-/** The backup file with its manifest changed. */
-function withManifest(file: Uint8Array, change: (manifest: Record<string, unknown>) => void): Uint8Array {
-  const entries = unzipSync(file);
-  const manifest = JSON.parse(new TextDecoder().decode(entries['manifest.json']));
-  change(manifest);
-  entries['manifest.json'] = bytes(JSON.stringify(manifest));
-  return zipFrom(entries);
 }
 
 function withoutEntry(file: Uint8Array, name: string): Uint8Array {
