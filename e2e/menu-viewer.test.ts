@@ -5,7 +5,6 @@ import sharp from 'sharp';
 
 import { Profile } from '../src/entities/profile';
 import { environment } from '../src/environments/environment';
-import { QR_CODE_ENCODING } from '../src/providers/shared/qr-poster-markup';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { decodeQrDataUrl } from '../src/testing/qr-decoder';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
@@ -183,11 +182,11 @@ test('without the device bridge the QR action logs a sample poster, records the 
   expect(poster).toContain('Bar QR &lt;img src=x onerror=alert(1)&gt;');
   const qrCodeImage = /<img src="(data:image\/png;base64,[^"]+)"/.exec(poster)![1];
   expect(await decodeQrDataUrl(qrCodeImage)).toBe(environment.qrCodePlaceholderLink);
-  // The web view's encoder draws on a canvas: at the poster's width too.
+  // The web view's encoder draws on a canvas: at the poster's width too, 120 mm at 300 dpi.
   const picture = await sharp(
     Buffer.from(qrCodeImage.slice(qrCodeImage.indexOf(',') + 1), 'base64'),
   ).metadata();
-  expect(picture.width).toBe(QR_CODE_ENCODING.width);
+  expect(picture.width).toBe(1418);
 
   // Printed, it carries the establishment's name as its title, in the embedded Roboto.
   const generator = new ChromiumPdfGenerator(browser);

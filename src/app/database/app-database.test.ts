@@ -233,6 +233,11 @@ describe('a stored database whose record of migrations is damaged', () => {
     ['its row gone, the tables still there', (image: number[]) => image, ['DELETE FROM migrations']],
     ['its table gone', (image: number[]) => image, ['DROP TABLE migrations']],
     [
+      'its table gone, and all but one of the menu tables',
+      (image: number[]) => image,
+      ['DROP TABLE migrations', 'DROP TABLE item', 'DROP TABLE category'],
+    ],
+    [
       'a migration this app does not know',
       (image: number[]) => image,
       [`INSERT INTO migrations (timestamp, name) VALUES (1700000000000, 'menuPhotos1700000000000')`],

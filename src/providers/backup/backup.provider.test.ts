@@ -347,10 +347,9 @@ describe('BackupProvider', () => {
       ['a listed file missing', withoutEntry(file, `files/${PHOTO}`), 'damaged'],
       ['a damaged entry', withEntry(`files/${LOGO}`, bytes('logo jpeg, altered')), 'damaged'],
       [
+        // Listed with its entry, whole: the name alone refuses it.
         'a file name that leaves the data directory',
-        manifestWith(
-          (manifest) => ((manifest['files'] as Record<string, unknown>)['../x'] = { size: 0, crc32: 0 }),
-        ),
+        rewrite({ files: new Map([...backup.files, ['../x', bytes('x')]]) }),
         'damaged',
       ],
       [
