@@ -242,6 +242,17 @@ describe('a stored database whose record of migrations is damaged', () => {
       (image: number[]) => image,
       [`INSERT INTO migrations (timestamp, name) VALUES (1700000000000, 'menuPhotos1700000000000')`],
     ],
+    [
+      'its migrations recorded out of order',
+      (image: number[]) => image,
+      // The record is read in the order of its ids.
+      ['UPDATE migrations SET id = id + 10', 'UPDATE migrations SET id = 13 - id'],
+    ],
+    [
+      'a later migration recorded without the first',
+      (image: number[]) => image,
+      [`DELETE FROM migrations WHERE name = 'initialTables1699037156231'`],
+    ],
   ])('is told as unreadable, with %s, and nothing is written over it', async (_case, damage, statements) => {
     const image = damage(
       await buildImage(async (dataSource) => {
