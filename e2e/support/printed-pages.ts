@@ -29,6 +29,12 @@ export async function pagePixels(file: string, dpi = 50): Promise<PagePixels[]> 
   );
 }
 
+/** A PNG picture as one page, a pixel to the CSS pixel. */
+export async function picturePixels(png: Buffer): Promise<PagePixels> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, dpi: 96, data };
+}
+
 export type Rgb = readonly [number, number, number];
 
 function near(data: Buffer, at: number, [r, g, b]: Rgb): boolean {
@@ -37,7 +43,8 @@ function near(data: Buffer, at: number, [r, g, b]: Rgb): boolean {
 
 /**
  * The stretches of rows, in millimetres from the page's top, where most of the row is `colour`:
- * a template's category bands.
+ * a template's category bands. Rows that the text across a band breaks, less than 1.5 mm, are
+ * the band's too.
  */
 export function colourBands(page: PagePixels, colour: Rgb): { top: number; bottom: number }[] {
   const mm = 25.4 / page.dpi;
@@ -51,7 +58,9 @@ export function colourBands(page: PagePixels, colour: Rgb): { top: number; botto
     const inBand = matching > page.width / 2;
     if (inBand && start < 0) start = y;
     if (!inBand && start >= 0) {
-      bands.push({ top: start * mm, bottom: y * mm });
+      const last = bands.at(-1);
+      if (last && start * mm - last.bottom < 1.5) last.bottom = y * mm;
+      else bands.push({ top: start * mm, bottom: y * mm });
       start = -1;
     }
   }
@@ -70,14 +79,14 @@ export function colourShares(page: PagePixels): Map<string, number> {
 }
 
 /**
- * The colours that paint at least 2.5% of either page, where the two differ by more than 1.5% of
- * the page: none when both show the same colours over the same areas, edges drawn apart.
+ * The colours that paint at least 2.5% of either page, where the two differ by more than 2% of the
+ * page: none when both show the same colours over the same areas, text and edges drawn apart.
  */
 export function colourDifferences(page: PagePixels, other: PagePixels): string[] {
   const [shares, others] = [colourShares(page), colourShares(other)];
   return [...new Set([...shares.keys(), ...others.keys()])]
     .filter((colour) => Math.max(shares.get(colour) ?? 0, others.get(colour) ?? 0) >= 0.025)
-    .filter((colour) => Math.abs((shares.get(colour) ?? 0) - (others.get(colour) ?? 0)) > 0.015)
+    .filter((colour) => Math.abs((shares.get(colour) ?? 0) - (others.get(colour) ?? 0)) > 0.02)
     .map(
       (colour) =>
         `${colour}: ${(100 * (shares.get(colour) ?? 0)).toFixed(1)}% and ${(100 * (others.get(colour) ?? 0)).toFixed(1)}%`,

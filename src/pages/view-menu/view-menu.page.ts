@@ -28,6 +28,7 @@ import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
+import { publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import {
@@ -307,7 +308,8 @@ export class ViewMenuPage implements ViewWillEnter {
   }
 
   /**
-   * Publishes the menu as a PDF in the owner's Google Drive and opens the poster whose QR code
+   * Publishes the menu as a PDF in the owner's Google Drive, in the copy the establishment chose
+   * (the printed A4 sheet or the copy for a guest's phone), and opens the poster whose QR code
    * leads to it. Where this build cannot sign in (the plain browser build, or a web app without its
    * client id, which says so) nothing is published: the poster of a sample address goes to the
    * console, and to the print dialog where there is one.
@@ -323,11 +325,13 @@ export class ViewMenuPage implements ViewWillEnter {
 
     const token = await this.toldSignIn(this.loginGoogle());
     const html = await this.consoleOuterHTML();
-    const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(html).catch((error: unknown) => {
-      // The generator's own words, as the written PDFs tell them.
-      this.messageBox(describeError(error));
-      throw error;
-    });
+    const fileBlob = await this.sharedProvider
+      .menuCopyAsBlob(html, publishedCopy(profile))
+      .catch((error: unknown) => {
+        // The generator's own words, as the written PDFs tell them.
+        this.messageBox(describeError(error));
+        throw error;
+      });
     const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
       token,
       renewToken: (refused) => this.toldSignIn(this.sharedProvider.renewGoogleToken(refused)),

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import type { PublishedCopy } from '../../entities/profile';
 import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
@@ -20,9 +21,6 @@ export interface HtmlToPdfOptions {
 }
 
 const PDF_TYPE = 'application/pdf';
-
-/** Which copy of the menu guests open from the QR code: the A4 print, or the copy for their phone. */
-export type MenuCopy = 'a4' | 'phone';
 
 /** The drawing of PDFs from the page's own layout, which only publishing needs. */
 const drawing = loadOnce(() => import('../../platform/pdf-generator/drawing/drawn-pdf'));
@@ -95,7 +93,7 @@ export class PdfOutput {
    * The copy of the captured menu that guests open: the A4 print, as the generator makes it, or
    * the copy for a phone, drawn here from the page's own layout of the menu as wide as a phone.
    */
-  async menuCopyAsBlob(html: string, copy: MenuCopy): Promise<Blob> {
+  async menuCopyAsBlob(html: string, copy: PublishedCopy): Promise<Blob> {
     if (copy === 'a4') return this.promiseHtmlToPDFAsBlob(html);
     const { drawnPdf, PHONE_FORMAT } = await drawing();
     return new Blob([await drawnPdf(html, PHONE_FORMAT)], { type: PDF_TYPE });

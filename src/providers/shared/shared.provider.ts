@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 import type { IonicSafeString } from '@ionic/core/components';
 
 import { APP_SETTINGS } from '../../app/app.settings';
+import type { PublishedCopy } from '../../entities/profile';
 import { injectLazyController } from '../../app/lazy-controller';
 import { ask } from '../../app/navigation/ask';
 import { type Dialog, ScreenNavigator } from '../../app/navigation/screen-navigator';
@@ -17,7 +18,7 @@ import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pic
 import { judgeTypedName } from './delete-confirmation';
 import { GoogleLogin } from './google-login';
 import { isValidBase64, resolveImageReference } from './image-references';
-import { type HtmlToPdfOptions, type MenuCopy, PdfOutput } from './pdf-output';
+import { type HtmlToPdfOptions, PdfOutput } from './pdf-output';
 import { type ProgressBarKind, ProgressOverlays } from './progress-overlays';
 import { type QrPosterOptions, qrPosterMarkup } from './qr-poster-markup';
 
@@ -270,7 +271,7 @@ export class SharedProvider {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
   }
 
-  menuCopyAsBlob(html: string, copy: MenuCopy): Promise<Blob> {
+  menuCopyAsBlob(html: string, copy: PublishedCopy): Promise<Blob> {
     return this.pdfOutput.menuCopyAsBlob(html, copy);
   }
 

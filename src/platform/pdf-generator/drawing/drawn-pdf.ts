@@ -28,8 +28,8 @@ export const A4_FORMAT: PageFormat = {
   longestPage: 297 * PIXELS_PER_MM,
 };
 
-/** A phone held upright: one long page as wide as its screen. */
-export const PHONE_FORMAT: PageFormat = { width: 100 * PIXELS_PER_MM, longestPage: LONGEST_PDF_PAGE };
+/** A phone held upright: one long page as wide as its screen, 100 mm in whole pixels. */
+export const PHONE_FORMAT: PageFormat = { width: 378, longestPage: LONGEST_PDF_PAGE };
 
 /** The faces the drawn text is set in, as files a PDF can embed a part of. */
 const PDF_FONTS = {
