@@ -50,7 +50,12 @@ export default createBuilder(async function* (options, context) {
   // page's scripts, 27 of them and most of a few hundred bytes, into one, so that a phone on a slow
   // network does not wait a round trip for each.
   process.env.NG_BUILD_OPTIMIZE_CHUNKS ??= '1';
-  checkRolldown();
+  try {
+    checkRolldown();
+  } catch ({ message }) {
+    yield { success: false, error: message };
+    return;
+  }
   const { buildApplication } = await import('@angular/build');
   const folders = outputFolders(context.workspaceRoot, options.outputPath);
   // The record of the written files (stats.json) is what the preloads are read from.
@@ -65,8 +70,8 @@ export default createBuilder(async function* (options, context) {
       if (mergesFirstScreen(options)) await mergeFirstScreen(folders, START_SOURCES, START_LOADERS);
       await preloadFirstPage(folders, START_SOURCES);
       await checkOutput(context.workspaceRoot, folders, options);
-    } catch (failure) {
-      error = failure.message;
+    } catch ({ message }) {
+      error = message;
     } finally {
       if (!options.statsJson) await rm(join(folders.base, 'stats.json'), { force: true });
     }
