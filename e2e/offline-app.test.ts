@@ -171,7 +171,7 @@ test('a new build is taken up on the next start, never under the owner, and the 
       });
     });
     await page.waitForFunction(() => (window as unknown as Flags).update, null, { timeout: 60_000 });
-    // A failed installation names its cause, a file whose hash the manifest gives wrong first.
+    // A failed installation says why: a file that differs from its hash in the manifest, say.
     expect(await page.evaluate(() => (window as unknown as Flags).update)).toEqual({ type: 'VERSION_READY' });
     // A reload on that news would follow it at once: give it the time to show.
     await page.waitForTimeout(1_000);
