@@ -58,23 +58,20 @@ export default createBuilder(async function* (options, context) {
   }
   const { buildApplication } = await import('@angular/build');
   const folders = outputFolders(context.workspaceRoot, options.outputPath);
-  // The record of the written files (stats.json) is what the preloads are read from.
+  // The record of the written files (stats.json) is what the preloads and the checks are read from.
   const build = buildApplication({ ...options, statsJson: true }, context, { codePlugins: [leaveOutUnused] });
   for await (const result of build) {
     if (!result.success) {
       yield result;
       continue;
     }
-    let error;
-    try {
-      if (mergesFirstScreen(options)) await mergeFirstScreen(folders, START_SOURCES, START_LOADERS);
-      await preloadFirstPage(folders, START_SOURCES);
-      await checkOutput(context.workspaceRoot, folders, options);
-    } catch ({ message }) {
-      error = message;
-    } finally {
-      if (!options.statsJson) await rm(join(folders.base, 'stats.json'), { force: true });
-    }
+    if (mergesFirstScreen(options)) await mergeFirstScreen(folders, START_SOURCES, START_LOADERS);
+    await preloadFirstPage(folders, START_SOURCES);
+    const error = await checkOutput(context.workspaceRoot, folders, options).then(
+      () => undefined,
+      ({ message }) => message,
+    );
+    if (!options.statsJson) await rm(join(folders.base, 'stats.json'));
     yield error ? { ...result, success: false, error } : result;
   }
 });

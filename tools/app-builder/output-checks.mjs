@@ -87,10 +87,9 @@ export async function checkLeftOut(workspaceRoot, folders) {
     const found = LEFT_OUT.filter(({ marker }) => code.includes(marker));
     if (found.length) {
       throw new Error(
-        `${file} holds the code of ${found.map(({ module }) => module).join(', ')}, which the ` +
-          'build leaves out: the stand-ins of tools/app-builder/leave-out.mjs no longer replace it ' +
-          '(does the library import it by another path, or has Angular stopped running the ' +
-          "build's code plugins?)",
+        `${file} holds code that the build leaves out, of ${found.map(({ module }) => module).join(', ')}: ` +
+          'the stand-ins of tools/app-builder/leave-out.mjs no longer take its place (does the ' +
+          "library import it by another path, or has Angular stopped running the build's code plugins?)",
       );
     }
   }

@@ -75,7 +75,8 @@ describe("the build's checks of its output", () => {
       breakIt: ({ folders }: Build) =>
         writeFileSync(join(folders.browser, 'chunk-MAPPER00.js'), 'const name = "Expo SQLite";'),
       check: ({ folders }: Build) => checkLeftOut(process.cwd(), folders),
-      message: /chunk-MAPPER00\.js holds the code of typeorm\/browser\/driver\/expo\/ExpoDriver\.js,/,
+      message:
+        /chunk-MAPPER00\.js holds code that the build leaves out, of typeorm\/browser\/driver\/expo\/ExpoDriver\.js:/,
     },
     {
       fault: 'the libraries without the texts the check looks for',
