@@ -5,6 +5,7 @@ import { createBuilder } from '@angular-devkit/architect';
 
 import { mergeFirstScreen } from './first-screen-chunk.mjs';
 import { leaveOutUnused } from './leave-out.mjs';
+import { keepOnlineOnlyUninstalled } from './online-only.mjs';
 import { checkFirstPage, checkLeftOut, checkMapperChunk, checkRolldown } from './output-checks.mjs';
 import { preloadFirstPage } from './preload.mjs';
 
@@ -19,6 +20,9 @@ const START_LOADERS = [
   'node_modules/@ionic/core/components/ion-app.js',
   'node_modules/@ionic/core/components/ion-router-outlet.js',
 ];
+
+/** Sources that only publishing loads, and whatever they alone load: the PDF drawing and its library. */
+const ONLINE_SOURCES = ['src/platform/pdf-generator/drawing/drawn-pdf.ts'];
 
 /** Whether an option that is a flag or has a `scripts` flag (`optimization`, `sourceMap`) is on for scripts. */
 const forScripts = (option) => (typeof option === 'object' ? option.scripts !== false : !!option);
@@ -67,6 +71,7 @@ export default createBuilder(async function* (options, context) {
     }
     if (mergesFirstScreen(options)) await mergeFirstScreen(folders, START_SOURCES, START_LOADERS);
     await preloadFirstPage(folders, START_SOURCES);
+    await keepOnlineOnlyUninstalled(folders, ONLINE_SOURCES);
     const error = await checkOutput(context.workspaceRoot, folders, options).then(
       () => undefined,
       ({ message }) => message,

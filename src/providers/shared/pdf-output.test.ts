@@ -119,6 +119,15 @@ describe('PDF output', () => {
     expect(written).toEqual([]);
   });
 
+  it("publishes the A4 copy as the device's generator prints it", async () => {
+    const { shared, written } = await pdfOutput();
+
+    const pdf = await shared.menuCopyAsBlob('<p>menu</p>', 'a4');
+
+    expect(await pdf.text()).toBe('%PDF-1.4 menu');
+    expect(written).toEqual([]);
+  });
+
   it('fails the bytes with the generator error and shows nothing', async () => {
     const error = { message: 'WebView failed' };
     const { shared, messages } = await pdfOutput({ generator: () => Promise.reject(error) });
