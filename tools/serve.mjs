@@ -1,5 +1,6 @@
 // Serves the built app on the loopback address, with the single-page fallback to index.html,
-// compressed and cached as a production host serves it.
+// compressed and cached as a production host serves it, with the security headers a host sends
+// for it; nothing outside its folder, and nothing but GET and HEAD.
 import { createHash } from 'node:crypto';
 import { appendFileSync, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
