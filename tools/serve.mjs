@@ -190,20 +190,18 @@ export function serveApp({
   const reportAddress = reportFile ? `${prefix}${REPORT_PATH}` : undefined;
   const bodies = new Bodies();
   const startPage = join(base, 'index.html');
-  const headersOf = new Map();
+  let security = { tag: '', headers: {} };
   /** The security headers, read again from the start page when a new build replaces it. */
-  const security = () => {
-    if (!existsSync(startPage)) return securityHeaders('', { reportTo: reportAddress });
-    const { body, tag } = bodies.get(startPage);
-    if (!headersOf.has(tag)) {
-      headersOf.clear();
-      headersOf.set(tag, securityHeaders(body.toString('utf8'), { reportTo: reportAddress }));
+  const securityNow = () => {
+    const { body, tag } = existsSync(startPage) ? bodies.get(startPage) : { body: '', tag: 'none' };
+    if (security.tag !== tag) {
+      security = { tag, headers: securityHeaders(body.toString('utf8'), { reportTo: reportAddress }) };
     }
-    return headersOf.get(tag);
+    return security.headers;
   };
 
   const answer = (request, response) => {
-    for (const [name, value] of Object.entries(security())) response.setHeader(name, value);
+    for (const [name, value] of Object.entries(securityNow())) response.setHeader(name, value);
     let address;
     try {
       address = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
