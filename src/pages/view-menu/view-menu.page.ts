@@ -9,6 +9,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -20,7 +21,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { list, listCircle, menu } from 'ionicons/icons';
+import { list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
@@ -87,6 +88,7 @@ interface MenuAction {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonBackButton,
     IonTitle,
     IonContent,
@@ -109,6 +111,8 @@ export class ViewMenuPage implements ViewWillEnter {
 
   readonly titleViewMenu = 'Menu de ' + (currentProfile()?.name ?? '');
   readonly categories = signal<Category[]>([]);
+  /** Whether the menu shows as the copy for a guest's phone, the way guests read it. */
+  readonly phoneCopyShown = signal(false);
   /** True while the menu is being read. */
   readonly loading = signal(false);
   /** The load under way or last finished. */
@@ -140,7 +144,7 @@ export class ViewMenuPage implements ViewWillEnter {
   private readonly wrapper = viewChild.required<ElementRef<HTMLElement>>('wrapper');
 
   constructor() {
-    addIcons({ menu, listCircle, list });
+    addIcons({ menu, listCircle, list, phonePortraitOutline });
   }
 
   ionViewWillEnter(): void {
@@ -379,7 +383,7 @@ export class ViewMenuPage implements ViewWillEnter {
     console.log(qrCodeImage);
     const profile = currentProfile();
     if (profile) {
-      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile });
+      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile, sample: true });
       console.log('hmtlQrCodeLayout', poster);
       await this.sharedProvider.printInBrowser(poster);
     }

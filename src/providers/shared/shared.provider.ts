@@ -17,7 +17,7 @@ import type { GalleryChoice } from '../../pages/app-internal-gallery/gallery-pic
 import { judgeTypedName } from './delete-confirmation';
 import { GoogleLogin } from './google-login';
 import { isValidBase64, resolveImageReference } from './image-references';
-import { type HtmlToPdfOptions, PdfOutput } from './pdf-output';
+import { type HtmlToPdfOptions, type MenuCopy, PdfOutput } from './pdf-output';
 import { type ProgressBarKind, ProgressOverlays } from './progress-overlays';
 import { type QrPosterOptions, qrPosterMarkup } from './qr-poster-markup';
 
@@ -268,6 +268,10 @@ export class SharedProvider {
 
   promiseHtmlToPDFAsBlob(html: string): Promise<Blob> {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
+  }
+
+  menuCopyAsBlob(html: string, copy: MenuCopy): Promise<Blob> {
+    return this.pdfOutput.menuCopyAsBlob(html, copy);
   }
 
   /** The printable poster of the establishment's QR image, with the fonts of the app's page. */
