@@ -8,6 +8,7 @@ import { type DriveServer, FOLDER_TYPE, PDF_TYPE, startDriveServer } from '../sr
 import { seedMenu } from '../src/testing/menu-fixture';
 import { decodeQr } from '../src/testing/qr-decoder';
 import { messageBoxes } from './support/message-boxes';
+import { policyViolations } from './support/policy-violations';
 import { waitUntilKeptOffline } from './support/offline';
 import { pdfFontNames, pdfTitle } from './support/pdf-files';
 import { buildImage, storeImage } from './support/stored-database';
@@ -132,6 +133,7 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const messages = messageBoxes(page);
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
+  const refused = policyViolations(page);
 
   await page.goto(app.url);
   await waitUntilKeptOffline(page);
@@ -245,6 +247,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   expect(await printed()).toHaveLength(2);
 
   expect(logged.filter((line) => line.includes(TOKEN))).toEqual([]);
+  // Nothing of all this was refused by the Content-Security-Policy the app is served with.
+  expect(refused).toEqual([]);
 });
 
 test('a sign-in window the browser blocked opens from the tap the app asks for, and the menu is published', async ({

@@ -17,8 +17,9 @@ import { provideIonic } from './provide-ionic';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // Overlays render the app's own progress markup.
-    provideIonic({ innerHTMLTemplatesEnabled: true }),
+    // Alerts, toasts and overlays show their messages as text: no message markup is parsed, but
+    // the progress overlays' own (`ProgressOverlays`).
+    provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the database is open.
     provideRouter(routes, withDisabledInitialNavigation()),
