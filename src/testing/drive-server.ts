@@ -348,12 +348,14 @@ export async function startDriveServer({
   /**
    * Takes bytes sent to the session: the whole content without `Content-Range`, else the range
    * it names, which must start at the first byte still missing. The last byte makes the file.
+   * `whole` is false for what arrived of a body before its connection was cut.
    */
   const receive = (session: UploadSession, headers: IncomingHttpHeaders, bytes: Uint8Array, whole = true) => {
     if (session.done) return uploadState(session);
     const range = headers['content-range'];
     let first = 0;
-    let total = session.size ?? (range || !whole ? undefined : bytes.length);
+    // Without a range the body is the whole content, unless it was cut.
+    let total = whole && !range ? bytes.length : session.size;
     if (range) {
       const named = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(range);
       if (!named) throw new DriveError(400, `Invalid Content-Range: ${range}`);
@@ -369,7 +371,7 @@ export async function startDriveServer({
         `The upload holds ${session.bytes.length} bytes: the next range starts there`,
       );
     }
-    if (session.size !== undefined && total !== session.size) {
+    if (session.size !== undefined && total !== undefined && total !== session.size) {
       throw new DriveError(400, 'The size differs from X-Upload-Content-Length');
     }
     session.bytes = new Uint8Array(Buffer.concat([session.bytes, bytes]));

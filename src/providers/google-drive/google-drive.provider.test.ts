@@ -906,6 +906,20 @@ describe('GoogleDriveProvider', () => {
       routes: [],
     },
     {
+      failure:
+        'a connection lost during an upload, the question how much arrived unanswered too, is no connection',
+      arrange: async () => {
+        server.seed({ name: 'bar_do_ze_7.pdf', parents: [seedFolder().id], content: OLD_CONTENT });
+        server.cutNextUpload(10);
+        server.failNext('uploadStatus', 0);
+        return undefined;
+      },
+      status: 0,
+      shown: [NO_NETWORK_MESSAGE],
+      logged: ['updateFilesInDrive failed:', 'ERR_NETWORK'],
+      routes: ['list', 'replaceContent', 'uploadContent', 'uploadStatus'],
+    },
+    {
       failure: 'a refused content replacement is told and ends the publication, keeping the old content',
       arrange: async () => {
         server.seed({ name: 'bar_do_ze_7.pdf', parents: [seedFolder().id], content: OLD_CONTENT });
@@ -933,7 +947,7 @@ describe('GoogleDriveProvider', () => {
     const url = await arrange();
     const client = url ? await openDrive(url) : { drive, messages };
 
-    const failure = await publish({ fileBlob: menuPdf('April') }, client.drive).catch(
+    const failure = await onFakeClock(() => publish({ fileBlob: menuPdf('April') }, client.drive)).catch(
       (reason: unknown) => reason,
     );
 
@@ -943,6 +957,8 @@ describe('GoogleDriveProvider', () => {
     expect(takeRoutes()).toEqual(routes);
     for (const { content } of pdfs()) expect(content).toEqual(OLD_CONTENT);
     expect(error.mock.calls.map(([line]) => line)).toEqual(logged);
+    // Told at once: none of these is worth another try.
+    expect(log.mock.calls.filter(([line]) => String(line).includes('trying again'))).toEqual([]);
   });
 
   it('feeds the progress of the upload and of the replacement to the progress overlay', async () => {
