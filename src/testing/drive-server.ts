@@ -532,8 +532,12 @@ export async function startDriveServer({
     const address = new URL(request.url ?? '/', 'http://drive.local');
     // Taken now: a request left unread lets go of its socket.
     const { socket } = request;
+    // While a cut is to come, every connection ends with its answer, so that the request cut
+    // comes on a connection of its own: Chromium sends a request again by itself, whole, when a
+    // connection it had used before breaks under it.
+    const closing = cutAfter === undefined ? {} : { Connection: 'close' };
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS).end();
+      response.writeHead(204, { ...CORS_HEADERS, ...closing }).end();
       return;
     }
     const match = routes.flatMap((route) => {
@@ -599,7 +603,7 @@ export async function startDriveServer({
     record.status = reply.status;
     const typed = reply.body === undefined ? {} : { 'Content-Type': 'application/json; charset=UTF-8' };
     response
-      .writeHead(reply.status, { ...CORS_HEADERS, ...typed, ...reply.headers })
+      .writeHead(reply.status, { ...CORS_HEADERS, ...closing, ...typed, ...reply.headers })
       .end(reply.body === undefined ? undefined : JSON.stringify(reply.body));
   };
 
