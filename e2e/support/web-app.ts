@@ -90,7 +90,9 @@ export async function fakeGoogle(
   await context.route(`${DRIVE_HOST}/**`, async (route) => {
     if (!online()) return route.abort('internetdisconnected');
     const response = await route.fetch({ url: route.request().url().replace(DRIVE_HOST, drive.url) });
-    return route.fulfill({ response });
+    // An upload session's address, on Google's host as Drive gives it.
+    const location = response.headers()['location']?.replace(drive.url, DRIVE_HOST);
+    return route.fulfill({ response, headers: { ...response.headers(), ...(location ? { location } : {}) } });
   });
 }
 
