@@ -1,11 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
-import { seedMenu } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
 import { waitUntilKeptOffline } from './support/offline';
-import { buildImage, storeImage } from './support/stored-database';
-import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
+import { fakeGoogle, openWithMenu, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
 
 const TOKEN = 'ya29.a0-offline-access-token';
 const QR_CODE_NOTICE = expect.stringContaining('Quando você gerar o QrCode');
@@ -43,14 +41,7 @@ test('with the service worker in charge and no connection, publishing says so at
       toGoogle.push({ url: request.url(), byWorker: request.serviceWorker() !== null });
     }
   });
-  await page.goto(`${app.url}/assets/imgs/noImg.png`);
-  await storeImage(
-    page,
-    await buildImage((dataSource) =>
-      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água'] }]),
-    ),
-  );
-  await page.goto(app.url);
+  await openWithMenu(page, app);
   await waitUntilKeptOffline(page);
   const viewer = page.locator('ion-card', { hasText: 'Bar do Zé' }).getByRole('button', { name: 'Ver Menu' });
   await viewer.click();

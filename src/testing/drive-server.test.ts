@@ -3,7 +3,6 @@ import { FOLDER_TYPE, PDF_TYPE, type DriveServer, startDriveServer } from './dri
 const TOKEN = 'test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
 const pdf = () => new Blob(['%PDF-1.7 menu %%EOF'], { type: PDF_TYPE });
-const json = (value: unknown) => new Blob([JSON.stringify(value)], { type: 'application/json' });
 
 const METADATA_TYPE = 'application/json; charset=UTF-8';
 const UPLOAD = '/upload/drive/v3/files?uploadType=resumable';

@@ -34,6 +34,17 @@ const INSTALL = 'a6f1c9e2-0b7d-4e8a-9c3f-5d2e1b0a7c64';
 const MARK = `${INSTALL}:7`;
 
 const OLD_CONTENT = new TextEncoder().encode('%PDF-1.4 the menu printed last month');
+/** The requests of a first publication on a Drive account. */
+const FIRST_PUBLICATION = [
+  'list',
+  'create',
+  'list',
+  'upload',
+  'uploadContent',
+  'readPermissions',
+  'createPermission',
+  'readFile',
+];
 
 /** A small PDF whose bytes say what it is, padded to `size` bytes when asked. */
 function menuPdf(text: string, size = 0): Blob {
@@ -127,16 +138,7 @@ describe('GoogleDriveProvider', () => {
     {
       situation: 'first publication on this Drive account',
       seed: (): void => undefined,
-      routes: [
-        'list',
-        'create',
-        'list',
-        'upload',
-        'uploadContent',
-        'readPermissions',
-        'createPermission',
-        'readFile',
-      ],
+      routes: FIRST_PUBLICATION,
     },
     {
       situation: 'folder exists, the PDF does not',
@@ -498,16 +500,7 @@ describe('GoogleDriveProvider', () => {
         server.trash(folder.id);
         return old;
       },
-      routes: [
-        'list',
-        'create',
-        'list',
-        'upload',
-        'uploadContent',
-        'readPermissions',
-        'createPermission',
-        'readFile',
-      ],
+      routes: FIRST_PUBLICATION,
       folders: 2,
       newLink: true,
     },
@@ -803,17 +796,7 @@ describe('GoogleDriveProvider', () => {
         refusal: 'an expired token at the listing',
         arrange: () => undefined,
         token: REFUSED_TOKEN,
-        routes: [
-          'list',
-          'list',
-          'create',
-          'list',
-          'upload',
-          'uploadContent',
-          'readPermissions',
-          'createPermission',
-          'readFile',
-        ],
+        routes: ['list', ...FIRST_PUBLICATION],
       },
       {
         refusal: 'a 401 halfway',
