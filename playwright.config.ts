@@ -18,6 +18,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // A `test.only` left in a file would run that test alone and pass.
+  forbidOnly: !!process.env['CI'],
   reporter: process.env['CI'] ? 'line' : 'list',
   timeout: 30_000,
   use: {

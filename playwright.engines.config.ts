@@ -14,6 +14,8 @@ export default defineConfig({
   testMatch: '*.walk.ts',
   workers: 3,
   retries: 0,
+  // A `test.only` left in a file would run that test alone and pass.
+  forbidOnly: !!process.env['CI'],
   reporter: process.env['CI'] ? 'line' : 'list',
   timeout: 90_000,
   use: { baseURL: `http://127.0.0.1:${PORT}` },

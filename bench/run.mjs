@@ -17,6 +17,7 @@ import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { appMadeExample, menuImage } from './menu-image.mjs';
 import { captureSize, exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
+import { capturedMenu, drawingBundle, measureCopies, slow4gMs } from './published-copies.mjs';
 import { measureSlowStarts } from './slow-start.mjs';
 import { storeImage } from './stored-image.mjs';
 
@@ -46,6 +47,11 @@ const LONG_LIST_GOAL_MS = 300;
 const BACKUP_ITEMS = 10_000;
 /** The most Drive's multipart upload takes, which the published PDF goes through. */
 const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
+/** The menu besides the example whose published copies are measured. */
+const COPIES_ITEMS = 1000;
+/** The most each published copy of the example may weigh, and the guest's wait for the phone copy. */
+const COPY_GOAL_BYTES = { a4: 400_000, phone: 300_000 };
+const GUEST_GOAL_MS = 2000;
 /** What making the example menu may take, tap to overlay closed. */
 const EXAMPLE_GOAL_MS = 400;
 /** How much slower than the blank starter the home screen with the example stored may show on slow 4G. */
@@ -57,6 +63,7 @@ function placeBenchFiles() {
   mkdirSync(dir, { recursive: true });
   copyFileSync('node_modules/sql.js/dist/sql-wasm-browser.js', join(dir, 'sql-wasm-browser.js'));
   copyFileSync('bench/ionic-shell.html', join(dir, 'ionic-shell.html'));
+  copyFileSync('bench/copies.html', join(dir, 'copies.html'));
   copyFileSync('node_modules/fflate/umd/index.js', join(dir, 'fflate.js'));
   cpSync('node_modules/@ionic/core/dist/ionic', join(dir, 'ionic'), { recursive: true });
   copyFileSync('node_modules/@ionic/core/css/ionic.bundle.css', join(dir, 'ionic', 'ionic.bundle.css'));
@@ -350,6 +357,16 @@ try {
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
   const exampleCapture = await captureSize(viewer.html, pictured, pictured.pictured);
   const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
+  const drawing = await drawingBundle();
+  const copies = [
+    { items: pictured.items, ...(await measureCopies(browser, server.url, viewer.html, drawing, RUNS)) },
+  ];
+  const copiesMenu = await largeMenuImage(pictured, COPIES_ITEMS);
+  const copiesHtml = await capturedMenu(browser, server.url, copiesMenu);
+  copies.push({
+    items: copiesMenu.items,
+    ...(await measureCopies(browser, server.url, copiesHtml, drawing, RUNS)),
+  });
   const large = [];
   const backups = [await measureBackup(browser, server.url, await photographedMenu(pictured), RUNS)];
   for (const items of LARGE) {
@@ -535,6 +552,38 @@ try {
       `no pictures: ${MB(small.pdf.bareBytes)}; ${uploadGoal}`,
     ],
     [sized('menu PDF size', big), MB(big.pdf.bytes), `no pictures: ${MB(big.pdf.bareBytes)}; ${uploadGoal}`],
+    ...copies.flatMap(({ items, a4, phone }) => {
+      const menu = (label) => `${label} (${items.toLocaleString('en-US')} items)`;
+      const goal = (copy) => (items === pictured.items ? `; goal: at most ${kb(COPY_GOAL_BYTES[copy])}` : '');
+      return [
+        [
+          menu('published A4 copy, drawn'),
+          ms(a4.ms),
+          `Chromium's A4 print of the same capture: ${ms(a4.print.ms)}`,
+        ],
+        [
+          menu('published A4 copy size'),
+          kb(a4.bytes),
+          `Chromium's print: ${kb(a4.print.bytes)}${goal('a4')}`,
+        ],
+        [
+          menu('published phone copy, drawn'),
+          ms(phone.ms),
+          `Chromium's print 100 mm wide of the same capture: ${ms(phone.print.ms)}`,
+        ],
+        [
+          menu('published phone copy size'),
+          kb(phone.bytes),
+          `Chromium's print: ${kb(phone.print.bytes)}${goal('phone')}`,
+        ],
+        [
+          menu("guest's phone copy, slow 4G"),
+          ms(slow4gMs(phone.bytes)),
+          `the A4 copy: ${ms(slow4gMs(a4.bytes))}; one round trip of 150 ms, then the bytes at 1.6 Mbit/s` +
+            (items === pictured.items ? `; goal: at most ${ms(GUEST_GOAL_MS)}` : ''),
+        ],
+      ];
+    }),
     ...backups.flatMap((backup) => [
       [
         `backup, tap to download (${backup.items.toLocaleString('en-US')} items)`,

@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
+import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
+import { FORMAT_ONE_FILES, FORMAT_ONE_KEYS, formatOneBackup } from '../src/testing/earlier-backup';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
@@ -242,4 +244,45 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
     expect(await fresh.evaluate(() => 'emptyHomeShown' in window)).toBe(false);
     await fresh.context().close();
   }
+});
+
+test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy', async ({
+  page,
+}) => {
+  const messages = messageBoxes(page);
+  const earlier = await buildEarlierImage(1, FIRST_SCHEMA_MENU);
+  const saved = test.info().outputPath('cardapio-02-06-2025.zip');
+  writeFileSync(saved, formatOneBackup(earlier));
+  await page.goto('/');
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await expect(card(page, 'Tarumbé')).toHaveCount(1);
+
+  await chooseBackup(page, saved);
+  const question = page.locator('ion-alert');
+  await expect(question).toContainText(
+    'A cópia tem 1 estabelecimento, 2 categorias, 3 itens, de 02/06/2025.',
+  );
+  await question.getByRole('button', { name: 'Substituir tudo' }).click();
+
+  await expect.poll(() => messages).toEqual(['Cópia de segurança restaurada.']);
+  await expect(card(page, 'Tarumbé')).toHaveCount(0);
+  await expect(card(page, 'Bar do Zé').getByTestId('itemsCount')).toHaveText('3');
+  const [profiles, categories, items] = await everyRow(page);
+  const [profilesBefore, categoriesBefore, itemsBefore] = await Promise.all(
+    ['profile', 'category', 'item'].map((table) => queryImage(earlier, `SELECT * FROM "${table}"`)),
+  );
+  expect(profiles).toEqual(profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null })));
+  expect([categories, items]).toEqual([categoriesBefore, itemsBefore]);
+  expect(await files(page)).toEqual({
+    [`browser-files://data/${FIRST_SCHEMA_LOGO}`]: Array.from(FORMAT_ONE_FILES.get(FIRST_SCHEMA_LOGO)!),
+    'browser-files://data/qrCode_profileId_1.png': Array.from(
+      FORMAT_ONE_FILES.get('qrCode_profileId_1.png')!,
+    ),
+  });
+  expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(FORMAT_ONE_KEYS);
+
+  await card(page, 'Bar do Zé').getByRole('button', { name: 'Editar' }).click();
+  await expect(page.getByRole('button', { name: /^Cópia publicada/ })).toHaveAccessibleName(
+    'Cópia publicada, Folha A4 (como impressa)',
+  );
 });

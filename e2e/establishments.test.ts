@@ -199,3 +199,53 @@ test('without the device bridge the photo buttons give pictures shipped with the
   await page.getByRole('button', { name: 'Deletar' }).click();
   await expect(page.locator('.profileForm__preview')).toHaveAttribute('src', '../../assets/imgs/noImg.png');
 });
+
+test('the published copy is the A4 sheet until the phone copy is chosen, by keyboard too, and each establishment keeps its own', async ({
+  page,
+}) => {
+  const choice = page.getByRole('button', { name: /^Cópia publicada/ });
+  const create = async (name: string, choose?: () => Promise<void>) => {
+    await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
+    await expect(choice).toHaveAccessibleName('Cópia publicada, Folha A4 (como impressa)');
+    await page.getByLabel('Nome do Seu Restaurante').fill(name);
+    await choose?.();
+    await page.getByRole('button', { name: 'Salvar' }).click();
+    await expect(card(page, name)).toBeVisible();
+  };
+  await page.goto('/');
+
+  await create('Lanchonete');
+  await create('Pastelaria', async () => {
+    await expect(choice).toHaveAccessibleDescription(
+      'O QR Code leva a esta cópia do cardápio; o link continua o mesmo.',
+    );
+    await choice.focus();
+    await page.keyboard.press('Enter');
+    const options = page.locator('ion-popover');
+    await expect(options.getByRole('radio', { name: 'Folha A4 (como impressa)' })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Space');
+    await expect(options).toHaveCount(0);
+    await expect(choice).toHaveAccessibleName('Cópia publicada, Para celular');
+  });
+  await expect
+    .poll(() => storedProfiles(page, 'name, publishedCopy'))
+    .toEqual([
+      { name: 'Lanchonete', publishedCopy: null },
+      { name: 'Pastelaria', publishedCopy: 'phone' },
+    ]);
+
+  await card(page, 'Pastelaria').getByRole('button', { name: 'Editar' }).click();
+  await expect(choice).toHaveAccessibleName('Cópia publicada, Para celular');
+  // A tap lands on the select's text; its button is there for the keyboard and screen readers.
+  await page.locator('app-profile-regsiter-or-edit ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Folha A4 (como impressa)' }).click();
+  await expect(choice).toHaveAccessibleName('Cópia publicada, Folha A4 (como impressa)');
+  await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
+  await expect
+    .poll(() => storedProfiles(page, 'name, publishedCopy'))
+    .toEqual([
+      { name: 'Lanchonete', publishedCopy: null },
+      { name: 'Pastelaria', publishedCopy: 'a4' },
+    ]);
+});

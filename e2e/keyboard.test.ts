@@ -182,6 +182,7 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
       'Selecionar foto da Galeria',
       'Imagens do app',
       'Deletar',
+      'Cópia publicada, Folha A4 (como impressa)',
       'Editar',
       'Voltar',
     ],

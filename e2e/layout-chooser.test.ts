@@ -77,17 +77,24 @@ test('choosing the second layout stores it and the menu comes back in it, captur
   expect(menus[0]).not.toContain('velmoMenu');
 });
 
-test('the default layout is stored by name when chosen, and from the keyboard too', async ({ page }) => {
-  await openChooser(page);
-  expect(await storedTemplate(page)).toEqual([{ _template: null }]);
+for (const [key, layout, template] of [
+  ['Enter', 'velmo-menu', 'VelmoMenuComponent'],
+  ['Space', 'black-orange-menu', 'BlackOrangeMenuComponent'],
+] as const) {
+  test(`a layout is chosen from the keyboard with ${key}, and stored by name (${template})`, async ({
+    page,
+  }) => {
+    await openChooser(page);
+    expect(await storedTemplate(page)).toEqual([{ _template: null }]);
 
-  await page.locator('app-select-menu velmo-menu').focus();
-  await page.keyboard.press('Enter');
+    await page.locator(`app-select-menu ${layout}`).focus();
+    await page.keyboard.press(key);
 
-  await expect(page.locator('app-view-menu #myId > velmo-menu')).toBeVisible();
-  await expect(page.locator('app-select-menu')).toHaveCount(0);
-  expect(await storedTemplate(page)).toEqual([{ _template: 'VelmoMenuComponent' }]);
-});
+    await expect(page.locator(`app-view-menu #myId > ${layout}`)).toBeVisible();
+    await expect(page.locator('app-select-menu')).toHaveCount(0);
+    expect(await storedTemplate(page)).toEqual([{ _template: template }]);
+  });
+}
 
 test('leaving by the back arrow keeps the layout', async ({ page }) => {
   await openChooser(page);

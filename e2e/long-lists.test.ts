@@ -70,6 +70,46 @@ test('a long item list draws the cards on screen, reaches its last one, and cuts
   await expect(page.locator('app-item-register-or-edit').getByLabel('Nome do Item')).toHaveValue(LONG_NAME);
 });
 
+test('a drawn card that takes no room for a while, as those of a hidden screen do, leaves the list as it is', async ({
+  page,
+}) => {
+  const list = await openItems(page);
+  await scrollToRow(list, 100);
+  await expect(list.getByText('Suco 101', { exact: true })).toBeInViewport();
+
+  const redrawn = await list.getByRole('list').evaluate(async (rows: HTMLElement) => {
+    const frames = async (count: number) => {
+      for (let frame = 0; frame < count; frame++) await new Promise(requestAnimationFrame);
+    };
+    // The scroll's cards drawn, and measured, first.
+    await frames(3);
+    const changes: string[] = [];
+    const watcher = new MutationObserver((records) =>
+      changes.push(
+        ...records.map((record) => (record.type === 'childList' ? 'cards' : rows.style.paddingTop)),
+      ),
+    );
+    watcher.observe(rows, { childList: true, attributeFilter: ['style'] });
+    const card = rows.querySelector<HTMLElement>('[role="listitem"]')!;
+    // Until the list has been told of the card's new height, and has had the frames to draw again.
+    const display = (value: string) =>
+      new Promise<void>((told) => {
+        const observer = new ResizeObserver(() => {
+          if (card.style.display === value) return told(observer.disconnect());
+          card.style.display = value;
+        });
+        observer.observe(card);
+      }).then(() => frames(3));
+    await display('none');
+    await display('');
+    watcher.disconnect();
+    return changes;
+  });
+
+  // Its height is no row's: the others keep theirs, and the list draws the same cards at the same places.
+  expect(redrawn).toEqual([]);
+});
+
 test('a card carried down a long list by its arrow stays in sight and keeps the focus', async ({ page }) => {
   const list = await openItems(page);
   await expect(list.getByRole('heading', { level: 1 })).toBeFocused();
@@ -141,6 +181,38 @@ test('the reorder dialog carries the last row of a long list to its top, and mov
   await expect(list.locator('.items__name').nth(1)).toHaveText(`Suco ${COUNT}`);
   const order = ['Suco 1', `Suco ${COUNT}`, LONG_NAME, ...NAMES.slice(2, -1)];
   await expect.poll(async () => (await storedItems(page)).map((item) => item.name)).toEqual(order);
+});
+
+test('a row dropped in the reorder dialog lands where its copy shows, even before the scroll that carried it is told', async ({
+  page,
+}) => {
+  const list = await openItems(page);
+  const dialog = await openDialog(list.getByRole('button', { name: 'Organizar Itens' }));
+  // Away from the list's edges, where a held row scrolls it.
+  const handle = (await dialog.getByRole('button', { name: 'Mover Suco 5', exact: true }).boundingBox())!;
+  await page.evaluate(() =>
+    document.addEventListener(
+      'pointerdown',
+      (down) => ((window as unknown as { heldPointer?: number }).heldPointer = down.pointerId),
+      { capture: true, once: true },
+    ),
+  );
+  await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+  await page.mouse.down();
+
+  // The list moves ten rows on under the still finger, which lifts in the same task: no scroll
+  // event has been handled since.
+  await dialog.locator('ion-content').evaluate(async (content) => {
+    const scroller = await (content as HTMLIonContentElement).getScrollElement();
+    const row = content.querySelector('ion-item')!.getBoundingClientRect().height;
+    const pointerId = (window as unknown as { heldPointer: number }).heldPointer;
+    scroller.scrollTop += 10 * row;
+    document.dispatchEvent(new PointerEvent('pointerup', { pointerId, isPrimary: true }));
+  });
+  await page.mouse.up();
+
+  await expect(dialog.getByRole('status')).toHaveText(`Suco 5: posição 15 de ${COUNT}`);
+  await expect(dialog.locator('#myCustomId14')).toHaveText('Suco 5');
 });
 
 test('every row of a long checklist is reached with Tab, and its ticks stay through searches until "OK"', async ({

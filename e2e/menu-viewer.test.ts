@@ -5,7 +5,6 @@ import sharp from 'sharp';
 
 import { Profile } from '../src/entities/profile';
 import { environment } from '../src/environments/environment';
-import { QR_CODE_ENCODING } from '../src/providers/shared/qr-poster-markup';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { decodeQrDataUrl } from '../src/testing/qr-decoder';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
@@ -183,11 +182,11 @@ test('without the device bridge the QR action logs a sample poster, records the 
   expect(poster).toContain('Bar QR &lt;img src=x onerror=alert(1)&gt;');
   const qrCodeImage = /<img src="(data:image\/png;base64,[^"]+)"/.exec(poster)![1];
   expect(await decodeQrDataUrl(qrCodeImage)).toBe(environment.qrCodePlaceholderLink);
-  // The web view's encoder draws on a canvas: at the poster's width too.
+  // The web view's encoder draws on a canvas: at the poster's width too, 120 mm at 300 dpi.
   const picture = await sharp(
     Buffer.from(qrCodeImage.slice(qrCodeImage.indexOf(',') + 1), 'base64'),
   ).metadata();
-  expect(picture.width).toBe(QR_CODE_ENCODING.width);
+  expect(picture.width).toBe(1418);
 
   // Printed, it carries the establishment's name as its title, in the embedded Roboto.
   const generator = new ChromiumPdfGenerator(browser);
@@ -267,3 +266,51 @@ test('a stored currency code prices the whole menu', async ({ page }) => {
   await expect(prices.filter({ hasText: '€69.90' }).first()).toBeVisible();
   await expect(prices.filter({ hasText: 'R$' })).toHaveCount(0);
 });
+
+for (const [template, element] of [
+  ['VelmoMenuComponent', 'velmo-menu'],
+  ['BlackOrangeMenuComponent', 'black-orange-menu'],
+]) {
+  test(`in ${template}, the viewer shows the copy for a guest's phone when asked, head block on top`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await storeImage(
+      page,
+      await buildImage(async (dataSource) => {
+        const profile = await saveTarumbe(dataSource);
+        profile.template = template;
+        await dataSource.getRepository(Profile).save(profile);
+      }),
+    );
+    await openMenu(page, 'Tarumbé');
+    const menu = page.locator(`#myId > ${element}`);
+    const row = menu.locator('.itemNameAndPrice').first();
+    const head = menu.locator('.menuHead');
+    const toggle = page.getByRole('button', { name: 'Ver como no celular' });
+    await expect(head).toBeHidden();
+    const printedSize = await row.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect(head).toBeVisible();
+    await expect(head.locator('.menuHeadName')).toHaveText('Tarumbé');
+    // 100 mm wide, as the published phone copy's page, and type no smaller than 12 pt (16 px) there.
+    expect((await page.locator('#myId').boundingBox())!.width).toBeCloseTo((100 * 96) / 25.4, 0);
+    const sizes = await menu.evaluate((root) =>
+      [...root.querySelectorAll('*')]
+        .filter((element) =>
+          [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent!.trim()),
+        )
+        .map((element) => parseFloat(getComputedStyle(element).fontSize)),
+    );
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(16);
+    expect(await row.evaluate((element) => parseFloat(getComputedStyle(element).fontSize))).toBeLessThan(
+      printedSize,
+    );
+
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await expect(head).toBeHidden();
+  });
+}

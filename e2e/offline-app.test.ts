@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -13,6 +12,10 @@ import { serveFolder } from './support/serve-folder';
 import { fillNewEstablishment, openCategories } from './support/screens';
 
 const APP_ROOT = process.env['APP_ROOT'] ?? 'dist/app/browser';
+/** A later build of the same app, which differs in a setting its code reads (see package.json). */
+const NEXT_APP_ROOT = process.env['NEXT_APP_ROOT'] ?? 'dist/app-next/browser';
+const entryScript = (root: string) =>
+  /<script src="(main-\w+\.js)"/.exec(readFileSync(join(root, 'index.html'), 'utf8'))![1];
 const ESTABLISHMENT = 'Quiosque da Praia';
 const PASTA = readFileSync(
   'src/assets/imagesInternalGallery/imagesWidth190Category/pratoDeMacarrao.webp',
@@ -145,38 +148,38 @@ test('a new build is taken up on the next start, never under the owner, and the 
     await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
     await waitUntilKeptOffline(page);
 
-    // The next build: its start page differs, and its manifest says so.
-    const index = readFileSync(join(root, 'index.html'), 'utf8').replace(
-      '</head>',
-      '<meta name="app-build" content="next" /></head>',
-    );
-    writeFileSync(join(root, 'index.html'), index);
-    const manifest = JSON.parse(readFileSync(join(root, 'ngsw.json'), 'utf8'));
-    manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
-    writeFileSync(join(root, 'ngsw.json'), JSON.stringify(manifest));
-    const build = () => page.locator('meta[name="app-build"]');
+    // The next build, made after this visit, takes the place of the first on the host.
+    const first = entryScript(root);
+    const next = entryScript(NEXT_APP_ROOT);
+    expect(next).not.toBe(first);
+    rmSync(root, { recursive: true });
+    cpSync(NEXT_APP_ROOT, root, { recursive: true });
+    const running = () => page.locator('script[src^="main-"]');
 
     // A start finds the new build and readies it, but goes on with the one it started with.
     await page.reload();
     await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
-    await expect(build()).toHaveCount(0);
+    await expect(running()).toHaveAttribute('src', first);
+    type Flags = { sameStart?: boolean; update?: { type: string; error?: string } };
     await page.evaluate(() => {
-      const flags = window as unknown as { sameStart?: boolean; newBuildReady?: boolean };
+      const flags = window as unknown as Flags;
       flags.sameStart = true;
       navigator.serviceWorker.addEventListener('message', ({ data }) => {
-        if (data?.type === 'VERSION_READY') flags.newBuildReady = true;
+        if (data?.type === 'VERSION_READY' || data?.type === 'VERSION_INSTALLATION_FAILED') {
+          flags.update = { type: data.type, error: data.error };
+        }
       });
     });
-    await page.waitForFunction(() => (window as unknown as { newBuildReady?: boolean }).newBuildReady, null, {
-      timeout: 60_000,
-    });
+    await page.waitForFunction(() => (window as unknown as Flags).update, null, { timeout: 60_000 });
+    // A failed installation says why: a file that differs from its hash in the manifest, say.
+    expect(await page.evaluate(() => (window as unknown as Flags).update)).toEqual({ type: 'VERSION_READY' });
     // A reload on that news would follow it at once: give it the time to show.
     await page.waitForTimeout(1_000);
-    expect(await page.evaluate(() => (window as unknown as { sameStart?: boolean }).sameStart)).toBe(true);
-    await expect(build()).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as Flags).sameStart)).toBe(true);
+    await expect(running()).toHaveAttribute('src', first);
 
     await page.reload();
-    await expect(build()).toHaveAttribute('content', 'next');
+    await expect(running()).toHaveAttribute('src', next);
     await expect(page.locator('ion-card', { hasText: ESTABLISHMENT })).toBeVisible();
   } finally {
     server.kill();

@@ -5,10 +5,24 @@ import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { QrcodeEncoder } from '../src/platform/qr-encoder/qrcode-encoder';
-import { QR_CODE_ENCODING, qrPosterMarkup } from '../src/providers/shared/qr-poster-markup';
+import {
+  QR_CODE_ENCODING,
+  qrPosterMarkup,
+  SAMPLE_POSTER_MARK,
+  SAMPLE_POSTER_NOTICE,
+} from '../src/providers/shared/qr-poster-markup';
 import { decodeQr } from '../src/testing/qr-decoder';
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { pdfFontNames, pdfTitle } from './support/pdf-files';
+import {
+  measurePoster,
+  PHONE_GENERATOR,
+  POSTER_PRINTERS,
+  PRINT_DIALOG,
+  type PosterGeometry,
+  pdfPages,
+  pdfWords,
+} from './support/printed-poster';
 
 /** Links as Drive hands them out: a file id of 33 characters. */
 const LINKS = [
@@ -131,3 +145,110 @@ for (const [index, link] of LINKS.entries()) {
     expect(await decodeQr(photo)).toBe(link);
   });
 }
+
+/** A name of two lines, each of them to be centred on its own. */
+const TWO_LINE_NAME = 'Restaurante e Pizzaria Tarumbé da Família Silva';
+/**
+ * The widest white a print may leave along an edge: Chromium rounds the page to whole dots of its
+ * own, and the phone's stand-in prints on paper of 8.27 by 11.7 inches, a third of a millimetre
+ * wider than A4. Any margin a printer or a body adds is wider: 2 mm and up.
+ */
+const EDGE_MM = 0.6;
+
+/**
+ * The poster as drawn, on one A4 page: the orange reaching every edge, the black panel 80% of the
+ * page's height with orange above and below it, each line of the name centred across the page,
+ * and the code 120 mm wide, centred too.
+ */
+function expectAsDrawn(file: string, poster: PosterGeometry): void {
+  const pages = pdfPages(file);
+  expect(pages.count).toBe(1);
+  expect(Math.abs(pages.width - 210)).toBeLessThan(1);
+  expect(Math.abs(pages.height - 297)).toBeLessThan(1);
+  for (const margin of Object.values(poster.margins)) expect(margin).toBeLessThanOrEqual(EDGE_MM);
+  const panelHeight = poster.panel.end - poster.panel.start;
+  expect(panelHeight / poster.page.height).toBeGreaterThanOrEqual(0.78);
+  expect(panelHeight / poster.page.height).toBeLessThanOrEqual(0.82);
+  expect(poster.orangeAbove).toBeGreaterThan(0.08 * poster.page.height);
+  expect(poster.orangeBelow).toBeGreaterThan(0.08 * poster.page.height);
+  expect(Math.abs(poster.orangeAbove - poster.orangeBelow)).toBeLessThan(2 * EDGE_MM);
+  expect(poster.nameLineOffsets.length).toBeGreaterThan(0);
+  for (const offset of poster.nameLineOffsets) expect(Math.abs(offset)).toBeLessThanOrEqual(2);
+  const { across, down } = poster.code;
+  expect(Math.abs(across.end - across.start - 120)).toBeLessThanOrEqual(1);
+  expect(Math.abs(down.end - down.start - 120)).toBeLessThanOrEqual(1);
+  expect(Math.abs((across.start + across.end) / 2 - poster.page.width / 2)).toBeLessThanOrEqual(1);
+}
+
+for (const printer of POSTER_PRINTERS) {
+  test(`on ${printer.name} the poster prints as drawn: one A4 page in orange to every edge, the panel 80% of its height, the name and the code centred`, async ({
+    browser,
+    baseURL,
+  }, testInfo) => {
+    const qrCodeImage = await new QrcodeEncoder().toDataUrl(LINKS[0], QR_CODE_ENCODING);
+    for (const name of ['Bar do Zé', TWO_LINE_NAME]) {
+      const html = await qrPosterMarkup({ qrCodeImage, profile: { name } }, baseURL!);
+      const file = testInfo.outputPath(`${name.length}.pdf`);
+      await printer.print(browser, html, file);
+      const poster = await measurePoster(file, testInfo.outputPath(`${name.length}`));
+      expectAsDrawn(file, poster);
+      expect(poster.nameLineOffsets).toHaveLength(name === TWO_LINE_NAME ? 2 : 1);
+      expect(poster.mark).toBeUndefined();
+    }
+  });
+}
+
+test('a long name gives way to the code: the poster stays one page, its code whole and 120 mm wide', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  const qrCodeImage = await new QrcodeEncoder().toDataUrl(LINKS[1], QR_CODE_ENCODING);
+  const name = 'Restaurante, Pizzaria e Churrascaria '.repeat(5);
+  const html = await qrPosterMarkup({ qrCodeImage, profile: { name } }, baseURL!);
+  const file = testInfo.outputPath('qrCodeMenu.pdf');
+  await PHONE_GENERATOR.print(browser, html, file);
+
+  expectAsDrawn(file, await measurePoster(file, testInfo.outputPath('poster')));
+  const picture = testInfo.outputPath('poster.png');
+  expect(await decodeQr(readFileSync(picture))).toBe(LINKS[1]);
+});
+
+test('the sample poster says "EXEMPLO" across its code and, in one line under it, that the code does not lead to the menu; a real one says neither', async ({
+  browser,
+  baseURL,
+}, testInfo) => {
+  const qrCodeImage = await new QrcodeEncoder().toDataUrl('https://www.google.com/drive/', QR_CODE_ENCODING);
+  for (const sample of [true, false]) {
+    const html = await qrPosterMarkup({ qrCodeImage, profile: { name: 'Bar do Zé' }, sample }, baseURL!);
+    const file = testInfo.outputPath(`${sample}.pdf`);
+    // The web app prints the sample in its print dialog.
+    await PRINT_DIALOG.print(browser, html, file);
+    const poster = await measurePoster(file, testInfo.outputPath(`${sample}`));
+    expectAsDrawn(file, poster);
+    // Turned across the code, the mark reads as a word only in the raw text's order.
+    const lines = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).split('\n');
+    const words = pdfWords(file);
+    const notice = SAMPLE_POSTER_NOTICE.toUpperCase().split(' ');
+
+    if (!sample) {
+      expect(lines).not.toContain(SAMPLE_POSTER_MARK);
+      expect(words.map((word) => word.text)).not.toContain(notice[0]);
+      expect(poster.mark).toBeUndefined();
+      continue;
+    }
+    expect(lines.filter((line) => line === SAMPLE_POSTER_MARK)).toHaveLength(1);
+    // The mark crosses the code from side to side, over its middle.
+    const { code, mark } = poster;
+    const middle = (span: { start: number; end: number }) => (span.start + span.end) / 2;
+    expect(mark!.across.start).toBeLessThan(code.across.start + 10);
+    expect(mark!.across.end).toBeGreaterThan(code.across.end - 10);
+    expect(Math.abs(middle(mark!.down) - middle(code.down))).toBeLessThan(10);
+    // The notice: its words in order, on one line, under the code.
+    const start = words.findIndex((word) => word.text === notice[0]);
+    const line = words.slice(start, start + notice.length);
+    expect(line.map((word) => word.text)).toEqual(notice);
+    expect(new Set(line.map((word) => Math.round(word.top)))).toEqual(new Set([Math.round(line[0].top)]));
+    expect(line[0].top).toBeGreaterThan(code.down.end);
+    expect(line[0].bottom).toBeLessThan(poster.panel.end);
+  }
+});

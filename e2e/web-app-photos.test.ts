@@ -67,6 +67,25 @@ async function choose(
   return attributes;
 }
 
+/**
+ * Taps a picture button and lets its chooser close without a file, as the user's "Cancelar" does:
+ * headless Chromium cancels a chooser that nothing answers. Waits until the page has been told.
+ */
+async function dismissChooser(page: Page, button: string): Promise<void> {
+  await page.evaluate(() => {
+    const flags = window as unknown as { chooserCancelled?: boolean };
+    flags.chooserCancelled = false;
+    // The event does not bubble: it is seen on its way down.
+    document.addEventListener('cancel', () => (flags.chooserCancelled = true), { capture: true, once: true });
+  });
+  await page.getByRole('button', { name: button }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { chooserCancelled?: boolean }).chooserCancelled), {
+      message: `"${button}" opened no chooser, or headless Chromium no longer closes one that nothing answers`,
+    })
+    .toBe(true);
+}
+
 const preview = (page: Page) => page.getByRole('img', { name: 'Logo do restaurante' });
 
 /** The width of the photo the form shows, once it shows a kept photo rather than its placeholder. */
@@ -142,6 +161,9 @@ test('a closed chooser keeps the picture; a file that is not a picture, or too l
   const kept = await preview(page).getAttribute('src');
 
   await choose(page, 'Tirar Foto', []);
+  // Closed by the user, the chooser opens again at the next tap.
+  await dismissChooser(page, 'Tirar Foto');
+  await dismissChooser(page, 'Selecionar foto da Galeria');
   await choose(page, 'Selecionar foto da Galeria', [
     { name: 'cardapio.txt', mimeType: 'text/plain', buffer: Buffer.from('Feijoada 39,90') },
   ]);

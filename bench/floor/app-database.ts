@@ -18,6 +18,7 @@ const EXAMPLE: ProfileRow = {
   _template: null,
   createdAt: '2026-01-01 12:00:00',
   updatedAt: '2026-01-01 12:00:00',
+  publishedCopy: null,
 };
 const COUNTS: Record<string, number> = { category: 21, item: 296 };
 

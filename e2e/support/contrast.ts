@@ -35,7 +35,8 @@ export function contrastOf(drawn: DrawnText): { ratio: number; needed: number } 
 /**
  * Runs in the page: the text of the control that has the focus, followed down through the shadow
  * roots it sits in, with the state layers that its ::before and ::after draw over its background (a
- * framework button's focus layer); for a focused text field, the label that the focus colours.
+ * framework button's focus layer); for a focused text field or select, the label that the focus
+ * colours.
  * Under the text lie the backgrounds of its ancestors in the flat tree (shadow roots and slots
  * included), over white. Nothing is answered for what shows no text (an icon button, a field
  * without a visible label).
@@ -74,9 +75,10 @@ function readFocusedText(): DrawnText | null {
   const layered: Element[] = [];
   for (let active = document.activeElement; active; active = active.shadowRoot?.activeElement ?? null)
     layered.push(active);
-  const field = layered.at(-1)?.closest('ion-input, ion-textarea');
+  // A select keeps its label in its shadow root, the button that takes the focus beside it.
+  const field = layered.at(-1)?.closest('ion-input, ion-textarea') ?? layered[0]?.closest('ion-select');
   if (field) {
-    control = field.querySelector('.label-text-wrapper');
+    control = (field.shadowRoot ?? field).querySelector('.label-text-wrapper');
     layered.length = 0;
   } else if (layered[0] !== document.body) {
     control = layered[0];

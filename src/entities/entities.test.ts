@@ -3,7 +3,7 @@ import type { DataSource } from 'typeorm';
 import { openTestApp } from '../testing/test-database';
 import { Category } from './category';
 import { Item } from './item';
-import { Profile } from './profile';
+import { Profile, publishedCopy } from './profile';
 
 describe('menu records', () => {
   let dataSource: DataSource;
@@ -25,6 +25,22 @@ describe('menu records', () => {
 
     expect(read).toBeInstanceOf(Profile);
     expect(read.template).toBe(expected);
+  });
+
+  it.each([
+    [null, 'a4'],
+    ['a4', 'a4'],
+    ['phone', 'phone'],
+    // Written by no version of the app: the copy that was always published.
+    ['tablet', 'a4'],
+  ])('reads the published copy of a stored %s as %s', async (stored, expected) => {
+    const { id } = await dataSource.manager.save(Profile.create({ name: 'Bar', isActive: true }));
+    await dataSource.query('UPDATE profile SET publishedCopy = ?', [stored]);
+
+    const read = await dataSource.getRepository(Profile).findOneByOrFail({ id });
+
+    expect(read.publishedCopy).toBe(stored);
+    expect(publishedCopy(read)).toBe(expected);
   });
 
   it('stores a chosen template in _template', async () => {

@@ -23,6 +23,7 @@ export const ProfileSchema = new EntitySchema<Profile>({
     _template: { type: 'varchar', nullable: true },
     createdAt: { type: 'datetime', createDate: true },
     updatedAt: { type: 'datetime', updateDate: true },
+    publishedCopy: { type: 'varchar', nullable: true },
   },
   relations: {
     categories: { type: 'one-to-many', target: 'category', inverseSide: 'profile' },

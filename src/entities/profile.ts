@@ -5,6 +5,17 @@ import type { Item } from './item';
 /** Name of the menu template used until the owner picks a layout. */
 export const DEFAULT_TEMPLATE = 'VelmoMenuComponent';
 
+/**
+ * The copy of the menu that the establishment's QR link leads to: the printed A4 sheets, or the
+ * layout for a phone's screen.
+ */
+export type PublishedCopy = 'a4' | 'phone';
+
+/** The copy the establishment publishes: A4 unless it chose the phone's, as every row before the choice. */
+export function publishedCopy(profile: Pick<Profile, 'publishedCopy'>): PublishedCopy {
+  return profile.publishedCopy === 'phone' ? 'phone' : 'a4';
+}
+
 /** Fields a new establishment is made from. */
 export interface ProfileFields {
   name: string;
@@ -26,6 +37,7 @@ export interface ProfileRow {
   _template: string | null;
   createdAt: string;
   updatedAt: string;
+  publishedCopy: string | null;
 }
 
 /** One establishment (restaurant, bar, snack stand). Mapped to the `profile` table. */
@@ -43,6 +55,8 @@ export class Profile {
   _template?: string | null;
   createdAt!: Date;
   updatedAt!: Date;
+  /** Read through `publishedCopy(profile)`: NULL, or a value this app does not know, is A4. */
+  publishedCopy?: PublishedCopy | null;
   categories?: Category[];
   items?: Item[];
 

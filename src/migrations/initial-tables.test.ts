@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 import type { Logger } from 'typeorm';
 
 import { openDataSource } from '../app/database/data-source';
+import { buildEarlierImage, queryImage } from '../testing/database-image';
 
 const APP_TABLES = `SELECT name, sql FROM sqlite_master
   WHERE type = 'table' AND name IN ('item', 'category', 'profile') ORDER BY rowid`;
@@ -20,9 +21,9 @@ function recordingLogger(statements: string[]): Logger {
 
 describe('initialTables1699037156231', () => {
   it('creates exactly the three tables, item first and profile last, with their exact SQL', async () => {
-    const dataSource = await openDataSource({ type: 'sqljs', driver: await initSqlJs() });
+    const image = await buildEarlierImage(1);
 
-    const tables: { name: string; sql: string }[] = await dataSource.query(APP_TABLES);
+    const tables = await queryImage<{ name: string; sql: string }>(image, APP_TABLES);
 
     expect(tables.map((table) => table.name)).toEqual(['item', 'category', 'profile']);
     expect(tables[0].sql).toBe(
@@ -34,7 +35,8 @@ describe('initialTables1699037156231', () => {
     expect(tables[2].sql).toBe(
       `CREATE TABLE "profile" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "name" varchar NOT NULL, "infos" varchar, "logo" varchar, "isActive" boolean NOT NULL, "wifiName" varchar, "wifiPassword" varchar, "qrCodePath" varchar, "_template" varchar, "createdAt" datetime NOT NULL DEFAULT (datetime('now')), "updatedAt" datetime NOT NULL DEFAULT (datetime('now')))`,
     );
-    const indexes = await dataSource.query(
+    const indexes = await queryImage(
+      image,
       `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name IN ('item', 'category', 'profile')`,
     );
     expect(indexes).toEqual([]);

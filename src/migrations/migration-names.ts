@@ -1,5 +1,9 @@
 /**
  * The name of every migration, oldest first, as the mapper records it once run. The start reads
- * these, not the migrations themselves, which load with the mapper.
+ * these, not the migrations themselves, which load with the mapper. A new migration is appended,
+ * here and in `MIGRATIONS`; those before it stay as they are.
  */
-export const MIGRATION_NAMES: readonly string[] = ['initialTables1699037156231'];
+export const MIGRATION_NAMES: readonly string[] = [
+  'initialTables1699037156231',
+  'profilePublishedCopy1799071200000',
+];

@@ -1,7 +1,8 @@
 import initSqlJs from 'sql.js';
-import type { DataSource } from 'typeorm';
+import { DataSource } from 'typeorm';
 
 import { openDataSource } from '../app/database/data-source';
+import { MIGRATIONS } from '../migrations/migrations';
 import { SqlJsSnapshot } from '../platform/sqlite/stored-image';
 
 /** A database image made by the app's own migration, filled by `seed`. */
@@ -11,6 +12,47 @@ export async function buildImage(seed: (dataSource: DataSource) => Promise<unkno
   const image = (dataSource.driver as unknown as { export(): Uint8Array }).export();
   return Array.from(image);
 }
+
+/**
+ * A database image as an earlier app made it, one whose migrations were the first `count` of
+ * this app's, filled by `statements`: plain SQL, since the mapper writes today's columns.
+ */
+export async function buildEarlierImage(count: number, statements: string[] = []): Promise<number[]> {
+  const dataSource = new DataSource({
+    type: 'sqljs',
+    driver: await initSqlJs(),
+    migrations: MIGRATIONS.slice(0, count),
+  });
+  await dataSource.initialize();
+  await dataSource.runMigrations();
+  for (const statement of statements) await dataSource.query(statement);
+  const image = (dataSource.driver as unknown as { export(): Uint8Array }).export();
+  await dataSource.destroy();
+  return Array.from(image);
+}
+
+/** The logo file of `FIRST_SCHEMA_MENU`'s open establishment, in a phone's data directory. */
+export const FIRST_SCHEMA_LOGO = '7d2e9f4a-1b3c-4d5e-8f6a-9b0c1d2e3f4a.jpeg';
+
+/**
+ * A menu as the app stored it when the first migration was its only one: an open establishment
+ * with a logo, a QR image, a chosen template and, past a deleted category and item, two
+ * categories and three items; and a deleted establishment with one of each.
+ */
+export const FIRST_SCHEMA_MENU = [
+  `INSERT INTO profile (name, infos, logo, isActive, qrCodePath, _template, createdAt, updatedAt)
+    VALUES ('Bar do Zé', '', 'file:///data/user/0/app/files/${FIRST_SCHEMA_LOGO}', 1, 'qrCode_profileId_1.png',
+      'BlackOrangeMenuComponent', '2024-05-01 10:00:00', '2024-06-02 18:30:00')`,
+  `INSERT INTO profile (name, infos, logo, isActive) VALUES ('Fechado', '', '', 0)`,
+  `INSERT INTO category (name, image, isVisible, sortOrder, profileId) VALUES
+    ('Antiga', '', 1, 0, 1), ('Bebidas', '', 1, 1, 1), ('Lanches', NULL, 0, 2, 1), ('Velha', '', 1, 0, 2)`,
+  `INSERT INTO item (name, description, price, image, isVisible, sortOrder, categoryId, profileId) VALUES
+    ('Sumiu', NULL, 1, '', 1, 0, 1, 1), ('Chope', '300 ml', 9.9, '', 1, 0, 2, 1),
+    ('Guaraná', NULL, 6, '', 0, 1, 2, 1), ('X-Tudo', 'pão, carne, ovo', 28.5, '', 1, 0, 3, 1),
+    ('Velho', NULL, 5, '', 1, 0, 4, 2)`,
+  `DELETE FROM item WHERE name = 'Sumiu'`,
+  `DELETE FROM category WHERE name = 'Antiga'`,
+];
 
 /** Runs a query on a database image. */
 export async function queryImage<T>(bytes: number[], sql: string): Promise<T[]> {

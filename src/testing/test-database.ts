@@ -9,6 +9,7 @@ import {
   provideZonelessChangeDetection,
   ɵINJECTOR_SCOPE as INJECTOR_SCOPE,
 } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import initSqlJs from 'sql.js';
@@ -197,6 +198,23 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
   const database = injector.get(AppDatabase);
   await database.open();
   return { injector, dataSource: await database.connect(), messages };
+}
+
+/**
+ * Stands in for the alerts, which need a page to show in: each alert made records what it asks,
+ * and once tapped stays on screen, as while it animates away, until `close()` is called.
+ */
+export function holdAlerts(injector: Injector) {
+  const asked: AlertOptions[] = [];
+  let close = () => {};
+  vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
+    asked.push(options ?? {});
+    return {
+      present: async () => undefined,
+      onDidDismiss: () => new Promise((resolve) => (close = () => resolve({}))),
+    } as unknown as HTMLIonAlertElement;
+  });
+  return { asked, close: () => close() };
 }
 
 /**

@@ -9,8 +9,8 @@ import { mergeFirstScreen } from './first-screen-chunk.mjs';
 /**
  * A written build as the chunk optimizer leaves it: the entry, the home screen's chunk and a
  * component chunk it shares with another screen, a helper that a loader in the entry imports
- * lazily, and two chunks without code of their own, one over the entry's code, one over the
- * other screen's.
+ * lazily, and three chunks without code of their own: one over the entry's code, one over that
+ * one, and one over the other screen's.
  */
 const SCRIPTS = {
   'main-MAIN0000.js': `
@@ -19,6 +19,7 @@ const SCRIPTS = {
     export const openOther = () => import('./chunk-OTHER000.js');
     export const startIdle = () => import('./chunk-IDLE0000.js');
     export const viaMain = () => import('./chunk-PASSMAIN.js');
+    export const viaChain = () => import('./chunk-PASSCHAI.js');
     export const viaOther = () => import('./chunk-PASSOTHR.js');`,
   'chunk-HOME0000.js': `import { card } from './chunk-CARD0000.js'; import { origin } from './main-MAIN0000.js';
     export const home = () => card + ' from ' + origin;`,
@@ -28,6 +29,7 @@ const SCRIPTS = {
   'chunk-LIST0000.js': `export const list = 'list';`,
   'chunk-IDLE0000.js': `export const idle = 'idle';`,
   'chunk-PASSMAIN.js': `import { origin as o } from './main-MAIN0000.js'; export { o as origin };`,
+  'chunk-PASSCHAI.js': `import { origin as o } from './chunk-PASSMAIN.js'; export { o as origin };`,
   'chunk-PASSOTHR.js': `import { list as l } from './chunk-LIST0000.js'; export { l as list };`,
 };
 
@@ -40,6 +42,7 @@ const SOURCES: Record<string, string[]> = {
   'chunk-LIST0000.js': ['lib/list.js'],
   'chunk-IDLE0000.js': ['lib/idle.js'],
   'chunk-PASSMAIN.js': [],
+  'chunk-PASSCHAI.js': [],
   'chunk-PASSOTHR.js': [],
 };
 
@@ -94,7 +97,8 @@ describe("the build's first-screen chunk", () => {
     const scripts = readdirSync(folders.browser).filter((file) => file.endsWith('.js'));
     expect(scripts.sort()).toEqual(Object.keys(outputs).sort());
     // Besides it, the entry, the other screen with the code only it uses, and the chunk over that
-    // code; the chunk over the entry's code is merged, since it brings nothing else.
+    // code; the chunk over the entry's code is merged, since it brings nothing else, and so is the
+    // chunk over that one, found only once the first is.
     expect(Object.values(sourcesOf).sort()).toEqual(
       [[], ['lib/app.js', 'src/main.ts'], ['lib/list.js'], sourcesOf[firstScreen], ['src/other.ts']].sort(),
     );
@@ -108,8 +112,9 @@ describe("the build's first-screen chunk", () => {
       (await main.openOther()).other(),
       (await main.startIdle()).idle,
       (await main.viaMain()).origin,
+      (await main.viaChain()).origin,
       (await main.viaOther()).list,
-    ]).toEqual(['card from main', 'card and list', 'idle', 'main', 'list']);
+    ]).toEqual(['card from main', 'card and list', 'idle', 'main', 'main', 'list']);
   });
 
   it("gives the service worker the scripts' names and hashes, under the build's base href", async () => {

@@ -1,4 +1,7 @@
 // Parts of libraries that the app bundles but never runs, replaced by stand-ins at build time.
+// Each comes with a text of its own code that nothing else the app bundles holds: the build fails
+// when that text is in its output (see output-checks.mjs), as it would be if a library moved the
+// module and the path patterns below stopped matching it.
 import { fileURLToPath } from 'node:url';
 
 /**
@@ -7,19 +10,50 @@ import { fileURLToPath } from 'node:url';
  * the Capacitor SQLite plugin on the phone, both on the SQLite base driver, which stays.
  */
 const UNUSED_DRIVERS = [
-  'aurora-mysql',
-  'aurora-postgres',
-  'cordova',
-  'expo',
-  'nativescript',
-  'postgres',
-  'react-native',
-  'spanner',
+  {
+    name: 'aurora-mysql',
+    file: 'AuroraMysqlQueryRunner.js',
+    marker: 'aurora-mysql driver does not support change table comment.',
+  },
+  {
+    name: 'aurora-postgres',
+    file: 'AuroraPostgresQueryRunner.js',
+    marker: 'aurora-postgres driver does not support change comment.',
+  },
+  { name: 'cordova', file: 'CordovaDriver.js', marker: 'cordova-sqlite-storage' },
+  { name: 'expo', file: 'ExpoDriver.js', marker: 'Expo SQLite' },
+  { name: 'nativescript', file: 'NativescriptDriver.js', marker: 'nativescript-sqlite' },
+  { name: 'postgres', file: 'PostgresQueryRunner.js', marker: 'pg_matviews' },
+  { name: 'react-native', file: 'ReactNativeDriver.js', marker: 'React-Native' },
+  {
+    name: 'spanner',
+    file: 'SpannerQueryRunner.js',
+    marker: 'Check schema queries are not supported by Spanner driver.',
+  },
 ];
-const DRIVER = new RegExp(`^\\.\\.?/(?:${UNUSED_DRIVERS.join('|')})/`);
+const DRIVER = new RegExp(`^\\.\\.?/(?:${UNUSED_DRIVERS.map(({ name }) => name).join('|')})/`);
 
 /** The sign-in plugin's web providers other than Google's, each of which its web side constructs. */
-const UNUSED_SIGN_IN = /^\.\/(?:apple|facebook|oauth2|telegram|twitter)-provider$/;
+const UNUSED_SIGN_IN = [
+  { name: 'apple', marker: 'Apple Sign-In script not loaded.' },
+  { name: 'facebook', marker: 'Facebook App ID not set. Call initialize() first.' },
+  { name: 'oauth2', marker: 'capgo_social_login_oauth2_tokens_' },
+  { name: 'telegram', marker: 'Telegram botId is not configured. Call initialize() first.' },
+  { name: 'twitter', marker: 'capgo_social_login_twitter_tokens_v1' },
+];
+const SIGN_IN = new RegExp(`^\\./(?:${UNUSED_SIGN_IN.map(({ name }) => name).join('|')})-provider$`);
+
+/** Every module left out, as a file under node_modules, with the text of its code that shows it. */
+export const LEFT_OUT = [
+  ...UNUSED_DRIVERS.map(({ name, file, marker }) => ({
+    module: `typeorm/browser/driver/${name}/${file}`,
+    marker,
+  })),
+  ...UNUSED_SIGN_IN.map(({ name, marker }) => ({
+    module: `@capgo/capacitor-social-login/dist/esm/${name}-provider.js`,
+    marker,
+  })),
+];
 
 const EMPTY_MODULE = fileURLToPath(new URL('./empty-module.cjs', import.meta.url));
 const LEFT_OUT_SIGN_IN = fileURLToPath(new URL('./left-out-sign-in.mjs', import.meta.url));
@@ -31,7 +65,7 @@ export const leaveOutUnused = {
     build.onResolve({ filter: DRIVER }, ({ importer }) =>
       /[\\/]typeorm[\\/]browser[\\/]driver[\\/]/.test(importer) ? { path: EMPTY_MODULE } : undefined,
     );
-    build.onResolve({ filter: UNUSED_SIGN_IN }, ({ importer }) =>
+    build.onResolve({ filter: SIGN_IN }, ({ importer }) =>
       /[\\/]@capgo[\\/]capacitor-social-login[\\/]/.test(importer) ? { path: LEFT_OUT_SIGN_IN } : undefined,
     );
   },

@@ -3,7 +3,7 @@
 // would each wait for the script that imports them, a round trip at a time.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 /** Files of `output` and every file it imports statically, by their output paths. */
@@ -24,10 +24,8 @@ export function staticGraph(outputs, output) {
  * that hold `startSources` (as the build names its sources), read from the build's record of the
  * files it wrote, and gives the service worker the page's new hash, which it checks.
  */
-export async function preloadFirstPage(folders, startSources, { keepStats }) {
-  const statsFile = join(folders.base, 'stats.json');
-  const { outputs } = JSON.parse(await readFile(statsFile, 'utf8'));
-  if (!keepStats) await rm(statsFile);
+export async function preloadFirstPage(folders, startSources) {
+  const { outputs } = JSON.parse(await readFile(join(folders.base, 'stats.json'), 'utf8'));
   const files = Object.keys(outputs);
   const starts = [
     ...files.filter((file) => outputs[file].entryPoint === 'src/main.ts'),

@@ -233,9 +233,25 @@ describe('a stored database whose record of migrations is damaged', () => {
     ['its row gone, the tables still there', (image: number[]) => image, ['DELETE FROM migrations']],
     ['its table gone', (image: number[]) => image, ['DROP TABLE migrations']],
     [
+      'its table gone, and all but one of the menu tables',
+      (image: number[]) => image,
+      ['DROP TABLE migrations', 'DROP TABLE item', 'DROP TABLE category'],
+    ],
+    [
       'a migration this app does not know',
       (image: number[]) => image,
       [`INSERT INTO migrations (timestamp, name) VALUES (1700000000000, 'menuPhotos1700000000000')`],
+    ],
+    [
+      'its migrations recorded out of order',
+      (image: number[]) => image,
+      // The record is read in the order of its ids.
+      ['UPDATE migrations SET id = id + 10', 'UPDATE migrations SET id = 13 - id'],
+    ],
+    [
+      'a later migration recorded without the first',
+      (image: number[]) => image,
+      [`DELETE FROM migrations WHERE name = 'initialTables1699037156231'`],
     ],
   ])('is told as unreadable, with %s, and nothing is written over it', async (_case, damage, statements) => {
     const image = damage(

@@ -19,16 +19,17 @@ export function createDataSource(engine: SqliteConnectionOptions): DataSource {
 
 /**
  * Opens the database and brings its tables up to date. A damaged record of the migrations fails
- * the opening before anything is written.
+ * the opening before anything is written; a migration that fails is undone with the others run
+ * in that opening (one transaction), and the connection is closed.
  */
 export async function openDataSource(engine: SqliteConnectionOptions): Promise<DataSource> {
   const connection = await createDataSource(engine).initialize();
   try {
     await checkMigrationRecord((sql) => connection.query(sql));
+    await connection.runMigrations();
   } catch (error) {
     await connection.destroy();
     throw error;
   }
-  await connection.runMigrations();
   return connection;
 }

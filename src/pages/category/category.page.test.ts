@@ -3,6 +3,7 @@ import { runInInjectionContext } from '@angular/core';
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Category } from '../../entities/category';
+import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { type CategorySeed, seedMenu } from '../../testing/menu-fixture';
 import { openTestApp } from '../../testing/test-database';
@@ -43,17 +44,22 @@ describe('CategoryPage', () => {
   afterEach(() => currentProfile.set(undefined));
 
   it.each([
-    ['"up" on the second', 1, 'up', ['B', 'A', 'C'], [7, 3, 12], 'B: posição 1 de 3'],
-    ['"down" on the second', 1, 'down', ['A', 'C', 'B'], [3, 12, 7], 'B: posição 3 de 3'],
+    ['"up" on the second', 1, 'up', ['B', 'A', 'C'], [7, 3, 12], 'B: posição 1 de 3', ['B 3', 'A 7']],
+    ['"down" on the second', 1, 'down', ['A', 'C', 'B'], [3, 12, 7], 'B: posição 3 de 3', ['B 12', 'C 7']],
   ] as const)(
-    '%s exchanges two positions, keeps the others and says where it went',
-    async (_case, at, way, order, stored, said) => {
-      const { page, shown, stored: rows } = await list(ABC);
+    '%s exchanges two positions in one write, keeps the others and says where it went',
+    async (_case, at, way, order, stored, said, written) => {
+      const { page, shown, stored: rows, injector } = await list(ABC);
+      const write = vi.spyOn(injector.get(CategoryProvider), 'saveCategories');
 
       page.changeSortOrder(at, way);
 
       expect(shown()).toEqual(order.map((name, i) => [name, [3, 7, 12][i]]));
       expect(page.movedTo()).toBe(said);
+      // Both rows in one transaction, so that no position is ever held twice.
+      expect(
+        write.mock.calls.map(([saved]) => saved.map(({ name, sortOrder }) => `${name} ${sortOrder}`)),
+      ).toEqual([written]);
       await vi.waitFor(async () =>
         expect((await rows()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual(stored),
       );

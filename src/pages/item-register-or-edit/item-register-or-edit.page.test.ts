@@ -76,7 +76,7 @@ describe('the price mask', () => {
  * The form over a real database with "Bebidas" holding 0 to 4 and "Outra" holding 57. Item "B"
  * differs from a new item in every field: hidden, a favourite, with a price, a description, a picture.
  */
-async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
+async function form(opening: 'new' | 'edit' | 'no category' = 'new', description: string | null = 'Gelado') {
   const navigator = { pop: vi.fn(async () => undefined) };
   const app = await openTestApp({ providers: [{ provide: ScreenNavigator, useValue: navigator }] });
   const profile = await seedMenu(app.dataSource, 'Bar', [
@@ -84,8 +84,9 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new') {
     { name: 'Outra', items: [{ name: 'Z', sortOrder: 57 }] },
   ]);
   await app.dataSource.query(
-    `UPDATE item SET price = 69.9, description = 'Gelado', image = 'assets/a.webp', isVisible = 0, favorite = 1
+    `UPDATE item SET price = 69.9, description = ?, image = 'assets/a.webp', isVisible = 0, favorite = 1
      WHERE name = 'B'`,
+    [description],
   );
   currentProfile.set(await app.dataSource.getRepository(Profile).findOneByOrFail({ id: profile.id }));
   const category = await app.dataSource
@@ -186,6 +187,16 @@ describe('ItemRegisterOrEditPage', () => {
 
     expect(await row('Bê')).toEqual({ ...before, name: 'Bê' });
     expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  it('opens an item without a description with an empty one, which is what it saves', async () => {
+    const { page, row } = await form('edit', null);
+    const before = await row('B');
+    expect([page.name(), page.description(), page.priceText()]).toEqual(['B', '', ' 69,9']);
+
+    await page.save();
+
+    expect(await row('B')).toEqual({ ...before, description: '' });
   });
 
   it('edits the fields and leaves position, picture and owners as they were', async () => {

@@ -1,14 +1,13 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { seedMenu } from '../../testing/menu-fixture';
-import { openTestApp } from '../../testing/test-database';
+import { holdAlerts, openTestApp } from '../../testing/test-database';
 import { ItemPage } from './item.page';
 
 /** The item list of "Bebidas", opened over a real database; each dialog closes with `answer`. */
@@ -94,15 +93,7 @@ describe('ItemPage', () => {
     'asks once for a double tap, and after %s deletes as told, holding the screen until the question has gone',
     async (_case, tapped, left) => {
       const { page, injector, cards, dataSource, navigator } = await itemList();
-      const asked: AlertOptions[] = [];
-      let gone = () => {};
-      vi.spyOn(injector.get(AlertController), 'create').mockImplementation(async (options) => {
-        asked.push(options ?? {});
-        return {
-          present: async () => undefined,
-          onDidDismiss: () => new Promise((resolve) => (gone = () => resolve({}))),
-        } as unknown as HTMLIonAlertElement;
-      });
+      const { asked, close } = holdAlerts(injector);
 
       const deleting = page.deleteItem(page.items()[1]);
       await page.deleteItem(page.items()[1]);
@@ -117,7 +108,7 @@ describe('ItemPage', () => {
       // it to a card beneath opens nothing.
       if (tapped) await buttons[tapped].handler?.(undefined);
       await page.goToRegisterItem(page.items()[0]);
-      gone();
+      close();
       await deleting;
 
       expect(cards().map(([name]) => name)).toEqual(left);

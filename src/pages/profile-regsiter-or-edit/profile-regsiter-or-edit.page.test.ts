@@ -19,10 +19,12 @@ interface Setup {
 /** The form as the home screen opens it, over a real database. */
 async function form({ seed, native = false }: Setup = {}) {
   const navigator = { pop: vi.fn(async () => undefined) };
+  const storedImages: Uint8Array[] = [];
   const app = await openTestApp({
     platform: native ? { isNative: true, name: 'android' } : undefined,
     files: fakeFiles(),
     providers: [{ provide: ScreenNavigator, useValue: navigator }],
+    storedImages,
   });
   const profiles = app.injector.get(ProfileProvider);
   const stored = seed ? await profiles.getProfileById((await seed(profiles, app.dataSource)).id) : null;
@@ -35,8 +37,10 @@ async function form({ seed, native = false }: Setup = {}) {
   const page = runInInjectionContext(injector, () => new ProfileRegsiterOrEditPage());
   page.ionViewWillEnter();
   const rows = () =>
-    app.dataSource.query('SELECT name, infos, logo, isActive, _template FROM profile ORDER BY id');
-  return { ...app, page, navigator, rows };
+    app.dataSource.query(
+      'SELECT name, infos, logo, isActive, _template, publishedCopy FROM profile ORDER BY id',
+    );
+  return { ...app, page, navigator, rows, storedImages };
 }
 
 const withLogo = (profiles: ProfileProvider) =>
@@ -57,7 +61,11 @@ describe('ProfileRegsiterOrEditPage', () => {
 
     page.name.set('  Bar  do Zé ');
     await page.saveOrEditProfile();
-    expect(await rows()).toEqual([{ name: 'Bar  do Zé', infos: '', logo: '', isActive: 1, _template: null }]);
+    // The A4 copy, as an establishment publishes until the phone copy is chosen.
+    expect(page.publishedCopy()).toBe('a4');
+    expect(await rows()).toEqual([
+      { name: 'Bar  do Zé', infos: '', logo: '', isActive: 1, _template: null, publishedCopy: null },
+    ]);
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
 
@@ -66,18 +74,50 @@ describe('ProfileRegsiterOrEditPage', () => {
       seed: async (profiles, dataSource) => {
         const profile = await withLogo(profiles);
         await dataSource.query(
-          `UPDATE profile SET _template = 'BlackOrangeMenuComponent', wifiName = 'ze', wifiPassword = '1234', qrCodePath = 'qrCode_profileId_1.png'`,
+          `UPDATE profile SET _template = 'BlackOrangeMenuComponent', wifiName = 'ze', wifiPassword = '1234', qrCodePath = 'qrCode_profileId_1.png', publishedCopy = 'phone'`,
         );
         return profile;
       },
     });
     const stored = () => dataSource.query('SELECT * FROM profile');
     const before = await stored();
+    expect(page.publishedCopy()).toBe('phone');
 
     await page.saveOrEditProfile();
 
     expect(navigator.pop).toHaveBeenCalledOnce();
     expect(await stored()).toEqual([{ ...before[0], updatedAt: expect.any(String) }]);
+  });
+
+  it('saves the phone copy chosen for a new establishment with the rest of the form, in one write', async () => {
+    const { page, rows, storedImages } = await form();
+    page.name.set('Bar do Zé');
+    page.publishedCopy.set('phone');
+
+    const before = storedImages.length;
+    await page.saveOrEditProfile();
+
+    expect(storedImages.length - before).toBe(1);
+    expect(await rows()).toMatchObject([{ name: 'Bar do Zé', publishedCopy: 'phone' }]);
+  });
+
+  it.each([
+    [null, 'a4', 'phone'],
+    ['phone', 'phone', 'a4'],
+  ] as const)('shows a stored %s as %s, and saves %s when chosen', async (stored, shown, chosen) => {
+    const { page, rows } = await form({
+      seed: async (profiles, dataSource) => {
+        const profile = await withLogo(profiles);
+        await dataSource.query('UPDATE profile SET publishedCopy = ?', [stored]);
+        return profile;
+      },
+    });
+    expect(page.publishedCopy()).toBe(shown);
+
+    page.publishedCopy.set(chosen);
+    await page.saveOrEditProfile();
+
+    expect(await rows()).toMatchObject([{ name: 'Bar do Zé', publishedCopy: chosen }]);
   });
 
   it('saves one establishment and goes back once for a double tap', async () => {
@@ -108,7 +148,14 @@ describe('ProfileRegsiterOrEditPage', () => {
     await page.saveOrEditProfile();
 
     expect(await rows()).toEqual([
-      { name: 'Bar do Zé', infos: 'aberto', logo: null, isActive: 1, _template: 'BlackOrangeMenuComponent' },
+      {
+        name: 'Bar do Zé',
+        infos: 'aberto',
+        logo: null,
+        isActive: 1,
+        _template: 'BlackOrangeMenuComponent',
+        publishedCopy: null,
+      },
     ]);
   });
 

@@ -9,15 +9,17 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
 
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
-import type { Profile } from '../../entities/profile';
+import { type Profile, publishedCopy, type PublishedCopy } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -26,7 +28,10 @@ import { oneAtATime } from '../../utils/one-at-a-time';
 /** Shown while the establishment has no logo. */
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
 
-/** Creates an establishment, or edits the one it was opened with: its name and its logo. */
+/**
+ * Creates an establishment, or edits the one it was opened with: its name, its logo and the copy
+ * of its menu that the QR link leads to.
+ */
 @Component({
   selector: 'app-profile-regsiter-or-edit',
   templateUrl: './profile-regsiter-or-edit.page.html',
@@ -42,6 +47,8 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
     IonContent,
     IonItem,
     IonInput,
+    IonSelect,
+    IonSelectOption,
     IonIcon,
     IonButton,
     IonFooter,
@@ -62,12 +69,14 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly infos = signal('');
   /** The logo's image reference; null once removed. */
   readonly profileLogoImage = signal<string | null | undefined>('');
+  /** The copy guests get from the QR link: the printed A4 sheets until the phone's is chosen. */
+  readonly publishedCopy = signal<PublishedCopy>('a4');
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
   readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage() || NO_IMAGE));
 
   constructor() {
-    addIcons({ documentTextOutline });
+    addIcons({ documentTextOutline, qrCodeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -81,6 +90,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.name.set(this.profile.name);
     this.infos.set(this.profile.infos ?? '');
     this.profileLogoImage.set(this.profile.logo);
+    this.publishedCopy.set(publishedCopy(this.profile));
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
   }
 
@@ -110,6 +120,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
+      publishedCopy: this.publishedCopy(),
     });
     await this.navigator.pop();
   }
@@ -120,6 +131,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
+      publishedCopy: this.publishedCopy(),
       isActive: true,
     });
     await this.navigator.pop();

@@ -21,6 +21,7 @@ import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { CategoryProvider } from '../../providers/category/category.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { QrCodeProvider } from '../../providers/qr-code/qr-code.provider';
+import { SAMPLE_POSTER_NOTICE } from '../../providers/shared/qr-poster-markup';
 import { type DriveServer, startDriveServer } from '../../testing/drive-server';
 import { seedMenu } from '../../testing/menu-fixture';
 import { signedInGoogleAccount } from '../../testing/google-account';
@@ -257,6 +258,7 @@ describe('ViewMenuPage', () => {
     expect(messages).toEqual([QR_CODE_NOTICE, new GoogleSignInNotSetUpError().message]);
     expect(dialog.documents).toHaveLength(1);
     expect(await decodeQrDataUrl(posterQrCode(dialog.documents[0]))).toBe(environment.qrCodePlaceholderLink);
+    expect(dialog.documents[0]).toContain(SAMPLE_POSTER_NOTICE);
     expect(printed).toEqual([]);
   });
 
@@ -316,6 +318,7 @@ describe('ViewMenuPage', () => {
       expect(printed).toEqual([CAPTURE]);
       expect(dialog.documents).toHaveLength(1);
       expect(await decodeQrDataUrl(posterQrCode(dialog.documents[0]))).toBe(drive.viewLink(menu.id));
+      expect(dialog.documents[0]).not.toContain(SAMPLE_POSTER_NOTICE);
       expect(opened).toEqual([]);
       expect(written.map((file) => file.name)).toEqual([`qrCode_profileId_${currentProfile()!.id}.png`]);
     });
@@ -524,6 +527,7 @@ describe('ViewMenuPage', () => {
     const lines = log.mock.calls;
     const poster = lines.find(([label]) => label === 'hmtlQrCodeLayout')![1] as string;
     expect(await decodeQrDataUrl(posterQrCode(poster))).toBe(environment.qrCodePlaceholderLink);
+    expect(poster).toContain(SAMPLE_POSTER_NOTICE);
     expect(lines.at(-1)).toEqual([
       'O arquivo não sera upado no google drive pois o app esta sendo utilizado no browser',
     ]);

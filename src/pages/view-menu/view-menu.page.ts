@@ -9,6 +9,7 @@ import {
   ViewContainerRef,
 } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -20,13 +21,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { list, listCircle, menu } from 'ionicons/icons';
+import { list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
+import { publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import {
@@ -90,6 +92,7 @@ interface MenuAction {
     IonHeader,
     IonToolbar,
     IonButtons,
+    IonButton,
     IonBackButton,
     IonTitle,
     IonContent,
@@ -112,6 +115,8 @@ export class ViewMenuPage implements ViewWillEnter {
 
   readonly titleViewMenu = 'Menu de ' + (currentProfile()?.name ?? '');
   readonly categories = signal<Category[]>([]);
+  /** Whether the menu shows as the copy for a guest's phone, the way guests read it. */
+  readonly phoneCopyShown = signal(false);
   /** True while the menu is being read. */
   readonly loading = signal(false);
   /** The load under way or last finished. */
@@ -143,7 +148,7 @@ export class ViewMenuPage implements ViewWillEnter {
   private readonly wrapper = viewChild.required<ElementRef<HTMLElement>>('wrapper');
 
   constructor() {
-    addIcons({ menu, listCircle, list });
+    addIcons({ menu, listCircle, list, phonePortraitOutline });
   }
 
   ionViewWillEnter(): void {
@@ -306,7 +311,8 @@ export class ViewMenuPage implements ViewWillEnter {
   }
 
   /**
-   * Publishes the menu as a PDF in the owner's Google Drive and opens the poster whose QR code
+   * Publishes the menu as a PDF in the owner's Google Drive, in the copy the establishment chose
+   * (the printed A4 sheet or the copy for a guest's phone), and opens the poster whose QR code
    * leads to it. Where this build cannot sign in (the plain browser build, or a web app without its
    * client id, which says so) nothing is published: the poster of a sample address goes to the
    * console, and to the print dialog where there is one.
@@ -322,11 +328,13 @@ export class ViewMenuPage implements ViewWillEnter {
 
     const token = await this.toldSignIn(this.loginGoogle());
     const html = await this.consoleOuterHTML();
-    const fileBlob = await this.sharedProvider.promiseHtmlToPDFAsBlob(html).catch((error: unknown) => {
-      // The generator's own words, as the written PDFs tell them.
-      this.messageBox(describeError(error));
-      throw error;
-    });
+    const fileBlob = await this.sharedProvider
+      .menuCopyAsBlob(html, publishedCopy(profile))
+      .catch((error: unknown) => {
+        // The generator's own words, as the written PDFs tell them.
+        this.messageBox(describeError(error));
+        throw error;
+      });
     const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
       token,
       renewToken: (refused) => this.toldSignIn(this.sharedProvider.renewGoogleToken(refused)),
@@ -382,7 +390,7 @@ export class ViewMenuPage implements ViewWillEnter {
     console.log(qrCodeImage);
     const profile = currentProfile();
     if (profile) {
-      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile });
+      const poster = await this.sharedProvider.getQrCodeAsHtml({ qrCodeImage, profile, sample: true });
       console.log('hmtlQrCodeLayout', poster);
       await this.sharedProvider.printInBrowser(poster);
     }

@@ -5,8 +5,12 @@ import { BackupRefusedError } from './backup-errors';
 
 /** Names the backups of this app in their manifest, against any other zip. */
 export const BACKUP_FORMAT = 'cardapio-backup';
-/** The layout of the backup file; a file of a higher version is one this app cannot read. */
-export const BACKUP_FORMAT_VERSION = 1;
+/**
+ * The version of the backup file this app writes, raised with every migration that adds data.
+ * It reads every earlier one (their databases are brought up to date as they are restored); a
+ * file of a higher version is one this app cannot read.
+ */
+export const BACKUP_FORMAT_VERSION = 2;
 
 const MANIFEST = 'manifest.json';
 const DATABASE = 'database.sqlite';
@@ -123,10 +127,11 @@ function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
   if (manifest?.format !== BACKUP_FORMAT)
     throw new BackupRefusedError('notBackup', 'no manifest of a menu backup');
   const version = manifest.formatVersion;
-  if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_FORMAT_VERSION) {
+  const isVersion = typeof version === 'number' && Number.isInteger(version) && version >= 1;
+  if (isVersion && version > BACKUP_FORMAT_VERSION) {
     throw new BackupRefusedError('newerFormat', `format version ${version}`);
   }
-  if (version !== BACKUP_FORMAT_VERSION || !wellFormed(manifest)) {
+  if (!isVersion || !wellFormed(manifest)) {
     throw new BackupRefusedError('damaged', 'the manifest is not one this app writes');
   }
   return manifest;

@@ -6,7 +6,7 @@ import { currentProfile } from '../../app/current-profile';
 import { AppDatabase } from '../../app/database/app-database';
 import { Category } from '../../entities/category';
 import { ViewMenuPage } from '../../pages/view-menu/view-menu.page';
-import { Profile } from '../../entities/profile';
+import { Profile, publishedCopy } from '../../entities/profile';
 import type { AppDirectory, AppFiles } from '../../platform/files/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value/definitions';
@@ -16,10 +16,23 @@ import { SQLITE_ENGINE } from '../../platform/sqlite/definitions';
 import { SqlJsImageChecker, SqlJsSnapshot } from '../../platform/sqlite/stored-image';
 import type { DatabaseImageStore } from '../../platform/sqlite/web-storage';
 import { WebSqliteEngine } from '../../platform/sqlite/web';
-import { damagePage, firstLeafPage } from '../../testing/database-image';
+import {
+  buildEarlierImage,
+  damagePage,
+  FIRST_SCHEMA_MENU,
+  firstLeafPage,
+  queryImage,
+} from '../../testing/database-image';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
+import {
+  FORMAT_ONE_FILES,
+  FORMAT_ONE_KEYS,
+  formatOneBackup,
+  withManifest,
+} from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
+import { ProfileProvider } from '../profile/profile.provider';
 import { readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
@@ -141,7 +154,10 @@ const LOGO = '3b8f1c2e-5d4a-4f7b-9c1d-2e3f4a5b6c7d.jpeg';
 const PHOTO = '9a8b7c6d-1e2f-4a3b-8c4d-5e6f7a8b9c0d.jpeg';
 const bytes = (text: string) => new TextEncoder().encode(text);
 
-/** The example menu on a phone, with a photo logo, a category photo, a QR image and a publication. */
+/**
+ * The example menu on a phone, with a photo logo, a category photo, a QR image and a publication
+ * of its phone copy.
+ */
 async function phoneWithExample(): Promise<Device> {
   const phone = new Device(OLD_DATA);
   const app = await phone.start();
@@ -149,6 +165,7 @@ async function phoneWithExample(): Promise<Device> {
   await app.dataSource.manager.update(Profile, profile.id, {
     logo: OLD_DATA + LOGO,
     qrCodePath: `qrCode_profileId_${profile.id}.png`,
+    publishedCopy: 'phone',
   });
   const [first] = await app.dataSource.manager.find(Category, { order: { sortOrder: 'ASC' }, take: 1 });
   await app.dataSource.manager.update(Category, first.id, { image: OLD_DATA + PHOTO });
@@ -224,7 +241,7 @@ describe('BackupProvider', () => {
     );
     expect(manifest).toMatchObject({
       format: 'cardapio-backup',
-      formatVersion: 1,
+      formatVersion: 2,
       appVersion: '0.1.0',
       createdAt: new Date(2026, 11, 24, 15, 30).toISOString(),
       // The deleted establishment is in the database, not in what the owner is shown.
@@ -304,16 +321,12 @@ describe('BackupProvider', () => {
       entries[name] = content as Uint8Array<ArrayBuffer>;
       return zipFrom(entries);
     };
-    const manifestWith = (change: (manifest: Record<string, unknown>) => void) => {
-      const manifest = JSON.parse(new TextDecoder().decode(unzipSync(file)['manifest.json']));
-      change(manifest);
-      return withEntry('manifest.json', bytes(JSON.stringify(manifest)));
-    };
+    const manifestWith = (change: (manifest: Record<string, unknown>) => void) => withManifest(file, change);
 
     const cases: [string, Uint8Array, BackupRefusal][] = [
       ['a truncated zip', file.slice(0, file.length - 100), 'notBackup'],
       ['a zip of something else', zipFrom({ 'photo.jpeg': bytes('a photo') }), 'notBackup'],
-      ['a newer format version', manifestWith((manifest) => (manifest['formatVersion'] = 2)), 'newerFormat'],
+      ['a newer format version', manifestWith((manifest) => (manifest['formatVersion'] = 3)), 'newerFormat'],
       ['the database of a newer app', rewrite({ database: newerMigration.export() }), 'newerFormat'],
       [
         'counts that do not match the database',
@@ -334,10 +347,9 @@ describe('BackupProvider', () => {
       ['a listed file missing', withoutEntry(file, `files/${PHOTO}`), 'damaged'],
       ['a damaged entry', withEntry(`files/${LOGO}`, bytes('logo jpeg, altered')), 'damaged'],
       [
+        // Listed with its entry, whole: the name alone refuses it.
         'a file name that leaves the data directory',
-        manifestWith(
-          (manifest) => ((manifest['files'] as Record<string, unknown>)['../x'] = { size: 0, crc32: 0 }),
-        ),
+        rewrite({ files: new Map([...backup.files, ['../x', bytes('x')]]) }),
         'damaged',
       ],
       [
@@ -399,6 +411,94 @@ describe('BackupProvider', () => {
     expect(cut).toBeGreaterThan(12);
     // A restore and a start for every write.
   }, 60_000);
+});
+
+describe('a backup of format 1, made before establishments chose their published copy', () => {
+  beforeEach(() => {
+    for (const method of ['log', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+
+  it('restores every row, file and key, each establishment publishing the A4 copy, and the app goes on from its next ids', async () => {
+    const earlier = await buildEarlierImage(1, FIRST_SCHEMA_MENU);
+    const other = await otherPhone();
+
+    await restore(other, formatOneBackup(earlier));
+
+    const restored = await other.contents();
+    for (const table of ['profile', 'category', 'item']) {
+      const rows = await queryImage<Record<string, unknown>>(
+        earlier,
+        `SELECT * FROM "${table}" ORDER BY rowid`,
+      );
+      const expected = table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null })) : rows;
+      expect(restored.rows[table], table).toEqual(expected);
+    }
+    expect(restored.files).toEqual(
+      Object.fromEntries(
+        [...FORMAT_ONE_FILES].map(([name, content]) => [
+          `data/${name}`,
+          Buffer.from(content).toString('hex'),
+        ]),
+      ),
+    );
+    expect(restored.keys).toEqual(FORMAT_ONE_KEYS);
+
+    const app = await other.start();
+    const [listed] = await app.injector.get(ProfileProvider).getProfilesInfos();
+    expect([listed.name, listed.categoriesCount, listed.itemsCount, publishedCopy(listed)]).toEqual([
+      'Bar do Zé',
+      2,
+      3,
+      'a4',
+    ]);
+    // Past the deleted category and item, as on the phone the backup was made on.
+    const profile = await app.injector.get(ProfileProvider).createProfile({ name: 'Novo', isActive: true });
+    const category = await app.dataSource.manager.save(
+      Category.create({ name: 'Nova', isVisible: true, profile }),
+    );
+    expect([profile.id, category.id]).toEqual([3, 5]);
+  });
+
+  it('is refused, changing nothing, when its database is not one an earlier app made', async () => {
+    const menuWith = (statements: string[]) => buildEarlierImage(1, [...FIRST_SCHEMA_MENU, ...statements]);
+    const cases: [string, () => Promise<Uint8Array>][] = [
+      ['no migration recorded', async () => formatOneBackup(await menuWith(['DELETE FROM migrations']))],
+      [
+        'no table at all',
+        async () =>
+          formatOneBackup(await buildEarlierImage(0), { establishments: 0, categories: 0, items: 0 }),
+      ],
+      [
+        'a column of the later migration already there, which it cannot add',
+        async () => formatOneBackup(await menuWith(['ALTER TABLE profile ADD COLUMN publishedCopy varchar'])),
+      ],
+      [
+        'a migration this app does not know after the first',
+        async () =>
+          formatOneBackup(
+            await menuWith([
+              `INSERT INTO migrations (timestamp, name) VALUES (1799999999999, 'menuPhotos1799999999999')`,
+            ]),
+          ),
+      ],
+    ];
+    const other = await otherPhone();
+    const before = await other.contents();
+    const app = await other.start();
+    for (const [label, file] of cases) {
+      const refused = await app.injector
+        .get(BackupProvider)
+        .checkBackup(await file())
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(refused, label).toBeInstanceOf(BackupRefusedError);
+      expect((refused as BackupRefusedError).refusal, label).toBe('damaged');
+    }
+    expect(await other.contents()).toEqual(before);
+  });
 });
 
 function zipFrom(entries: Record<string, Uint8Array>): Uint8Array {

@@ -1,8 +1,9 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { SqlJsStatic } from 'sql.js';
-import type { EntityManager } from 'typeorm';
+import type { DataSource, EntityManager } from 'typeorm';
 
 import { AppDatabase } from '../../app/database/app-database';
+import { openDataSource } from '../../app/database/data-source';
 import {
   RESTORED_TABLES,
   type RestoredRows,
@@ -226,46 +227,34 @@ function buildImage(sqlJs: SqlJsStatic, live: LiveDatabase): Uint8Array {
 }
 
 /**
- * Reads the backup's database image, which must pass SQLite's quick check, hold exactly the
- * migrations of this app and menu tables of this app's columns, and hold what the manifest
- * counts. Answers its rows as a restore puts them in place.
+ * Reads the backup's database image, which must pass SQLite's quick check, hold the migrations of
+ * this app or of an earlier one, menu tables of this app's columns once brought up to date, and
+ * what the manifest counts. Answers its rows as a restore puts them in place.
  */
 async function readBackupImage(
   sqlJs: SqlJsStatic,
   { manifest, database }: BackupContents,
   liveColumns: Record<RestoredTable, string[]>,
 ): Promise<RestoredRows> {
-  let image: SqlJsSnapshot;
-  let check: Record<string, unknown>[];
-  try {
-    image = new SqlJsSnapshot(new sqlJs.Database(database));
-  } catch (error) {
-    throw new BackupRefusedError('damaged', `database image not opened: ${String(error)}`);
+  let image = await openCheckedImage(sqlJs, database);
+  if (!image.current) {
+    image.snapshot.release();
+    image = await openCheckedImage(sqlJs, await migrateImage(sqlJs, database));
   }
+  const { snapshot } = image;
   try {
-    try {
-      check = await image.read('PRAGMA quick_check');
-    } catch (error) {
-      throw new BackupRefusedError('damaged', `quick check failed: ${String(error)}`);
-    }
-    if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') {
-      const found = check.map((row) => Object.values(row)[0]).join('; ');
-      throw new BackupRefusedError('damaged', `quick check: ${found}`);
-    }
-    await checkMigrations((sql) => image.read(sql));
-
     const tables = {} as Record<RestoredTable, TableRows>;
     for (const table of RESTORED_TABLES) {
-      const columns = (await image.read(`PRAGMA table_info("${table}")`)).map((column) =>
+      const columns = (await snapshot.read(`PRAGMA table_info("${table}")`)).map((column) =>
         String(column['name']),
       );
       if (columns.join() !== liveColumns[table].join()) {
         throw new BackupRefusedError('damaged', `table ${table} has other columns`);
       }
-      const rows = await image.read(`SELECT * FROM "${table}" ORDER BY rowid`);
+      const rows = await snapshot.read(`SELECT * FROM "${table}" ORDER BY rowid`);
       tables[table] = { columns, rows: rows.map((row) => columns.map((column) => row[column] as SqlValue)) };
     }
-    const [counts] = (await image.read(COUNTS_QUERY)) as unknown as BackupCounts[];
+    const [counts] = (await snapshot.read(COUNTS_QUERY)) as unknown as BackupCounts[];
     const expected = manifest.counts;
     if (
       counts.establishments !== expected.establishments ||
@@ -278,17 +267,71 @@ async function readBackupImage(
       );
     }
     const names = RESTORED_TABLES.map((table) => `'${table}'`).join(', ');
-    const sequence = (await image.read(
+    const sequence = (await snapshot.read(
       `SELECT "name", "seq" FROM "sqlite_sequence" WHERE "name" IN (${names})`,
     )) as { name: string; seq: number }[];
     return { tables, sequence };
   } finally {
-    image.release();
+    snapshot.release();
   }
 }
 
-/** The image's record of migrations must be this app's: a longer one comes from a newer app. */
-async function checkMigrations(read: DatabaseRead): Promise<void> {
+/**
+ * Opens a database image that passes SQLite's quick check and whose record of migrations is this
+ * app's, whole (`current`) or as an earlier version of the app left it.
+ */
+async function openCheckedImage(
+  sqlJs: SqlJsStatic,
+  database: Uint8Array,
+): Promise<{ snapshot: SqlJsSnapshot; current: boolean }> {
+  let snapshot: SqlJsSnapshot;
+  let check: Record<string, unknown>[];
+  try {
+    snapshot = new SqlJsSnapshot(new sqlJs.Database(database));
+  } catch (error) {
+    throw new BackupRefusedError('damaged', `database image not opened: ${String(error)}`);
+  }
+  try {
+    try {
+      check = await snapshot.read('PRAGMA quick_check');
+    } catch (error) {
+      throw new BackupRefusedError('damaged', `quick check failed: ${String(error)}`);
+    }
+    if (check.length !== 1 || Object.values(check[0])[0] !== 'ok') {
+      const found = check.map((row) => Object.values(row)[0]).join('; ');
+      throw new BackupRefusedError('damaged', `quick check: ${found}`);
+    }
+    return { snapshot, current: await checkMigrations((sql) => snapshot.read(sql)) };
+  } catch (error) {
+    snapshot.release();
+    throw error;
+  }
+}
+
+/**
+ * A copy of the image with the migrations it lacks run on it, as an updated app runs them on its
+ * own database: whatever a later migration does to the rows, a restore of an older backup gets
+ * it done by the migration itself.
+ */
+async function migrateImage(sqlJs: SqlJsStatic, database: Uint8Array): Promise<Uint8Array> {
+  let connection: DataSource;
+  try {
+    connection = await openDataSource({ type: 'sqljs', driver: sqlJs, database });
+  } catch (error) {
+    throw new BackupRefusedError('damaged', `migrations not run on the image: ${String(error)}`);
+  }
+  try {
+    return (connection.driver as unknown as { export(): Uint8Array }).export();
+  } finally {
+    await connection.destroy();
+  }
+}
+
+/**
+ * The image's record of migrations must be this app's, whole or the first of them as an earlier
+ * app left it: a longer one comes from a newer app. Answers whether it holds them all.
+ */
+async function checkMigrations(read: DatabaseRead): Promise<boolean> {
   const tables = await read(
     `SELECT "name" FROM "sqlite_master" WHERE "type" = 'table' AND "name" = 'migrations'`,
   );
@@ -310,5 +353,7 @@ async function checkMigrations(read: DatabaseRead): Promise<void> {
   } catch (error) {
     throw new BackupRefusedError('damaged', `migration record: ${String(error)}`);
   }
-  if (!current) throw new BackupRefusedError('damaged', 'the database lacks migrations of this app');
+  if (!current && !recorded.length)
+    throw new BackupRefusedError('damaged', 'the database records no migration');
+  return current;
 }

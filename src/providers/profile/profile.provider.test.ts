@@ -93,7 +93,7 @@ describe('ProfileProvider', () => {
         isActive: true,
       });
       await dataSource.query(
-        `UPDATE profile SET wifiName = 'rede', wifiPassword = 'senha', qrCodePath = 'qr.png', _template = 'BlackOrangeMenuComponent' WHERE id = ?`,
+        `UPDATE profile SET wifiName = 'rede', wifiPassword = 'senha', qrCodePath = 'qr.png', _template = 'BlackOrangeMenuComponent', publishedCopy = 'phone' WHERE id = ?`,
         [created.id],
       );
       const stored = (await profiles.getProfileById(created.id))!;
@@ -109,7 +109,28 @@ describe('ProfileProvider', () => {
         wifiPassword: 'senha',
         qrCodePath: 'qr.png',
         _template: 'BlackOrangeMenuComponent',
+        publishedCopy: 'phone',
       });
+    });
+
+    // NULL reads as A4: a save with the default leaves the row as it was.
+    it.each([
+      [null, 'a4', null],
+      [null, 'phone', 'phone'],
+      ['phone', 'a4', 'a4'],
+      ['phone', 'phone', 'phone'],
+    ] as const)('stores a published copy of %s, chosen %s, as %s', async (stored, chosen, expected) => {
+      const fields = { name: 'Bar', infos: '', logo: '', publishedCopy: chosen };
+      const created = await profiles.createProfile({
+        ...fields,
+        publishedCopy: stored ?? 'a4',
+        isActive: true,
+      });
+      expect(await row(created.id)).toMatchObject({ publishedCopy: stored });
+
+      await profiles.editProfile((await profiles.getProfileById(created.id))!, fields);
+
+      expect(await row(created.id)).toMatchObject({ publishedCopy: expected });
     });
 
     it('deactivates without deleting anything', async () => {

@@ -1,12 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { Profile, type ProfileFields } from '../../entities/profile';
+import { Profile, type ProfileFields, publishedCopy, type PublishedCopy } from '../../entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 import { type ProfileListEntry, readProfileList } from './profile-list';
 
 /** What the establishment form edits. A field without a value is stored as NULL. */
-export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'>;
+export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> & {
+  publishedCopy?: PublishedCopy;
+};
 
 /** Reads and writes establishments. */
 @Injectable({ providedIn: 'root' })
@@ -39,8 +41,10 @@ export class ProfileProvider {
   }
 
   /** Saves a new establishment; the database gives it its id. */
-  createProfile(fields: ProfileFields): Promise<Profile> {
-    return this.database.write((manager) => manager.save(Profile.create(fields)));
+  createProfile(fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy'>): Promise<Profile> {
+    const profile = Profile.create(fields);
+    choosePublishedCopy(profile, fields.publishedCopy);
+    return this.database.write((manager) => manager.save(profile));
   }
 
   /** Writes the form's fields into the establishment's row; its other columns stay as they are. */
@@ -49,6 +53,7 @@ export class ProfileProvider {
     // The mapper leaves undefined columns out of an UPDATE: a cleared field must become NULL.
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
+    choosePublishedCopy(profile, fields.publishedCopy);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -85,4 +90,12 @@ export class ProfileProvider {
       return manager.save(profile);
     });
   }
+}
+
+/**
+ * Stores the copy chosen unless the row already reads as it: NULL stands for A4, and an
+ * establishment saved with the default keeps its row as it was.
+ */
+function choosePublishedCopy(profile: Profile, choice: PublishedCopy | undefined): void {
+  if (choice && choice !== publishedCopy(profile)) profile.publishedCopy = choice;
 }

@@ -9,7 +9,6 @@ import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../platform/qr-encoder/qrcode-encoder';
 import { memoryFiles, memoryKeyValueStorage, openTestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
-import { QR_CODE_ENCODING } from '../shared/qr-poster-markup';
 import { QrCodeProvider } from './qr-code.provider';
 import { decodeQrDataUrl } from '../../testing/qr-decoder';
 
@@ -17,6 +16,8 @@ const LINK = 'https://drive.google.com/file/d/1a2B3c/view?usp=sharing';
 const OTHER_LINK = 'https://drive.google.com/file/d/9z8Y7x/view?usp=sharing';
 const FILE = 'data/qrCode_profileId_7.png';
 const LINK_KEY = 'qrCodeLink_profileId_7';
+/** As the poster prints the code: 120 mm wide at 300 dpi, a pixel for each printed dot, at level "H". */
+const PRINTED = { errorCorrectionLevel: 'H', width: 1418 };
 
 interface Options {
   /** False for the plain browser build, whose files facility keeps no files of the app. */
@@ -74,7 +75,7 @@ describe('QrCodeProvider', () => {
     const image = await qr.getQrCodeAsBase64(LINK);
 
     expect(profile.id).toBe(7);
-    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, QR_CODE_ENCODING);
+    expect(encode).toHaveBeenCalledExactlyOnceWith(LINK, PRINTED);
     expect(written).toEqual([{ directory: 'data', name: 'qrCode_profileId_7.png', type: 'image/png' }]);
     expect(keyValues).toEqual({ [LINK_KEY]: LINK });
     expect(image).toBe(qr.showMeQrCode());
@@ -120,7 +121,7 @@ describe('QrCodeProvider', () => {
     expect(encode).toHaveBeenCalledOnce();
     expect(await decodeQrDataUrl(image)).toBe(LINK);
     const { width } = await sharp(Buffer.from(image.slice(image.indexOf(',') + 1), 'base64')).metadata();
-    expect(width).toBe(QR_CODE_ENCODING.width);
+    expect(width).toBe(PRINTED.width);
   });
 
   it('encodes the same link again under the same name when the stored file is gone', async () => {

@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 
+import type { PublishedCopy } from '../../entities/profile';
 import { FILE_OPENER } from '../../platform/file-opener/definitions';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
@@ -8,6 +9,7 @@ import { PRINT_DIALOG } from '../../platform/print-dialog/definitions';
 import { isUnavailable } from '../../platform/unavailable';
 import { base64ToBytes } from '../../utils/base64';
 import { describeError } from '../../utils/describe-error';
+import { loadOnce } from '../../utils/load-once';
 
 export interface HtmlToPdfOptions {
   /** One self-contained HTML text, styles included. */
@@ -19,6 +21,9 @@ export interface HtmlToPdfOptions {
 }
 
 const PDF_TYPE = 'application/pdf';
+
+/** The drawing of PDFs from the page's own layout, which only publishing needs. */
+const drawing = loadOnce(() => import('../../platform/pdf-generator/drawing/drawn-pdf'));
 
 /**
  * Turns HTML into PDFs: with the device's generator, as a file in the cache directory or as bytes;
@@ -82,6 +87,16 @@ export class PdfOutput {
       if (isUnavailable(error)) return false;
       throw error;
     }
+  }
+
+  /**
+   * The copy of the captured menu that guests open: the A4 print, as the generator makes it, or
+   * the copy for a phone, drawn here from the page's own layout of the menu as wide as a phone.
+   */
+  async menuCopyAsBlob(html: string, copy: PublishedCopy): Promise<Blob> {
+    if (copy === 'a4') return this.promiseHtmlToPDFAsBlob(html);
+    const { drawnPdf, PHONE_FORMAT } = await drawing();
+    return new Blob([await drawnPdf(html, PHONE_FORMAT)], { type: PDF_TYPE });
   }
 
   /** The PDF of the HTML as bytes, written nowhere; fails with the generator's error. */

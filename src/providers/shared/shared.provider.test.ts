@@ -1,6 +1,8 @@
+import type { AlertButton } from '@ionic/angular';
+
 import { serveFiles } from '../../testing/static-server';
 import { WebFiles } from '../../platform/files/web';
-import { fakeFiles, openTestApp } from '../../testing/test-database';
+import { fakeFiles, holdAlerts, openTestApp } from '../../testing/test-database';
 import { SharedProvider } from './shared.provider';
 
 describe('SharedProvider', () => {
@@ -20,6 +22,40 @@ describe('SharedProvider', () => {
     await injector.get(SharedProvider).criteriousDelete(options);
 
     expect(messages).toEqual([message]);
+  });
+
+  it('runs the deletion at the typed name’s tap and completes only once the dialog has gone and the deletion has ended', async () => {
+    const { injector, messages } = await openTestApp();
+    const { asked, close } = holdAlerts(injector);
+    let ended = () => {};
+    const deletion = vi.fn(() => new Promise<void>((resolve) => (ended = resolve)));
+    let completed = false;
+
+    const confirming = injector
+      .get(SharedProvider)
+      .criteriousDelete({ entityName: 'Pizzas', functionToBeExecuted: deletion })
+      .then(() => (completed = true));
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    const confirm = (asked[0].buttons as AlertButton[])[1];
+    expect(confirm.text).toBe('Deletar');
+
+    // A name typed wrong keeps the dialog open and deletes nothing.
+    expect(confirm.handler?.({ categoryName: 'Pizza' })).toBe(false);
+    expect([messages, deletion.mock.calls.length]).toEqual([['Por favor digite o nome Pizzas'], 0]);
+
+    // The deletion starts at the tap; the dialog going, then the deletion's end, complete it.
+    expect(confirm.handler?.({ categoryName: 'Pizzas' })).toBe(true);
+    expect(deletion).toHaveBeenCalledOnce();
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 10));
+    await settled();
+    expect(completed).toBe(false);
+    close();
+    await settled();
+    expect(completed).toBe(false);
+
+    ended();
+    await confirming;
+    expect(completed).toBe(true);
   });
 
   it('embeds a built-in WebP picture as a data URL labelled image/jpeg, and keeps SVG a link', async () => {

@@ -2,6 +2,7 @@ import { DOCUMENT, inject, Injectable } from '@angular/core';
 import type { IonicSafeString } from '@ionic/core/components';
 
 import { APP_SETTINGS } from '../../app/app.settings';
+import type { PublishedCopy } from '../../entities/profile';
 import { injectLazyController } from '../../app/lazy-controller';
 import { ask } from '../../app/navigation/ask';
 import { type Dialog, ScreenNavigator } from '../../app/navigation/screen-navigator';
@@ -268,6 +269,10 @@ export class SharedProvider {
 
   promiseHtmlToPDFAsBlob(html: string): Promise<Blob> {
     return this.pdfOutput.promiseHtmlToPDFAsBlob(html);
+  }
+
+  menuCopyAsBlob(html: string, copy: PublishedCopy): Promise<Blob> {
+    return this.pdfOutput.menuCopyAsBlob(html, copy);
   }
 
   /** The printable poster of the establishment's QR image, with the fonts of the app's page. */

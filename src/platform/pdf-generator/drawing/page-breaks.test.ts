@@ -1,4 +1,4 @@
-import { pageBreaks } from './page-pictures';
+import { pageBreaks } from './page-breaks';
 
 describe('pageBreaks', () => {
   it.each([
@@ -53,6 +53,19 @@ describe('pageBreaks', () => {
         [0, 700],
         [700, 1700],
         [1700, 1800],
+      ],
+    ],
+    [
+      'a heading kept with the next stretch moves down with it, not with the text inside it',
+      1800,
+      [
+        { top: 850, bottom: 950, withNext: true },
+        { top: 850, bottom: 900 },
+        { top: 960, bottom: 1100 },
+      ],
+      [
+        [0, 850],
+        [850, 1800],
       ],
     ],
   ])('%s', (_case, height, unbreakable, expected) => {
