@@ -131,7 +131,8 @@ async function openPublisher(
   let parts: Partial<Parts> = {};
   let posterHtml = '';
   const shared = app.injector.get(SharedProvider);
-  timeCalls(shared, 'promiseHtmlToPDFAsBlob', (ms) => (parts.pdf = ms));
+  // The copy the establishment publishes: the example's is the A4 print.
+  timeCalls(shared, 'menuCopyAsBlob', (ms) => (parts.pdf = ms));
   timeCalls(
     app.injector.get(GoogleDriveProvider),
     'uploadOrUpdateFileAndPostOnline',
