@@ -254,13 +254,11 @@ export class PdfPainter {
       const line = (inset: number, width: number, dash?: number[]) => {
         const shift = inward * inset;
         const offset: Point = vertical ? [shift, 0] : [0, shift];
-        canvas.line(
-          [from[0] + offset[0], from[1] + offset[1]],
-          [to[0] + offset[0], to[1] + offset[1]],
-          side.colour,
-          width,
-          dash,
-        );
+        const path: PathStep[] = [
+          ['m', [from[0] + offset[0], from[1] + offset[1]]],
+          ['l', [to[0] + offset[0], to[1] + offset[1]]],
+        ];
+        canvas.stroke(path, side.colour, width, dash, false);
       };
       if (side.style === 'double' && side.width >= 3) {
         const width = side.width / 3;
@@ -348,7 +346,8 @@ class PageCanvas {
     this.push(popGraphicsState());
   }
 
-  stroke(path: PathStep[], colour: Colour, width: number, dash?: number[]): void {
+  /** Strokes the path along its middle, closed when it is a shape, not a line. */
+  stroke(path: PathStep[], colour: Colour, width: number, dash?: number[], closed = true): void {
     this.painted(
       colour,
       () => [
@@ -362,30 +361,7 @@ class PageCanvas {
             ]
           : []),
         ...this.path(path),
-        closePath(),
-        stroke(),
-      ],
-      'stroke',
-    );
-  }
-
-  line(from: Point, to: Point, colour: Colour, width: number, dash?: number[]): void {
-    this.painted(
-      colour,
-      () => [
-        setLineWidth(round(width * POINTS_PER_PIXEL)),
-        ...(dash
-          ? [
-              setDashPattern(
-                dash.map((length) => round(length * POINTS_PER_PIXEL)),
-                0,
-              ),
-            ]
-          : []),
-        ...this.path([
-          ['m', from],
-          ['l', to],
-        ]),
+        ...(closed ? [closePath()] : []),
         stroke(),
       ],
       'stroke',
