@@ -25,6 +25,7 @@ export const ItemSchema = new EntitySchema<Item>({
     updatedAt: { type: 'datetime', updateDate: true },
     categoryId: { type: 'integer', nullable: true },
     profileId: { type: 'integer', nullable: true },
+    marks: { type: 'varchar', nullable: true },
   },
   relations: {
     category: {

@@ -1,4 +1,5 @@
 import type { Category } from './category';
+import type { ItemSize } from './item-size';
 import type { Profile } from './profile';
 
 /** The longest description an item takes, wherever it is typed. */
@@ -33,8 +34,15 @@ export class Item {
   updatedAt!: Date;
   categoryId?: number | null;
   profileId?: number | null;
+  /** The item's diet and allergen marks, their codes apart by spaces; read through `dietMarks`. */
+  marks?: string | null;
   category?: Category | null;
   profile?: Profile | null;
+  /**
+   * The item's sizes in their order, each with its price, where the store loaded them (no column:
+   * rows of `itemSize`). With sizes, `price` is the first one's.
+   */
+  sizes?: ItemSize[];
 
   static create(fields: ItemFields): Item {
     const item = new Item();

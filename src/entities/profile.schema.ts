@@ -24,6 +24,13 @@ export const ProfileSchema = new EntitySchema<Profile>({
     createdAt: { type: 'datetime', createDate: true },
     updatedAt: { type: 'datetime', updateDate: true },
     publishedCopy: { type: 'varchar', nullable: true },
+    openingHours: { type: 'varchar', nullable: true },
+    weeklyHours: { type: 'varchar', nullable: true },
+    address: { type: 'varchar', nullable: true },
+    phone: { type: 'varchar', nullable: true },
+    whatsapp: { type: 'varchar', nullable: true },
+    instagram: { type: 'varchar', nullable: true },
+    note: { type: 'varchar', nullable: true },
   },
   relations: {
     categories: { type: 'one-to-many', target: 'category', inverseSide: 'profile' },

@@ -57,6 +57,19 @@ export class Profile {
   updatedAt!: Date;
   /** Read through `publishedCopy(profile)`: NULL, or a value this app does not know, is A4. */
   publishedCopy?: PublishedCopy | null;
+  /** The opening hours as one free line ("Seg a Sex, 11h às 23h"); NULL when kept per weekday or not given. */
+  openingHours?: string | null;
+  /** The opening hours per weekday, Monday first: read through `weeklyHours`. */
+  weeklyHours?: string | null;
+  address?: string | null;
+  /** The telephone as the owner typed it. */
+  phone?: string | null;
+  /** The WhatsApp number as the owner typed it: the menu links it through `whatsappAddress`. */
+  whatsapp?: string | null;
+  /** The Instagram profile's name, without "@". */
+  instagram?: string | null;
+  /** A line for guests, such as "Taxa de serviço de 10%". */
+  note?: string | null;
   categories?: Category[];
   items?: Item[];
 

@@ -6,4 +6,6 @@
 export const MIGRATION_NAMES: readonly string[] = [
   'initialTables1699037156231',
   'profilePublishedCopy1799071200000',
+  'itemSizesAndMarks1799071500000',
+  'profileGuestDetails1799071600000',
 ];

@@ -1,6 +1,6 @@
 import { DataSource } from 'typeorm';
 
-import { CategorySchema, ItemSchema, ProfileSchema } from '../../entities/schemas';
+import { CategorySchema, ItemSchema, ItemSizeSchema, ProfileSchema } from '../../entities/schemas';
 import { MIGRATIONS } from '../../migrations/migrations';
 import type { SqliteConnectionOptions } from '../../platform/sqlite/definitions';
 import { checkMigrationRecord } from './migration-record';
@@ -9,7 +9,7 @@ import { checkMigrationRecord } from './migration-record';
 export function createDataSource(engine: SqliteConnectionOptions): DataSource {
   return new DataSource({
     ...engine,
-    entities: [ProfileSchema, CategorySchema, ItemSchema],
+    entities: [ProfileSchema, CategorySchema, ItemSchema, ItemSizeSchema],
     migrations: MIGRATIONS,
     // Run by `openDataSource`, once the record of those already run has been checked.
     migrationsRun: false,

@@ -8,7 +8,7 @@ import { base64ToBytes } from '../../utils/base64';
 import { PENDING_RESTORE_KEY } from './pending-restore';
 
 /** The menu tables a restore replaces, children first, as they are emptied. */
-export const RESTORED_TABLES = ['item', 'category', 'profile'] as const;
+export const RESTORED_TABLES = ['itemSize', 'item', 'category', 'profile'] as const;
 export type RestoredTable = (typeof RESTORED_TABLES)[number];
 
 /** One table's rows, each a list of values in the order of `columns`. */

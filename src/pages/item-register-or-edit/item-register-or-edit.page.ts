@@ -3,9 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -14,17 +16,26 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { MaskitoDirective } from '@maskito/angular';
+import { addIcons } from 'ionicons';
+import { add, arrowDown, arrowUp, trashOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import type { Category } from '../../entities/category';
+import { DIET_MARKS, type DietMark, dietMarks } from '../../entities/diet-marks';
 import { DESCRIPTION_MAX_LENGTH, type Item } from '../../entities/item';
+import { MAX_ITEM_SIZES, SIZE_NAME_MAX_LENGTH } from '../../entities/item-size';
+import type { Direction } from '../../modals/sort-order-modal/sort-order';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
-import { ItemProvider } from '../../providers/item/item.provider';
+import { type ItemDetails, ItemProvider } from '../../providers/item/item.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-mask';
+import { moveSize, sizeDraft, type SizeDraft, sizeDrafts, sizeFields, sizesProblem } from './size-drafts';
 
-/** Creates an item in a category, or edits the one it was opened with. */
+/**
+ * Creates an item in a category, or edits the one it was opened with: its name, its price or its
+ * sizes each with a price, its description, its diet and allergen marks and its visibility.
+ */
 @Component({
   selector: 'app-item-register-or-edit',
   templateUrl: './item-register-or-edit.page.html',
@@ -43,6 +54,8 @@ import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-ma
     IonInput,
     IonTextarea,
     IonToggle,
+    IonCheckbox,
+    IonIcon,
     IonButton,
     IonFooter,
   ],
@@ -56,6 +69,9 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   readonly priceMask = PRICE_MASK;
   readonly priceInputElement = priceInputElement;
   readonly descriptionMaxLength = DESCRIPTION_MAX_LENGTH;
+  readonly sizeNameMaxLength = SIZE_NAME_MAX_LENGTH;
+  readonly maxSizes = MAX_ITEM_SIZES;
+  readonly dietMarks = DIET_MARKS;
 
   category: Category | null | undefined;
   item: Item | null | undefined;
@@ -68,6 +84,13 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   readonly priceText = signal('');
   readonly price = computed(() => parsePrice(this.priceText()));
   readonly isVisible = signal(true);
+  /** The sizes in their order; with none, the item has the one price above. */
+  readonly sizes = signal<SizeDraft[]>([]);
+  readonly marks = signal<ReadonlySet<DietMark>>(new Set());
+
+  constructor() {
+    addIcons({ add, arrowUp, arrowDown, trashOutline });
+  }
 
   ionViewWillEnter(): void {
     this.verifyIfIsEditMode();
@@ -83,7 +106,46 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
     this.description.set(this.item.description ?? '');
     this.priceText.set(priceText(this.item.price));
     this.isVisible.set(this.item.isVisible);
+    // The item list reads every item's sizes with it.
+    this.sizes.set(sizeDrafts(this.item.sizes));
+    this.marks.set(new Set(dietMarks(this.item.marks).map((info) => info.mark)));
     this.category = this.item.category ?? this.category;
+  }
+
+  /** A new size, last; the first one starts at the item's one price, which it replaces. */
+  addSize(): void {
+    this.sizes.update((sizes) =>
+      sizes.length < MAX_ITEM_SIZES ? [...sizes, sizeDraft('', sizes.length ? '' : this.priceText())] : sizes,
+    );
+  }
+
+  removeSize(index: number): void {
+    this.sizes.update((sizes) => sizes.filter((_, at) => at !== index));
+  }
+
+  moveSize(index: number, direction: Direction): void {
+    this.sizes.update((sizes) => moveSize(sizes, index, direction));
+  }
+
+  renameSize(index: number, name: string | null): void {
+    this.sizes.update((sizes) =>
+      sizes.map((size, at) => (at === index ? { ...size, name: name ?? '' } : size)),
+    );
+  }
+
+  setSizePrice(index: number, text: string | null): void {
+    this.sizes.update((sizes) =>
+      sizes.map((size, at) => (at === index ? { ...size, priceText: text ?? '' } : size)),
+    );
+  }
+
+  setMark(mark: DietMark, carried: boolean): void {
+    this.marks.update((marks) => {
+      const changed = new Set(marks);
+      if (carried) changed.add(mark);
+      else changed.delete(mark);
+      return changed;
+    });
   }
 
   /** Saves and goes back; a second tap while that runs would make a second item. */
@@ -94,6 +156,11 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
     }
     if (!this.category) {
       this.messageBox('coloque uma categoria');
+      return;
+    }
+    const problem = sizesProblem(this.sizes());
+    if (problem) {
+      this.messageBox(problem);
       return;
     }
     try {
@@ -111,6 +178,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       description: this.description(),
       price: this.price(),
       isVisible: this.isVisible(),
+      ...this.details(),
     });
     await this.navigator.pop();
   }
@@ -120,16 +188,23 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   }
 
   private async create(category: Category): Promise<void> {
-    await this.itemProvider.createItem({
-      name: this.trimmedName(),
-      description: this.description(),
-      price: this.price(),
-      image: '',
-      category,
-      isVisible: this.isVisible(),
-      sortOrder: await this.getLastSortOrder(),
-      profile: currentProfile(),
-    });
+    await this.itemProvider.createItem(
+      {
+        name: this.trimmedName(),
+        description: this.description(),
+        price: this.price(),
+        image: '',
+        category,
+        isVisible: this.isVisible(),
+        sortOrder: await this.getLastSortOrder(),
+        profile: currentProfile(),
+      },
+      this.details(),
+    );
     await this.navigator.pop();
+  }
+
+  private details(): ItemDetails {
+    return { sizes: sizeFields(this.sizes()), marks: [...this.marks()] };
   }
 }

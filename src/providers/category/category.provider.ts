@@ -5,6 +5,7 @@ import { nextSortOrder } from '../../app/database/next-sort-order';
 import { Category, type CategoryFields } from '../../entities/category';
 import { Item } from '../../entities/item';
 import type { Profile } from '../../entities/profile';
+import { type ItemSizeRow, sizesByItem, sizesQuery } from '../item/item-sizes';
 import { ItemProvider } from '../item/item.provider';
 import { SharedProvider } from '../shared/shared.provider';
 import { sqliteDate } from '../../utils/sqlite-date';
@@ -32,32 +33,37 @@ export class CategoryProvider {
   private readonly sharedProvider = inject(SharedProvider);
 
   /**
-   * An establishment's categories with their items, both in position order. Two plain reads, one
-   * per table, filtered by the database: a joined read repeats every category's columns on each
-   * of its items, which made a large menu slow to show. Every category carries the given
-   * establishment itself.
+   * An establishment's categories with their items, both in position order, each item with its
+   * sizes where it has any. Plain reads, one per table, filtered by the database: a joined read
+   * repeats every category's columns on each of its items, which made a large menu slow to show.
+   * Every category carries the given establishment itself.
    */
   async getbyCriteria(criteria: CategoryCriteria): Promise<Category[]> {
     const profileId = criteria.profile.id;
     const onlyVisible = criteria.getOnlyVisibleCategories ? ' AND "isVisible" = 1' : '';
     const withVisibleItems = criteria.getOnlyIfItemsVisibleWereGreaterThanZero;
-    const [categoryRows, itemRows] = await Promise.all([
+    const itemsWhere = `JOIN "category" ON "category"."id" = "item"."categoryId"
+         WHERE "category"."profileId" = ?${withVisibleItems ? ' AND "item"."isVisible" = 1' : ''}`;
+    const [categoryRows, itemRows, sizeRows] = await Promise.all([
       this.database.query<CategoryRow>(
         `SELECT ${CATEGORY_COLUMNS} FROM "category" WHERE "profileId" = ?${onlyVisible}
          ORDER BY "sortOrder" ASC, "id" ASC`,
         [profileId],
       ),
       this.database.query<ItemRow>(
-        `SELECT ${ITEM_COLUMNS.map((column) => `"item"."${column}"`).join(', ')} FROM "item"
-         JOIN "category" ON "category"."id" = "item"."categoryId"
-         WHERE "category"."profileId" = ?${withVisibleItems ? ' AND "item"."isVisible" = 1' : ''}
+        `SELECT ${ITEM_COLUMNS.map((column) => `"item"."${column}"`).join(', ')} FROM "item" ${itemsWhere}
          ORDER BY "item"."sortOrder" ASC, "item"."id" ASC`,
         [profileId],
       ),
+      this.database.query<ItemSizeRow>(sizesQuery(itemsWhere), [profileId]),
     ]);
+    const sizes = sizesByItem(sizeRows);
     const itemsOf = new Map<number, Item[]>();
     for (const row of itemRows) {
       const item = itemFromRow(row);
+      // Only an item of several prices carries its sizes: most items have none.
+      const itemSizes = sizes.get(row.id);
+      if (itemSizes) item.sizes = itemSizes;
       const items = itemsOf.get(row.categoryId);
       if (items) items.push(item);
       else itemsOf.set(row.categoryId, [item]);
@@ -166,6 +172,7 @@ const ITEM_COLUMNS = [
   'updatedAt',
   'categoryId',
   'profileId',
+  'marks',
 ] as const;
 
 /** A `category` row as SQLite answers it: flags as 0 or 1, dates as text. */
@@ -194,6 +201,7 @@ interface ItemRow {
   updatedAt: string;
   categoryId: number;
   profileId: number | null;
+  marks: string | null;
 }
 
 /** The records the mapper would have made of the rows. */

@@ -1,0 +1,49 @@
+/** A diet or allergen mark an item may carry, as `item.marks` stores it. */
+export type DietMark = 'vegano' | 'vegetariano' | 'semGluten' | 'semLactose' | 'picante' | 'amendoim';
+
+export interface DietMarkInfo {
+  mark: DietMark;
+  /** What the mark says, to the owner in the form and to guests in the legend and screen readers. */
+  name: string;
+  /**
+   * What the menu prints: letters of the menu's own face on a disc of the mark's colour, which
+   * every printer draws (the published copies draw no emoji and no vector picture).
+   */
+  symbol: string;
+  /** The disc's colour, under white letters at a contrast of 4.5 or more. */
+  colour: string;
+}
+
+/** Every mark, in the order the form, the symbols and the legend list them. */
+export const DIET_MARKS: readonly DietMarkInfo[] = [
+  { mark: 'vegano', name: 'Vegano', symbol: 'VG', colour: '#1b5e20' },
+  { mark: 'vegetariano', name: 'Vegetariano', symbol: 'VT', colour: '#55691a' },
+  { mark: 'semGluten', name: 'Sem glúten', symbol: 'SG', colour: '#8a4b00' },
+  { mark: 'semLactose', name: 'Sem lactose', symbol: 'SL', colour: '#0d47a1' },
+  { mark: 'picante', name: 'Picante', symbol: 'PI', colour: '#b71c1c' },
+  { mark: 'amendoim', name: 'Contém amendoim', symbol: 'AM', colour: '#6a1b9a' },
+];
+
+const BY_MARK = new Map(DIET_MARKS.map((info) => [info.mark, info]));
+
+/**
+ * The marks a stored `item.marks` names, in the list's order. A code this app does not know is
+ * passed over: the item shows the marks it knows.
+ */
+export function dietMarks(stored?: string | null): DietMarkInfo[] {
+  if (!stored) return [];
+  const codes = new Set(stored.split(' '));
+  return DIET_MARKS.filter((info) => codes.has(info.mark));
+}
+
+/** What `item.marks` stores for these marks: their codes in the list's order, or NULL for none. */
+export function storedMarks(marks: Iterable<DietMark>): string | null {
+  const chosen = new Set(marks);
+  const codes = DIET_MARKS.filter((info) => chosen.has(info.mark)).map((info) => info.mark);
+  return codes.length ? codes.join(' ') : null;
+}
+
+/** The mark's name and symbol. */
+export function dietMark(mark: DietMark): DietMarkInfo {
+  return BY_MARK.get(mark)!;
+}
