@@ -1,6 +1,8 @@
 import { computed, Directive, inject, input, output } from '@angular/core';
 
 import type { Category } from '../entities/category';
+import { DIET_MARKS, type DietMarkInfo, dietMarks } from '../entities/diet-marks';
+import type { GuestDetail } from '../entities/guest-details';
 import type { Item } from '../entities/item';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { SharedProvider } from '../providers/shared/shared.provider';
@@ -27,6 +29,8 @@ export abstract class MenuTemplate {
   protected readonly shownCategories = computed(() =>
     shownMenu(this.categories(), (price) => this.moneyFormat(price)),
   );
+  /** The marks the menu shows, which its legend explains at the end. */
+  protected readonly legend = computed(() => menuLegend(this.shownCategories()));
 
   onClick(): void {
     this.clickEvent.emit();
@@ -49,6 +53,8 @@ export interface MenuHead {
   logo?: string;
   /** The day the menu was captured, as dd/mm/aaaa. */
   updatedOn: string;
+  /** What guests ask of the establishment, the filled fields only: hours, address, contacts, a note. */
+  details: GuestDetail[];
 }
 
 /** A day as the head block prints it, dd/mm/aaaa in the phone's time zone (or the one named). */
@@ -65,7 +71,13 @@ export interface ShownItem {
   item: Item;
   /** The price as the menu shows it. */
   price: string;
+  /** Each size with its price as the menu shows it; none for an item of one price. */
+  sizes: readonly { name: string; price: string }[];
+  marks: readonly DietMarkInfo[];
 }
+
+// Shared by the many items that have none: a long menu makes no list for each.
+const NONE: readonly never[] = [];
 
 export interface ShownCategory {
   category: Category;
@@ -83,6 +95,19 @@ export function shownMenu(
       category,
       items: (category.items ?? [])
         .filter((item) => item.isVisible)
-        .map((item) => ({ item, price: priceText(item.price) })),
+        .map((item) => ({
+          item,
+          price: priceText(item.price),
+          sizes: item.sizes?.length
+            ? item.sizes.map((size) => ({ name: size.name, price: priceText(size.price) }))
+            : NONE,
+          marks: item.marks ? dietMarks(item.marks) : NONE,
+        })),
     }));
+}
+
+/** The marks any item of the menu shows, in the order of the list of marks. */
+export function menuLegend(menu: readonly ShownCategory[]): DietMarkInfo[] {
+  const used = new Set(menu.flatMap((shown) => shown.items.flatMap((entry) => entry.marks)));
+  return DIET_MARKS.filter((info) => used.has(info));
 }

@@ -31,6 +31,23 @@ export async function buildEarlierImage(count: number, statements: string[] = []
   return Array.from(image);
 }
 
+/**
+ * The connection to a database image with the migrations it lacks of the first `count` of this
+ * app's run on it, as the app that had those alone opened it: read with plain SQL, since the
+ * mapper reads today's columns.
+ */
+export async function migrateEarlierImage(image: number[], count: number): Promise<DataSource> {
+  const dataSource = new DataSource({
+    type: 'sqljs',
+    driver: await initSqlJs(),
+    database: new Uint8Array(image),
+    migrations: MIGRATIONS.slice(0, count),
+  });
+  await dataSource.initialize();
+  await dataSource.runMigrations({ transaction: 'all' });
+  return dataSource;
+}
+
 /** The logo file of `FIRST_SCHEMA_MENU`'s open establishment, in a phone's data directory. */
 export const FIRST_SCHEMA_LOGO = '7d2e9f4a-1b3c-4d5e-8f6a-9b0c1d2e3f4a.jpeg';
 

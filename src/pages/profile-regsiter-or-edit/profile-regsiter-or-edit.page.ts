@@ -11,14 +11,24 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
+import { documentTextOutline, qrCodeOutline, timeOutline } from 'ionicons/icons';
 
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
+import {
+  type GuestDetailFields,
+  instagramName,
+  isPhoneNumber,
+  storedWeeklyHours,
+  WEEKDAYS,
+  weeklyHours,
+  whatsappNumber,
+} from '../../entities/guest-details';
 import { type Profile, publishedCopy, type PublishedCopy } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
@@ -28,8 +38,12 @@ import { oneAtATime } from '../../utils/one-at-a-time';
 /** Shown while the establishment has no logo. */
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
 
+/** How the form takes the opening hours. */
+export type HoursKind = 'line' | 'week';
+
 /**
- * Creates an establishment, or edits the one it was opened with: its name, its logo and the copy
+ * Creates an establishment, or edits the one it was opened with: its name, its logo, what its
+ * menu tells guests (opening hours, address, telephone, WhatsApp, Instagram, a note) and the copy
  * of its menu that the QR link leads to.
  */
 @Component({
@@ -49,6 +63,7 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
     IonInput,
     IonSelect,
     IonSelectOption,
+    IonTextarea,
     IonIcon,
     IonButton,
     IonFooter,
@@ -71,12 +86,22 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly profileLogoImage = signal<string | null | undefined>('');
   /** The copy guests get from the QR link: the printed A4 sheets until the phone's is chosen. */
   readonly publishedCopy = signal<PublishedCopy>('a4');
+  readonly weekdays = WEEKDAYS;
+  readonly hoursKind = signal<HoursKind>('line');
+  readonly openingHours = signal('');
+  /** The hours of each weekday, Monday first; an empty day is closed. */
+  readonly weekHours = signal<string[]>(weeklyHours(null));
+  readonly address = signal('');
+  readonly phone = signal('');
+  readonly whatsapp = signal('');
+  readonly instagram = signal('');
+  readonly note = signal('');
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
   readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage() || NO_IMAGE));
 
   constructor() {
-    addIcons({ documentTextOutline, qrCodeOutline });
+    addIcons({ documentTextOutline, qrCodeOutline, timeOutline });
   }
 
   ionViewWillEnter(): void {
@@ -91,13 +116,58 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.infos.set(this.profile.infos ?? '');
     this.profileLogoImage.set(this.profile.logo);
     this.publishedCopy.set(publishedCopy(this.profile));
+    this.hoursKind.set(this.profile.weeklyHours ? 'week' : 'line');
+    this.openingHours.set(this.profile.openingHours ?? '');
+    this.weekHours.set(weeklyHours(this.profile.weeklyHours));
+    this.address.set(this.profile.address ?? '');
+    this.phone.set(this.profile.phone ?? '');
+    this.whatsapp.set(this.profile.whatsapp ?? '');
+    this.instagram.set(this.profile.instagram ? `@${this.profile.instagram}` : '');
+    this.note.set(this.profile.note ?? '');
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
+  }
+
+  setDayHours(day: number, hours: string | null): void {
+    this.weekHours.update((days) => days.map((text, at) => (at === day ? (hours ?? '') : text)));
+  }
+
+  /**
+   * Why the details cannot be saved, in the words the form says it; nothing when they can. A
+   * number or a profile the menu's links could not reach is refused rather than printed.
+   */
+  private detailsProblem(): string | undefined {
+    if (this.phone().trim() && !isPhoneNumber(this.phone()))
+      return 'Telefone inválido: coloque o número com DDD, como (11) 3456-7890';
+    if (this.whatsapp().trim() && !whatsappNumber(this.whatsapp()))
+      return 'WhatsApp inválido: coloque o número com DDD, como (11) 98765-4321';
+    if (this.instagram().trim() && !instagramName(this.instagram()))
+      return 'Instagram inválido: coloque o nome do perfil, como @bardoze';
+    return undefined;
+  }
+
+  /** The details as stored: the hours of the kind chosen only, the Instagram profile by its name. */
+  private guestDetails(): GuestDetailFields {
+    const week = this.hoursKind() === 'week';
+    return {
+      openingHours: week ? null : this.openingHours(),
+      weeklyHours: week ? storedWeeklyHours(this.weekHours()) : null,
+      address: this.address(),
+      phone: this.phone(),
+      whatsapp: this.whatsapp(),
+      instagram: instagramName(this.instagram()) ?? null,
+      note: this.note(),
+    };
   }
 
   /** Saves and goes back; a second tap while that runs would save the establishment twice. */
   readonly saveOrEditProfile = oneAtATime(async (): Promise<void> => {
     if (!this.trimmedName()) {
       this.messageBox('Nome não foi definido');
+      return;
+    }
+    const problem = this.detailsProblem();
+    if (problem) {
+      this.messageBox(problem);
       return;
     }
     try {
@@ -121,6 +191,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      ...this.guestDetails(),
     });
     await this.navigator.pop();
   }
@@ -132,6 +203,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      ...this.guestDetails(),
       isActive: true,
     });
     await this.navigator.pop();

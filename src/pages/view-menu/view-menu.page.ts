@@ -28,6 +28,7 @@ import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
+import { guestDetails } from '../../entities/guest-details';
 import { publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
@@ -200,9 +201,18 @@ export class ViewMenuPage implements ViewWillEnter {
     }
   }
 
-  /** The head block as of `moment`: the current establishment's name and logo, and that day. */
+  /**
+   * The head block as of `moment`: the current establishment's name, logo and what it tells
+   * guests, and that day.
+   */
   private menuHead(moment: Date): MenuHead {
-    return { name: currentProfile()?.name ?? '', logo: this.logo, updatedOn: menuDay(moment) };
+    const profile = currentProfile();
+    return {
+      name: profile?.name ?? '',
+      logo: this.logo,
+      updatedOn: menuDay(moment),
+      details: profile ? guestDetails(profile) : [],
+    };
   }
 
   /** Renders the loaded menu with the establishment's template; nothing when the menu is empty. */

@@ -106,7 +106,7 @@ describe('WebSqliteEngine', () => {
       const damaged = damagePage(example, leaf, damage);
       // The damage is past the first page, which still reads.
       expect(await queryImage(damaged, 'SELECT count(*) AS tables FROM sqlite_master')).toEqual([
-        { tables: 5 },
+        { tables: 7 },
       ]);
       const store = new MemoryImageStore(new Uint8Array(damaged));
       const engine = browserEngine(store);

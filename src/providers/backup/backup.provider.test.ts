@@ -32,8 +32,11 @@ import {
   withManifest,
 } from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
+import { Item } from '../../entities/item';
+import { CategoryProvider } from '../category/category.provider';
+import { ItemProvider } from '../item/item.provider';
 import { ProfileProvider } from '../profile/profile.provider';
-import { readBackup, writeBackup } from './backup-archive';
+import { BACKUP_FORMAT_VERSION, readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
 
@@ -127,7 +130,7 @@ class Device {
   async contents() {
     const snapshot = new SqlJsSnapshot(new (await initSqlJs()).Database(this.image!));
     const rows: Record<string, unknown> = {};
-    for (const table of ['profile', 'category', 'item', 'sqlite_sequence']) {
+    for (const table of ['profile', 'category', 'item', 'itemSize', 'sqlite_sequence']) {
       rows[table] = await snapshot.read(`SELECT * FROM "${table}" ORDER BY rowid`);
     }
     snapshot.release();
@@ -169,6 +172,23 @@ async function phoneWithExample(): Promise<Device> {
   });
   const [first] = await app.dataSource.manager.find(Category, { order: { sortOrder: 'ASC' }, take: 1 });
   await app.dataSource.manager.update(Category, first.id, { image: OLD_DATA + PHOTO });
+  await app.dataSource.manager.update(Profile, profile.id, {
+    weeklyHours: JSON.stringify(['', '11h às 23h', '11h às 23h', '11h às 23h', '11h às 0h', '11h às 0h', '']),
+    whatsapp: '(11) 98765-4321',
+    instagram: 'tarumbe',
+    note: 'Taxa de serviço de 10%',
+  });
+  // Sizes written twice, so that the next size's id is past deleted rows.
+  const items = app.injector.get(ItemProvider);
+  const suco = await app.dataSource.manager.findOneByOrFail(Item, { name: 'Suco de Laranja 500ml' });
+  for (const sizes of [
+    [{ name: 'P', price: 1 }],
+    [
+      { name: '300 ml', price: 9.9 },
+      { name: '500 ml', price: 14.5 },
+    ],
+  ])
+    await items.editItem(suco, { ...suco, sizes, marks: ['vegano', 'semLactose'] });
   // A deleted establishment travels too, though the owner no longer sees it.
   await seedMenu(app.dataSource, 'Fechado', [{ name: 'Antigos', items: ['Velho'] }], false);
   phone.files.set(`data/${LOGO}`, bytes('logo jpeg'));
@@ -241,7 +261,7 @@ describe('BackupProvider', () => {
     );
     expect(manifest).toMatchObject({
       format: 'cardapio-backup',
-      formatVersion: 2,
+      formatVersion: 3,
       appVersion: '0.1.0',
       createdAt: new Date(2026, 11, 24, 15, 30).toISOString(),
       // The deleted establishment is in the database, not in what the owner is shown.
@@ -326,7 +346,11 @@ describe('BackupProvider', () => {
     const cases: [string, Uint8Array, BackupRefusal][] = [
       ['a truncated zip', file.slice(0, file.length - 100), 'notBackup'],
       ['a zip of something else', zipFrom({ 'photo.jpeg': bytes('a photo') }), 'notBackup'],
-      ['a newer format version', manifestWith((manifest) => (manifest['formatVersion'] = 3)), 'newerFormat'],
+      [
+        'a newer format version',
+        manifestWith((manifest) => (manifest['formatVersion'] = BACKUP_FORMAT_VERSION + 1)),
+        'newerFormat',
+      ],
       ['the database of a newer app', rewrite({ database: newerMigration.export() }), 'newerFormat'],
       [
         'counts that do not match the database',
@@ -413,6 +437,67 @@ describe('BackupProvider', () => {
   }, 60_000);
 });
 
+/** The columns this release adds to the rows of an earlier app, empty in every one of them. */
+const ADDED_AFTER_FORMAT_TWO = {
+  profile: {
+    openingHours: null,
+    weeklyHours: null,
+    address: null,
+    phone: null,
+    whatsapp: null,
+    instagram: null,
+    note: null,
+  },
+  category: {},
+  item: { marks: null },
+};
+
+describe('a backup of format 2, made before items had sizes and marks and establishments their details for guests', () => {
+  beforeEach(() => {
+    for (const method of ['log', 'info', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(() => undefined);
+  });
+
+  it('restores every row as it was, with none of the new data, and the menu shows each item of one price', async () => {
+    const earlier = await buildEarlierImage(2, [
+      ...FIRST_SCHEMA_MENU,
+      `UPDATE profile SET publishedCopy = 'phone' WHERE name = 'Bar do Zé'`,
+    ]);
+    const other = await otherPhone();
+
+    await restore(
+      other,
+      withManifest(formatOneBackup(earlier), (manifest) => (manifest['formatVersion'] = 2)),
+    );
+
+    const restored = await other.contents();
+    for (const table of ['profile', 'category', 'item'] as const) {
+      const rows = await queryImage<Record<string, unknown>>(
+        earlier,
+        `SELECT * FROM "${table}" ORDER BY rowid`,
+      );
+      expect(restored.rows[table], table).toEqual(
+        rows.map((row) => ({ ...row, ...ADDED_AFTER_FORMAT_TWO[table] })),
+      );
+    }
+    expect(restored.rows['itemSize']).toEqual([]);
+    const app = await other.start();
+    const [profile] = await app.injector.get(ProfileProvider).getProfilesInfos();
+    const menu = await app.injector.get(CategoryProvider).getbyCriteria({
+      profile,
+      getOnlyVisibleCategories: true,
+      getOnlyIfItemsVisibleWereGreaterThanZero: true,
+      parseImagesToBase64: false,
+    });
+    expect(publishedCopy(profile)).toBe('phone');
+    expect(
+      menu
+        .flatMap((category) => category.items ?? [])
+        .map(({ name, price, sizes, marks }) => [name, price, sizes, marks]),
+    ).toEqual([['Chope', 9.9, undefined, null]]);
+  });
+});
+
 describe('a backup of format 1, made before establishments chose their published copy', () => {
   beforeEach(() => {
     for (const method of ['log', 'info', 'warn', 'error'] as const)
@@ -426,14 +511,15 @@ describe('a backup of format 1, made before establishments chose their published
     await restore(other, formatOneBackup(earlier));
 
     const restored = await other.contents();
-    for (const table of ['profile', 'category', 'item']) {
+    for (const table of ['profile', 'category', 'item'] as const) {
       const rows = await queryImage<Record<string, unknown>>(
         earlier,
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
-      const expected = table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null })) : rows;
-      expect(restored.rows[table], table).toEqual(expected);
+      const added = { ...ADDED_AFTER_FORMAT_TWO[table], ...(table === 'profile' && { publishedCopy: null }) };
+      expect(restored.rows[table], table).toEqual(rows.map((row) => ({ ...row, ...added })));
     }
+    expect(restored.rows['itemSize']).toEqual([]);
     expect(restored.files).toEqual(
       Object.fromEntries(
         [...FORMAT_ONE_FILES].map(([name, content]) => [

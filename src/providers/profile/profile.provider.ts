@@ -1,14 +1,16 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
+import { GUEST_DETAIL_COLUMNS, type GuestDetailFields } from '../../entities/guest-details';
 import { Profile, type ProfileFields, publishedCopy, type PublishedCopy } from '../../entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 import { type ProfileListEntry, readProfileList } from './profile-list';
 
 /** What the establishment form edits. A field without a value is stored as NULL. */
-export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> & {
-  publishedCopy?: PublishedCopy;
-};
+export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> &
+  Partial<GuestDetailFields> & {
+    publishedCopy?: PublishedCopy;
+  };
 
 /** Reads and writes establishments. */
 @Injectable({ providedIn: 'root' })
@@ -41,9 +43,12 @@ export class ProfileProvider {
   }
 
   /** Saves a new establishment; the database gives it its id. */
-  createProfile(fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy'>): Promise<Profile> {
+  createProfile(
+    fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy' | keyof GuestDetailFields>,
+  ): Promise<Profile> {
     const profile = Profile.create(fields);
     choosePublishedCopy(profile, fields.publishedCopy);
+    setGuestDetails(profile, fields);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -54,6 +59,7 @@ export class ProfileProvider {
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
     choosePublishedCopy(profile, fields.publishedCopy);
+    setGuestDetails(profile, fields);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -90,6 +96,11 @@ export class ProfileProvider {
       return manager.save(profile);
     });
   }
+}
+
+/** Writes the details guests read, an empty one as NULL. */
+function setGuestDetails(profile: Profile, fields: Partial<GuestDetailFields>): void {
+  for (const column of GUEST_DETAIL_COLUMNS) profile[column] = fields[column]?.trim() || null;
 }
 
 /**
