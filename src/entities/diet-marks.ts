@@ -24,8 +24,6 @@ export const DIET_MARKS: readonly DietMarkInfo[] = [
   { mark: 'amendoim', name: 'Contém amendoim', symbol: 'AM', colour: '#6a1b9a' },
 ];
 
-const BY_MARK = new Map(DIET_MARKS.map((info) => [info.mark, info]));
-
 /**
  * The marks a stored `item.marks` names, in the list's order. A code this app does not know is
  * passed over: the item shows the marks it knows.
@@ -43,7 +41,14 @@ export function storedMarks(marks: Iterable<DietMark>): string | null {
   return codes.length ? codes.join(' ') : null;
 }
 
-/** The mark's name and symbol. */
-export function dietMark(mark: DietMark): DietMarkInfo {
-  return BY_MARK.get(mark)!;
+/** Whether a record's stored marks hold the mark. */
+export function hasDietMark(record: { marks?: string | null }, mark: DietMark): boolean {
+  return !!record.marks && record.marks.split(' ').includes(mark);
+}
+
+/** The marks any of the records carries, in the list's order: those a filter can choose. */
+export function marksUsed(records: readonly { marks?: string | null }[]): DietMarkInfo[] {
+  const stored = new Set(records.map((record) => record.marks).filter(Boolean));
+  const codes = new Set([...stored].flatMap((marks) => marks!.split(' ')));
+  return DIET_MARKS.filter((info) => codes.has(info.mark));
 }

@@ -12,8 +12,9 @@ const EVERY_ROW = {
 };
 
 async function everyRow(read: (sql: string) => Promise<Record<string, unknown>[]>) {
-  const rows: Record<string, Record<string, unknown>[]> = {};
-  for (const [table, sql] of Object.entries(EVERY_ROW)) rows[table] = await read(sql);
+  const rows = {} as Record<keyof typeof EVERY_ROW, Record<string, unknown>[]>;
+  for (const [table, sql] of Object.entries(EVERY_ROW))
+    rows[table as keyof typeof EVERY_ROW] = await read(sql);
   return rows;
 }
 

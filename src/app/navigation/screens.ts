@@ -103,6 +103,8 @@ export interface VisibilityEntry {
   id: number;
   name: string;
   isVisible: boolean;
+  /** An item's diet and allergen marks, as it stores them, for the checklist to filter by. */
+  marks?: string;
 }
 
 /** The named parameters each screen is opened with. */

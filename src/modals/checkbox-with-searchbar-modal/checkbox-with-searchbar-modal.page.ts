@@ -18,11 +18,14 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { ScreenParameterTypes } from '../../app/navigation/screens';
 import { Category } from '../../entities/category';
+import { type DietMark, type DietMarkInfo, marksUsed } from '../../entities/diet-marks';
 import { Item } from '../../entities/item';
 import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
 import { shapeDialogBox } from '../dialog-box';
@@ -32,7 +35,10 @@ import {
   type VisibilityEntry,
 } from './visibility-search';
 
-/** Ticks many categories or items visible at once, with a search to narrow the list; saves nothing. */
+/**
+ * Ticks many categories or items visible at once, with a search and, for items, a diet or
+ * allergen mark to narrow the list; saves nothing.
+ */
 @Component({
   selector: 'app-checkbox-with-searchbar-modal',
   templateUrl: './checkbox-with-searchbar-modal.page.html',
@@ -43,6 +49,8 @@ import {
     IonToolbar,
     IonTitle,
     IonSearchbar,
+    IonSelect,
+    IonSelectOption,
     IonContent,
     IonList,
     IonItem,
@@ -61,6 +69,11 @@ export class CheckboxWithSearchbarModalPage implements OnInit, AfterViewInit {
   title = '';
   /** The entries shown: the very entries of the whole list, so a tick shows under any search. */
   readonly parametersToList = signal<VisibilityEntry[]>([]);
+  /** The marks the entries carry, which the list can be narrowed to; none for categories. */
+  readonly marks = signal<DietMarkInfo[]>([]);
+  /** The mark the list is narrowed to, together with the search. */
+  readonly markFilter = signal<DietMark | null>(null);
+  private searchText?: string | null;
   private readonly rows = viewChild(VirtualRows);
   /** The shown entries drawn: those on screen and near it. */
   readonly shownEntries = computed(() => this.rows()?.slice(this.parametersToList()) ?? []);
@@ -72,6 +85,7 @@ export class CheckboxWithSearchbarModalPage implements OnInit, AfterViewInit {
     if (type === Item) this.title = 'Definir Items Visíveis no Menu';
     else if (type === Category) this.title = 'Definir Categorias Visíveis no Menu';
     this.parametersToList.set(this.getParametersForSearch());
+    this.marks.set(marksUsed(this.getParametersForSearch()));
     shapeDialogBox(this.modalElement, this.title, {
       width: '80%',
       height: '65%',
@@ -94,7 +108,14 @@ export class CheckboxWithSearchbarModalPage implements OnInit, AfterViewInit {
   }
 
   search(text?: string | null): void {
-    this.parametersToList.set(entriesMatching(this.getParametersForSearch(), text));
+    this.searchText = text;
+    this.parametersToList.set(entriesMatching(this.getParametersForSearch(), text, this.markFilter()));
+  }
+
+  /** Narrows the list to the entries that carry the mark, within the search; all of them for none. */
+  filterByMark(mark: DietMark | null): void {
+    this.markFilter.set(mark);
+    this.search(this.searchText);
   }
 
   /** Flips the entry at this position of the shown list. */

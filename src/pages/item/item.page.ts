@@ -17,6 +17,8 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -33,6 +35,7 @@ import {
   inPositionOrder,
   positionText,
 } from '../../modals/sort-order-modal/sort-order';
+import { type DietMark, dietMarks, hasDietMark, marksUsed } from '../../entities/diet-marks';
 import { Item } from '../../entities/item';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
@@ -41,7 +44,10 @@ import { keepFocusOnArrows } from '../../utils/arrow-focus';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
 import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
 
-/** The items of one category, hidden ones too, and the ways to change them. */
+/**
+ * The items of one category, hidden ones too, all of them or those of one diet or allergen mark,
+ * and the ways to change them.
+ */
 @Component({
   selector: 'app-item',
   templateUrl: './item.page.html',
@@ -59,6 +65,8 @@ import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
     IonFab,
     IonFabButton,
     IonIcon,
+    IonSelect,
+    IonSelectOption,
     VirtualRows,
     VirtualRow,
   ],
@@ -78,14 +86,30 @@ export class ItemPage implements ViewWillEnter {
   readonly category = this.parameters.category;
   readonly title = 'Itens de ' + (this.category?.name ?? '');
   readonly items = signal<Item[]>([]);
-  /** Each card's item with its price text; rebuilt whenever a dialog's result changes the list. */
-  readonly cards = computed(() =>
-    this.items().map((item) => ({
-      item,
-      price: this.moneyFormat(item.price),
-      hasDescription: !!item.description,
-    })),
-  );
+  /** The marks the items carry, which the list can be narrowed to. */
+  readonly marks = computed(() => marksUsed(this.items()));
+  /** The mark chosen to narrow the list to. */
+  readonly markFilter = signal<DietMark | null>(null);
+  /** The mark the list is narrowed to, while an item still carries it. */
+  readonly shownMark = computed(() => {
+    const mark = this.markFilter();
+    return this.marks().some((info) => info.mark === mark) ? mark : null;
+  });
+  /**
+   * Each shown card's item with its price text (each size's, for an item of several) and its
+   * marks; rebuilt whenever a dialog's result changes the list.
+   */
+  readonly cards = computed(() => {
+    const mark = this.shownMark();
+    return this.items()
+      .filter((item) => !mark || hasDietMark(item, mark))
+      .map((item) => ({
+        item,
+        price: this.priceText(item),
+        marks: dietMarks(item.marks),
+        hasDescription: !!item.description,
+      }));
+  });
   private readonly rows = viewChild(VirtualRows);
   /** The cards drawn: those on screen and near it. */
   readonly shownCards = computed(() => this.rows()?.slice(this.cards()) ?? []);
@@ -189,6 +213,12 @@ export class ItemPage implements ViewWillEnter {
 
   moneyFormat(price?: number | null): string {
     return this.moneyFormatProvider.moneyFormat(price);
+  }
+
+  /** The item's price, or each of its sizes with its price: "P R$30.00 · G R$50.00". */
+  private priceText(item: Item): string {
+    if (!item.sizes?.length) return this.moneyFormat(item.price);
+    return item.sizes.map((size) => `${size.name} ${this.moneyFormat(size.price)}`).join(' · ');
   }
 
   private async removeItem(item: Item): Promise<void> {

@@ -36,7 +36,7 @@ export interface SortOrderModalOptions {
 
 export interface CheckboxWithSearchbarModalOptions {
   typeModal: RecordType;
-  arrayToModal: { name: string; isVisible?: boolean | null }[];
+  arrayToModal: { name: string; isVisible?: boolean | null; marks?: string | null }[];
 }
 
 /**
@@ -219,7 +219,12 @@ export class SharedProvider {
     arrayToModal,
   }: CheckboxWithSearchbarModalOptions): Promise<Dialog<'CheckboxWithSearchbarModalPage'>> {
     // Each entry is known by its position: the caller applies entry i to its record i.
-    const parameters = arrayToModal.map(({ name, isVisible }, id) => ({ id, name, isVisible: !!isVisible }));
+    const parameters = arrayToModal.map(({ name, isVisible, marks }, id) => ({
+      id,
+      name,
+      isVisible: !!isVisible,
+      ...(marks && { marks }),
+    }));
     return this.navigator.createModal('CheckboxWithSearchbarModalPage', {
       parameters: { type: typeModal, parameters },
     });
