@@ -7,7 +7,7 @@ import type { DataSource } from 'typeorm';
  */
 export async function refuseWrites(
   dataSource: DataSource,
-  table: 'profile' | 'category' | 'item',
+  table: 'profile' | 'category' | 'item' | 'itemSize',
   event: 'INSERT' | 'UPDATE' | 'DELETE',
   when = '1',
 ): Promise<void> {

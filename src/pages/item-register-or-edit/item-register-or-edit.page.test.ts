@@ -1,10 +1,12 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { maskitoTransform } from '@maskito/core';
+import type { DataSource } from 'typeorm';
 
 import { currentProfile } from '../../app/current-profile';
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Category } from '../../entities/category';
+import type { Item } from '../../entities/item';
 import { Profile } from '../../entities/profile';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { seedMenu } from '../../testing/menu-fixture';
@@ -111,6 +113,15 @@ async function form(opening: 'new' | 'edit' | 'no category' = 'new', description
       )
       .then((rows) => rows[0]);
   return { ...app, page, navigator, category, profile, row };
+}
+
+/** The form opened on `item` of `category`, over the database of `parent`. */
+async function editing(parent: Injector, item: Item, category: Category): Promise<ItemRegisterOrEditPage> {
+  const route = { snapshot: { data: { [SCREEN_PARAMETERS]: { category, item } } } };
+  const injector = Injector.create({ providers: [{ provide: ActivatedRoute, useValue: route }], parent });
+  const page = runInInjectionContext(injector, () => new ItemRegisterOrEditPage());
+  page.ionViewWillEnter();
+  return page;
 }
 
 describe('ItemRegisterOrEditPage', () => {
@@ -230,5 +241,132 @@ describe('ItemRegisterOrEditPage', () => {
     expect(create).toHaveBeenCalledTimes(2);
     expect(await row('Suco')).toMatchObject({ price: 8.5 });
     expect(navigator.pop).toHaveBeenCalledOnce();
+  });
+
+  describe('sizes and marks', () => {
+    const sizesOf = (dataSource: DataSource, name: string) =>
+      dataSource.query(
+        `SELECT s.name, s.price, s.sortOrder FROM itemSize s JOIN item i ON i.id = s.itemId
+         WHERE i.name = ? ORDER BY s.sortOrder`,
+        [name],
+      );
+    const shown = (page: ItemRegisterOrEditPage) => page.sizes().map((size) => [size.name, size.priceText]);
+
+    it('adds, renames, prices, moves and removes sizes, up to four, the first at the one price, and saves them with the marks', async () => {
+      const { page, row, dataSource } = await form();
+      page.name.set('Pizza');
+      page.priceText.set(maskitoTransform('30', PRICE_MASK));
+
+      for (let added = 0; added < 5; added++) page.addSize();
+      expect(shown(page)).toEqual([
+        ['', ' 30'],
+        ['', ''],
+        ['', ''],
+        ['', ''],
+      ]);
+      ['P', ' M ', 'G', 'GG'].forEach((name, index) => page.renameSize(index, name));
+      [' 40', ' 1.234,5', ' 60'].forEach((price, index) => page.setSizePrice(index + 1, price));
+      page.moveSize(3, 'up');
+      page.moveSize(0, 'up');
+      page.removeSize(1);
+      page.setMark('semGluten', true);
+      page.setMark('vegano', true);
+      page.setMark('vegano', false);
+      page.setMark('picante', true);
+      expect(shown(page)).toEqual([
+        ['P', ' 30'],
+        ['GG', ' 60'],
+        ['G', ' 1.234,5'],
+      ]);
+
+      await page.save();
+
+      expect(await row('Pizza')).toMatchObject({ price: 30, isVisible: 1 });
+      expect(await dataSource.query(`SELECT marks FROM item WHERE name = 'Pizza'`)).toEqual([
+        { marks: 'semGluten picante' },
+      ]);
+      expect(await sizesOf(dataSource, 'Pizza')).toEqual([
+        { name: 'P', price: 30, sortOrder: 0 },
+        { name: 'GG', price: 60, sortOrder: 1 },
+        { name: 'G', price: 1234.5, sortOrder: 2 },
+      ]);
+    });
+
+    it.each([
+      ['a size without a name', [['', ' 10']], 'coloque o nome de cada tamanho'],
+      [
+        'a name of spaces',
+        [
+          ['P', ' 10'],
+          ['  ', ' 12'],
+        ],
+        'coloque o nome de cada tamanho',
+      ],
+      [
+        'a size without a price',
+        [
+          ['P', ' 10'],
+          ['300 ml', ' '],
+        ],
+        'coloque o preço do tamanho 300 ml',
+      ],
+      [
+        'two sizes of one name',
+        [
+          ['Meia', ' 10'],
+          ['meia ', ' 12'],
+        ],
+        'cada tamanho precisa de um nome diferente',
+      ],
+    ])('refuses %s with a message, writing nothing', async (_case, sizes, message) => {
+      const { page, messages, dataSource, navigator } = await form('edit');
+      const before = await dataSource.query('SELECT * FROM item ORDER BY id');
+      sizes.forEach(([name, price], index) => {
+        page.addSize();
+        page.renameSize(index, name);
+        page.setSizePrice(index, price);
+      });
+
+      await page.save();
+
+      expect(messages).toEqual([message]);
+      expect(await dataSource.query('SELECT * FROM item ORDER BY id')).toEqual(before);
+      expect(await dataSource.query('SELECT count(*) AS n FROM itemSize')).toEqual([{ n: 0 }]);
+      expect(navigator.pop).not.toHaveBeenCalled();
+    });
+
+    it('opens an item with its sizes and marks, and a save without a change keeps them', async () => {
+      const { page, injector, dataSource, category } = await form();
+      const items = injector.get(ItemProvider);
+      const [, stored] = await items.getItemsByCategory(category);
+      await items.editItem(stored, {
+        name: 'B',
+        isVisible: false,
+        sizes: [
+          { name: 'Meia', price: 35 },
+          { name: 'Inteira', price: 69.9 },
+        ],
+        marks: ['amendoim', 'vegetariano'],
+      });
+      const edited = await editing(injector, (await items.getItemsByCategory(category))[1], category);
+
+      expect([shown(edited), [...edited.marks()], edited.isVisible()]).toEqual([
+        [
+          ['Meia', ' 35'],
+          ['Inteira', ' 69,9'],
+        ],
+        ['vegetariano', 'amendoim'],
+        false,
+      ]);
+      await edited.save();
+
+      expect(await sizesOf(dataSource, 'B')).toEqual([
+        { name: 'Meia', price: 35, sortOrder: 0 },
+        { name: 'Inteira', price: 69.9, sortOrder: 1 },
+      ]);
+      expect(await dataSource.query(`SELECT marks FROM item WHERE name = 'B'`)).toEqual([
+        { marks: 'vegetariano amendoim' },
+      ]);
+    });
   });
 });

@@ -6,6 +6,7 @@ import { Item } from '../../entities/item';
 import type { Profile } from '../../entities/profile';
 import { seedMenu } from '../../testing/menu-fixture';
 import { refuseWrites } from '../../testing/refused-writes';
+import { ItemProvider } from '../item/item.provider';
 import { SharedProvider } from '../shared/shared.provider';
 import { serveFiles, type StaticServer } from '../../testing/static-server';
 import { openTestApp } from '../../testing/test-database';
@@ -85,6 +86,40 @@ describe('CategoryProvider', () => {
       ],
     ])('gives %s, null positions first', async (_caller, criteria, expected) => {
       expect(shape(await provider.getbyCriteria({ profile, ...criteria }))).toEqual(expected);
+    });
+
+    it('gives each item its own sizes in their order, and its marks, as both screens read them', async () => {
+      const items = injector.get(ItemProvider);
+      const ofName = (name: string) => dataSource.getRepository(Item).findOneByOrFail({ name });
+      const sizes = [
+        { name: '500 ml', price: 12 },
+        { name: '300 ml', price: 8 },
+      ];
+      await items.editItem(await ofName('Suco'), { name: 'Suco', isVisible: true, sizes, marks: ['vegano'] });
+      await items.editItem(await ofName('Água'), { name: 'Água', isVisible: false, sizes, marks: [] });
+      await seedMenu(dataSource, 'Outro', [{ name: 'Outras', items: [] }]);
+      await items.createItem(
+        {
+          name: 'Alheio',
+          isVisible: true,
+          category: await dataSource.getRepository(Category).findOneByOrFail({ name: 'Outras' }),
+        },
+        { sizes: [{ name: 'Único', price: 1 }], marks: [] },
+      );
+      const read = async (criteria: typeof VIEWER) =>
+        (await provider.getbyCriteria({ profile, ...criteria }))
+          .flatMap((category) => category.items ?? [])
+          .map((item) => [item.name, item.marks, item.sizes?.map((size) => `${size.name} ${size.price}`)]);
+
+      expect(await read(VIEWER)).toEqual([
+        ['Pastel', null, undefined],
+        ['Suco', 'vegano', ['500 ml 12', '300 ml 8']],
+        ['Chá', null, undefined],
+      ]);
+      expect((await read(LIST)).filter(([, , itemSizes]) => itemSizes)).toEqual([
+        ['Suco', 'vegano', ['500 ml 12', '300 ml 8']],
+        ['Água', null, ['500 ml 12', '300 ml 8']],
+      ]);
     });
 
     it('gives the records the mapper makes of the same rows, each category with the establishment', async () => {

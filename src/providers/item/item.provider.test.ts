@@ -2,6 +2,7 @@ import type { DataSource } from 'typeorm';
 
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
+import { CategoryProvider } from '../category/category.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { refuseWrites } from '../../testing/refused-writes';
 import { openTestApp } from '../../testing/test-database';
@@ -10,11 +11,13 @@ import { ItemProvider } from './item.provider';
 describe('ItemProvider', () => {
   let dataSource: DataSource;
   let provider: ItemProvider;
+  let categories: CategoryProvider;
 
   beforeEach(async () => {
     const app = await openTestApp();
     dataSource = app.dataSource;
     provider = app.injector.get(ItemProvider);
+    categories = app.injector.get(CategoryProvider);
   });
 
   const category = (name: string) => dataSource.getRepository(Category).findOneByOrFail({ name });
@@ -101,6 +104,119 @@ describe('ItemProvider', () => {
       await expect(provider.saveItems(items)).rejects.toThrow('write refused');
 
       expect(await stored()).toEqual(before);
+    });
+  });
+
+  describe('an item with sizes and marks', () => {
+    const PIZZA = { name: 'Pizza', description: 'Mussarela', price: 0, isVisible: true };
+    const rowOf = async (id: number) =>
+      (await dataSource.query('SELECT name, price, marks FROM item WHERE id = ?', [id]))[0];
+    const sizesOf = (id: number) =>
+      dataSource.query('SELECT name, price, sortOrder FROM itemSize WHERE itemId = ? ORDER BY id', [id]);
+
+    /** Creates "Pizza" of three sizes in "Pizzas", after "Calabresa", saved before unless `seeded`. */
+    async function pizza(seeded = false): Promise<Item> {
+      if (!seeded) await seedMenu(dataSource, 'Bar', [{ name: 'Pizzas', items: ['Calabresa'] }]);
+      return provider.createItem(
+        { ...PIZZA, category: await category('Pizzas'), sortOrder: 1 },
+        {
+          sizes: [
+            { name: 'P', price: 30 },
+            { name: 'M', price: 40.5 },
+            { name: 'G', price: 50 },
+          ],
+          marks: ['picante', 'vegetariano'],
+        },
+      );
+    }
+
+    it('is created with them in one commit, taking the first size’s price, and listed with them in order', async () => {
+      await seedMenu(dataSource, 'Bar', [{ name: 'Pizzas', items: ['Calabresa'] }]);
+      const commit = vi.spyOn(dataSource.createQueryRunner(), 'commitTransaction');
+
+      const created = await pizza(true);
+
+      expect(commit).toHaveBeenCalledOnce();
+      expect(await rowOf(created.id)).toEqual({ name: 'Pizza', price: 30, marks: 'vegetariano picante' });
+      expect(await sizesOf(created.id)).toEqual([
+        { name: 'P', price: 30, sortOrder: 0 },
+        { name: 'M', price: 40.5, sortOrder: 1 },
+        { name: 'G', price: 50, sortOrder: 2 },
+      ]);
+      const [calabresa, listed] = await provider.getItemsByCategory(await category('Pizzas'));
+      expect(calabresa.sizes).toEqual([]);
+      expect(listed.sizes?.map((size) => [size.name, size.price])).toEqual([
+        ['P', 30],
+        ['M', 40.5],
+        ['G', 50],
+      ]);
+    });
+
+    it('is edited with its sizes put in place of those it had, and keeps its price once it has none', async () => {
+      const created = await pizza();
+
+      await provider.editItem(created, {
+        ...PIZZA,
+        sizes: [
+          { name: 'Grande', price: 55 },
+          { name: 'P', price: 31 },
+        ],
+        marks: [],
+      });
+      expect(await rowOf(created.id)).toEqual({ name: 'Pizza', price: 55, marks: null });
+      expect(await sizesOf(created.id)).toEqual([
+        { name: 'Grande', price: 55, sortOrder: 0 },
+        { name: 'P', price: 31, sortOrder: 1 },
+      ]);
+
+      await provider.editItem(created, { ...PIZZA, price: 55, sizes: [], marks: ['vegano'] });
+      expect(await rowOf(created.id)).toEqual({ name: 'Pizza', price: 55, marks: 'vegano' });
+      expect(await sizesOf(created.id)).toEqual([]);
+    });
+
+    it.each([
+      ['a size', 'itemSize', 'INSERT'],
+      ['the item', 'item', 'UPDATE'],
+    ] as const)('is not written at all when %s cannot be written', async (_case, table, event) => {
+      const created = await pizza();
+      const before = [await rowOf(created.id), await sizesOf(created.id)];
+      await refuseWrites(dataSource, table, event);
+
+      await expect(
+        provider.editItem(created, {
+          ...PIZZA,
+          name: 'Pizza grande',
+          sizes: [{ name: 'Única', price: 60 }],
+          marks: ['vegano'],
+        }),
+      ).rejects.toThrow('write refused');
+
+      expect([await rowOf(created.id), await sizesOf(created.id)]).toEqual(before);
+    });
+
+    it('is deleted with its sizes, alone or with its category, and no other item’s sizes go', async () => {
+      const created = await pizza();
+      await seedMenu(dataSource, 'Bar', [{ name: 'Bebidas', items: [] }]);
+      const juice = await provider.createItem(
+        { ...PIZZA, name: 'Suco', category: await category('Bebidas') },
+        { sizes: [{ name: '300 ml', price: 8 }], marks: [] },
+      );
+      const other = await provider.createItem(
+        { ...PIZZA, name: 'Pizza doce', category: await category('Pizzas') },
+        { sizes: [{ name: 'Broto', price: 20 }], marks: [] },
+      );
+      const sizes = async () =>
+        (await dataSource.query('SELECT name FROM itemSize ORDER BY id')).map(
+          (row: { name: string }) => row.name,
+        );
+
+      await provider.deleteItem(other);
+      expect(await sizes()).toEqual(['P', 'M', 'G', '300 ml']);
+
+      await categories.delete(await category('Pizzas'));
+      expect(await sizes()).toEqual(['300 ml']);
+      expect(await sizesOf(juice.id)).toEqual([{ name: '300 ml', price: 8, sortOrder: 0 }]);
+      expect(await dataSource.query('SELECT id FROM item WHERE id = ?', [created.id])).toEqual([]);
     });
   });
 });
