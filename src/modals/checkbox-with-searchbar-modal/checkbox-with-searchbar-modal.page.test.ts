@@ -86,6 +86,34 @@ describe('CheckboxWithSearchbarModalPage', () => {
     expect(ticks()).toEqual([true, true, true, false]);
   });
 
+  it('narrows the list to the items of a mark, within the search, and "OK" still hands back the whole list', () => {
+    const { dialog, modal } = openDialog(Item, [true, true, true, true]);
+    const marks = ['vegano semLactose', undefined, 'vegano', 'picante'];
+    dialog.getParametersForSearch().forEach((entry, index) => {
+      if (marks[index]) entry.marks = marks[index];
+    });
+    dialog.ngOnInit();
+    expect(dialog.marks().map((info) => info.mark)).toEqual(['vegano', 'semLactose', 'picante']);
+
+    dialog.filterByMark('vegano');
+    expect(names(dialog.parametersToList())).toEqual(['Água com gás', 'Café']);
+    dialog.search('CAF');
+    expect(names(dialog.parametersToList())).toEqual(['Café']);
+    dialog.changeIsVisible(0);
+    dialog.filterByMark(null);
+    expect(names(dialog.parametersToList())).toEqual(['Café', 'Cafezinho']);
+    dialog.search('');
+    dialog.confirmChange();
+
+    expect(modal.dismiss).toHaveBeenCalledWith([
+      { id: 0, name: 'Água com gás', isVisible: true, marks: 'vegano semLactose' },
+      { id: 1, name: 'Suco de LARANJA', isVisible: true },
+      { id: 2, name: 'Café', isVisible: false, marks: 'vegano' },
+      { id: 3, name: 'Cafezinho', isVisible: true, marks: 'picante' },
+    ]);
+    expect(openDialog(Category, [true]).dialog.marks()).toEqual([]);
+  });
+
   it('closes with no value after "Cancelar"', () => {
     const { dialog, modal } = openDialog(Category, [true, false, true, false]);
 

@@ -336,7 +336,7 @@ describe('ItemRegisterOrEditPage', () => {
     });
 
     it('opens an item with its sizes and marks, and a save without a change keeps them', async () => {
-      const { page, injector, dataSource, category } = await form();
+      const { injector, dataSource, category } = await form();
       const items = injector.get(ItemProvider);
       const [, stored] = await items.getItemsByCategory(category);
       await items.editItem(stored, {

@@ -211,4 +211,48 @@ describe('ItemPage', () => {
       expect([cards(), await stored()]).toEqual(before);
     },
   );
+
+  it('shows each item’s sizes with their prices and its marks, and narrows the list to a mark while an item carries it', async () => {
+    const { page, injector, dialogs } = await itemList();
+    const items = injector.get(ItemProvider);
+    const [tea, , juice] = page.items();
+    const sizes = [
+      { name: '300 ml', price: 8 },
+      { name: '500 ml', price: 12.5 },
+    ];
+    await items.editItem(juice, { name: 'Suco', isVisible: true, sizes, marks: ['semGluten', 'vegano'] });
+    await items.editItem(tea, { name: 'Chá', isVisible: true, sizes: [], marks: ['vegano'] });
+    await page.getItems();
+    const shown = () =>
+      page.cards().map(({ item, price, marks }) => [item.name, price, marks.map((mark) => mark.symbol)]);
+
+    expect(shown()).toEqual([
+      ['Chá', 'R$0.00', ['VG']],
+      ['Água', 'R$10.00', []],
+      ['Suco', '300 ml R$8.00 · 500 ml R$12.50', ['VG', 'SG']],
+    ]);
+    expect(page.marks().map((info) => info.name)).toEqual(['Vegano', 'Sem glúten']);
+    page.markFilter.set('semGluten');
+    expect(shown().map(([name]) => name)).toEqual(['Suco']);
+    page.markFilter.set('vegano');
+    expect(shown().map(([name]) => name)).toEqual(['Chá', 'Suco']);
+
+    // The checklist lists every item with its marks, whatever the list shows.
+    await page.showCheckboxWithSeacrhBarModal();
+    expect(dialogs[0].parameters).toMatchObject({
+      parameters: {
+        parameters: [
+          { id: 0, name: 'Chá', marks: 'vegano' },
+          { id: 1, name: 'Água' },
+          { id: 2, name: 'Suco', marks: 'vegano semGluten' },
+        ],
+      },
+    });
+
+    // No item carries the mark any more: the whole list shows again.
+    await items.editItem(page.items()[0], { name: 'Chá', isVisible: true, sizes: [], marks: [] });
+    await items.editItem(page.items()[2], { name: 'Suco', isVisible: true, sizes, marks: [] });
+    await page.getItems();
+    expect([page.shownMark(), shown().map(([name]) => name)]).toEqual([null, ['Chá', 'Água', 'Suco']]);
+  });
 });

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { DataSource } from 'typeorm';
 
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
-import type { Profile } from '../../entities/profile';
+import { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { fakeFiles, openTestApp } from '../../testing/test-database';
 import { NO_IMAGE, ProfileRegsiterOrEditPage } from './profile-regsiter-or-edit.page';
@@ -43,6 +43,15 @@ async function form({ seed, native = false }: Setup = {}) {
   return { ...app, page, navigator, rows, storedImages };
 }
 
+/** Another form, over the same database, opened on `profile`. */
+function openForm(parent: Injector, profile: Profile): ProfileRegsiterOrEditPage {
+  const route = { snapshot: { data: { [SCREEN_PARAMETERS]: { profile } } } };
+  const injector = Injector.create({ providers: [{ provide: ActivatedRoute, useValue: route }], parent });
+  const page = runInInjectionContext(injector, () => new ProfileRegsiterOrEditPage());
+  page.ionViewWillEnter();
+  return page;
+}
+
 const withLogo = (profiles: ProfileProvider) =>
   profiles.createProfile({ name: 'Bar do Zé', infos: 'aberto', logo: BEER_LOGO, isActive: true });
 
@@ -75,6 +84,10 @@ describe('ProfileRegsiterOrEditPage', () => {
         const profile = await withLogo(profiles);
         await dataSource.query(
           `UPDATE profile SET _template = 'BlackOrangeMenuComponent', wifiName = 'ze', wifiPassword = '1234', qrCodePath = 'qrCode_profileId_1.png', publishedCopy = 'phone'`,
+        );
+        await dataSource.query(
+          `UPDATE profile SET weeklyHours = ?, address = 'Rua A, 1', phone = '3456-7890', whatsapp = '(11) 98765-4321', instagram = 'bar.do.ze', note = 'Taxa de 10%'`,
+          [JSON.stringify(['', '9h', '9h', '9h', '9h', '9h', '10h'])],
         );
         return profile;
       },
@@ -167,5 +180,100 @@ describe('ProfileRegsiterOrEditPage', () => {
     });
 
     expect(page.preview()).toBe('http://localhost/_capacitor_file_/old/dir/a.jpeg');
+  });
+
+  describe('what guests read of it', () => {
+    const details = (dataSource: DataSource) =>
+      dataSource.query(
+        'SELECT openingHours, weeklyHours, address, phone, whatsapp, instagram, note FROM profile',
+      );
+
+    it('saves the hours of the kind chosen, the contacts as typed and the Instagram profile by its name; a cleared field is NULL', async () => {
+      const { page, dataSource, injector } = await form();
+      page.name.set('Bar do Zé');
+      page.hoursKind.set('week');
+      [' 18h às 2h ', '', '', '', '18h às 2h', '18h às 4h', ''].forEach((hours, day) =>
+        page.setDayHours(day, hours),
+      );
+      page.openingHours.set('left behind by the weekly hours');
+      page.address.set(' Rua das Flores, 123 ');
+      page.phone.set('(11) 3456-7890');
+      page.whatsapp.set('+55 11 98765-4321');
+      page.instagram.set('https://www.instagram.com/bar.do.ze/');
+      page.note.set('Taxa de serviço de 10%');
+
+      await page.saveOrEditProfile();
+
+      expect(await details(dataSource)).toEqual([
+        {
+          openingHours: null,
+          weeklyHours: '["18h às 2h","","","","18h às 2h","18h às 4h",""]',
+          address: 'Rua das Flores, 123',
+          phone: '(11) 3456-7890',
+          whatsapp: '+55 11 98765-4321',
+          instagram: 'bar.do.ze',
+          note: 'Taxa de serviço de 10%',
+        },
+      ]);
+
+      const [stored] = await dataSource.getRepository(Profile).find();
+      const edit = await openForm(injector, stored);
+      expect([edit.hoursKind(), edit.weekHours()[5], edit.instagram()]).toEqual([
+        'week',
+        '18h às 4h',
+        '@bar.do.ze',
+      ]);
+      edit.hoursKind.set('line');
+      edit.openingHours.set('Todos os dias, 18h às 2h');
+      edit.address.set('');
+      edit.note.set('  ');
+      await edit.saveOrEditProfile();
+
+      expect(await details(dataSource)).toEqual([
+        {
+          openingHours: 'Todos os dias, 18h às 2h',
+          weeklyHours: null,
+          address: null,
+          phone: '(11) 3456-7890',
+          whatsapp: '+55 11 98765-4321',
+          instagram: 'bar.do.ze',
+          note: null,
+        },
+      ]);
+    });
+
+    it.each([
+      [
+        'a telephone of too few digits',
+        'phone',
+        '3456-78',
+        'Telefone inválido: coloque o número com DDD, como (11) 3456-7890',
+      ],
+      [
+        'a WhatsApp without its area code',
+        'whatsapp',
+        '98765-4321',
+        'WhatsApp inválido: coloque o número com DDD, como (11) 98765-4321',
+      ],
+      [
+        'an Instagram name with spaces',
+        'instagram',
+        'bar do zé',
+        'Instagram inválido: coloque o nome do perfil, como @bardoze',
+      ],
+    ] as const)(
+      'refuses %s, which no link of the menu could reach, saving nothing',
+      async (_case, field, typed, message) => {
+        const { page, messages, rows, navigator } = await form();
+        page.name.set('Bar do Zé');
+        page[field].set(typed);
+
+        await page.saveOrEditProfile();
+
+        expect(messages).toEqual([message]);
+        expect(await rows()).toEqual([]);
+        expect(navigator.pop).not.toHaveBeenCalled();
+      },
+    );
   });
 });
