@@ -1,9 +1,12 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { storedMarks, DIET_MARKS } from '../src/entities/diet-marks';
 import { Item } from '../src/entities/item';
+import { ItemSize } from '../src/entities/item-size';
 import { galleryPicturePath } from '../src/pages/app-internal-gallery/gallery-pictures';
 import { seedMenu } from '../src/testing/menu-fixture';
 import { capturedMenus } from './support/captured-menus';
+import { WIDEST_SIZES } from './support/guest-menu';
 import { buildImage, storeImage } from './support/stored-database';
 
 /** The widest price a menu takes, and names of 60 characters, in words and in one unbroken run. */
@@ -36,7 +39,7 @@ function drawnBoxes(page: Page, root: string) {
     };
     for (const picture of menu.querySelectorAll('img')) add('picture', picture.getBoundingClientRect());
     const texts = menu.querySelectorAll(
-      '.categoryName, .itemNameAndPrice > *, .itemDescription, .menuHeadName, .menuHeadDate',
+      '.categoryName, .itemName, .itemPrice, .itemSize, .itemDescription, .menuHeadName, .menuHeadDate, .menuLegendEntry',
     );
     for (const element of texts) {
       const range = document.createRange();
@@ -92,6 +95,17 @@ async function storeMenu(page: Page, template: string): Promise<void> {
         { profileId: profile.id },
         { price: WIDE_PRICE, description: 'Serve duas pessoas' },
       );
+      // The long names carry every mark, and the one in words the most sizes at the widest prices.
+      const every = storedMarks(DIET_MARKS.map((info) => info.mark));
+      await dataSource.manager.update(Item, { name: LONG_RUN }, { marks: every });
+      for (const item of await dataSource.manager.findBy(Item, { name: LONG_WORDS })) {
+        await dataSource.manager.update(Item, item.id, { marks: every });
+        await dataSource.manager.save(
+          WIDEST_SIZES.map((size, sortOrder) =>
+            Object.assign(new ItemSize(), { ...size, itemId: item.id, sortOrder }),
+          ),
+        );
+      }
     }),
   );
 }
@@ -105,7 +119,7 @@ async function printedLayout(browser: Browser, html: string): Promise<Page> {
 }
 
 for (const { template, element } of TEMPLATES) {
-  test(`in ${element}, the widest prices and 60-character names clear every other thing, on screen and in print`, async ({
+  test(`in ${element}, the widest prices, four sizes of them and 60-character names with every mark clear every other thing, on screen and in print`, async ({
     page,
     browser,
   }) => {
@@ -124,6 +138,10 @@ for (const { template, element } of TEMPLATES) {
       await expect(page.locator(`${root} img`).nth(1)).toHaveJSProperty('complete', true);
       expect(await collisions(page, root), `screen ${width} pixels wide`).toEqual([]);
     }
+    // The copy for a guest's phone, as the viewer shows it.
+    await page.getByRole('button', { name: 'Ver como no celular' }).click();
+    await expect(page.locator('.menuHead')).toBeVisible();
+    expect(await collisions(page, `app-view-menu #myId > ${element}`), 'phone copy').toEqual([]);
 
     await page.getByRole('button', { name: 'Ações do menu' }).click();
     await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();

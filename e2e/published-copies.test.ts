@@ -8,7 +8,7 @@ import type { PublishedCopy } from '../src/entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from '../src/providers/profile/example-menu';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
 import { capturedMenus } from './support/captured-menus';
-import { pdfFontNames, pdfImages } from './support/pdf-files';
+import { missingInOrder, pdfFontNames, pdfImages, pdfTextSizes } from './support/pdf-files';
 import {
   colourBands,
   colourDifferences,
@@ -27,7 +27,6 @@ const EXAMPLE: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeM
 /** One item of each category gets a description, as owners write them, so that descriptions are read back too. */
 const description = (category: string) => `Servido com arroz e vinagrete da casa (${category})`;
 const price = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
-const plain = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
 
 const TEMPLATES: { template: string; element: string; band: Rgb }[] = [
   { template: 'VelmoMenuComponent', element: 'velmo-menu', band: [255, 0, 0] },
@@ -108,14 +107,6 @@ function wordPlaces(file: string): { page: number; word: string; x: number; y: n
     );
 }
 
-/** The sizes, in points, that the PDF's text is set in. */
-function textSizes(file: string): number[] {
-  const uncompressed = `${file}.qdf`;
-  execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, uncompressed]);
-  const content = readFileSync(uncompressed, 'latin1');
-  return [...content.matchAll(/\/\S+ ([\d.]+) Tf/g)].map((match) => Number(match[1]));
-}
-
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
 
 /** Every category, and every item's name, price and description, in the menu's order. */
@@ -127,19 +118,6 @@ function menuEntries(): string[] {
       ...(index === 0 ? [description(EXAMPLE[position].category.name)] : []),
     ]),
   ]);
-}
-
-/** The entries missing from the text, or found out of order. */
-function missingInOrder(text: string, entries: string[]): string[] {
-  const shown = plain(text);
-  const missing: string[] = [];
-  let from = 0;
-  for (const entry of entries) {
-    const at = shown.indexOf(plain(entry), from);
-    if (at < 0) missing.push(entry);
-    else from = at + plain(entry).length;
-  }
-  return missing;
 }
 
 const COPIES = [
@@ -190,7 +168,7 @@ for (const { template, element, band } of TEMPLATES) {
       expect(new Set(images.map((image) => image.object)).size).toBe(16);
       expect(published.length).toBeLessThanOrEqual(maxBytes);
       // A guest reads the phone copy at its page's width: no text under 12 pt there.
-      if (copy === 'phone') expect(Math.min(...textSizes(file))).toBeGreaterThanOrEqual(12);
+      if (copy === 'phone') expect(Math.min(...pdfTextSizes(file))).toBeGreaterThanOrEqual(12);
 
       // Beside Chromium's print of the same capture: the same pages, words, bands and colours.
       const [drawn, reference] = await Promise.all([

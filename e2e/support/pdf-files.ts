@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 
 /** The title a PDF file carries in its information, as poppler's pdfinfo reads it. */
 export function pdfTitle(file: string): string | undefined {
@@ -48,4 +49,38 @@ export function pdfImages(file: string): PdfImage[] {
 export function pdfPageTexts(file: string): string[] {
   const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
   return text.split('\f').filter((page) => page.trim());
+}
+
+/** A PDF file's objects as text, its streams uncompressed (qpdf's QDF form, written beside it). */
+function uncompressed(file: string): string {
+  const copy = `${file}.qdf`;
+  execFileSync('qpdf', ['--qdf', '--object-streams=disable', file, copy]);
+  return readFileSync(copy, 'latin1');
+}
+
+/** The sizes, in points, that the PDF's text is set in. */
+export function pdfTextSizes(file: string): number[] {
+  return [...uncompressed(file).matchAll(/\/\S+ ([\d.]+) Tf/g)].map((match) => Number(match[1]));
+}
+
+/** The addresses the PDF's links open, in the order of its pages' links, each once. */
+export function pdfLinks(file: string): string[] {
+  const addresses = [...uncompressed(file).matchAll(/\/URI\s*\(([^)]*)\)/g)].map((match) => match[1]);
+  return [...new Set(addresses)];
+}
+
+/** Case and runs of whitespace set aside: the templates change case, and long names wrap. */
+const plain = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
+
+/** The entries missing from the text, or found out of order. */
+export function missingInOrder(text: string, entries: readonly string[]): string[] {
+  const shown = plain(text);
+  const missing: string[] = [];
+  let from = 0;
+  for (const entry of entries) {
+    const at = shown.indexOf(plain(entry), from);
+    if (at < 0) missing.push(entry);
+    else from = at + plain(entry).length;
+  }
+  return missing;
 }

@@ -42,6 +42,13 @@ export function colourBands(page: PagePixels, colour: Rgb): { top: number; botto
   return bands;
 }
 
+/** How many pixels of the page are `colour`. */
+export function colourArea(page: PagePixels, colour: Rgb): number {
+  let count = 0;
+  for (let at = 0; at < page.data.length; at += 3) if (near(page.data, at, colour)) count++;
+  return count;
+}
+
 /** The share of the page each colour paints, each colour to the nearest 32 of every channel. */
 export function colourShares(page: PagePixels): Map<string, number> {
   const counts = new Map<string, number>();
