@@ -4,7 +4,12 @@ import { expect, type Page, test } from '@playwright/test';
 
 import { Profile } from '../src/entities/profile';
 import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
-import { FORMAT_ONE_FILES, FORMAT_ONE_KEYS, formatOneBackup } from '../src/testing/earlier-backup';
+import {
+  ADDED_IN_FORMAT_THREE,
+  FORMAT_ONE_FILES,
+  FORMAT_ONE_KEYS,
+  formatOneBackup,
+} from '../src/testing/earlier-backup';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
@@ -271,8 +276,17 @@ test('a backup made before establishments chose their published copy restores wh
   const [profilesBefore, categoriesBefore, itemsBefore] = await Promise.all(
     ['profile', 'category', 'item'].map((table) => queryImage(earlier, `SELECT * FROM "${table}"`)),
   );
-  expect(profiles).toEqual(profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null })));
-  expect([categories, items]).toEqual([categoriesBefore, itemsBefore]);
+  expect(profiles).toEqual(
+    profilesBefore.map((row) => ({
+      ...(row as object),
+      publishedCopy: null,
+      ...ADDED_IN_FORMAT_THREE.profile,
+    })),
+  );
+  expect([categories, items]).toEqual([
+    categoriesBefore,
+    itemsBefore.map((row) => ({ ...(row as object), ...ADDED_IN_FORMAT_THREE.item })),
+  ]);
   expect(await files(page)).toEqual({
     [`browser-files://data/${FIRST_SCHEMA_LOGO}`]: Array.from(FORMAT_ONE_FILES.get(FIRST_SCHEMA_LOGO)!),
     'browser-files://data/qrCode_profileId_1.png': Array.from(

@@ -6,13 +6,16 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { DIET_MARKS } from '../src/entities/diet-marks';
 import { Profile, type PublishedCopy } from '../src/entities/profile';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { seedMenu } from '../src/testing/menu-fixture';
 import { expectNoViolation } from './support/accessibility';
 import { capturedMenus } from './support/captured-menus';
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { GUEST_MENU, seedGuestMenu } from './support/guest-menu';
 import { missingInOrder, pdfFontNames, pdfLinks, pdfTextSizes } from './support/pdf-files';
 import { colourArea, pagePixels, type Rgb } from './support/printed-pages';
-import { buildImage, storeImage } from './support/stored-database';
+import { messageBoxes } from './support/message-boxes';
+import { openCategories } from './support/screens';
+import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
 
 const TEMPLATES = [
@@ -134,6 +137,133 @@ for (const { template, element } of TEMPLATES) {
     expect(await marksNotDrawn(file)).toEqual([]);
   });
 }
+
+/** The stored database's rows for `sql`. */
+async function stored(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return queryImage((await readImage(page))!, sql);
+}
+
+test("the owner gives an item sizes through the price field and marks, which its card, the list's filter and the menu show", async ({
+  page,
+}) => {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Pizzas', items: ['Calabresa'] }]),
+    ),
+  );
+  const messages = messageBoxes(page);
+  await page.goto('/');
+  await openMenu(page, 'velmo-menu');
+  await openCategories(page);
+  await page.locator('app-category').getByRole('button', { name: 'Itens', exact: true }).click();
+  const list = page.locator('app-item');
+  await list.getByRole('button', { name: 'Adicionar item' }).click();
+  const form = page.locator('app-item-register-or-edit');
+  await form.getByLabel('Nome do Item').fill('Margherita');
+  await form.getByLabel('Preço do Item').pressSequentially('30');
+
+  for (let added = 0; added < 3; added++)
+    await form.getByRole('button', { name: 'Adicionar tamanho' }).click();
+  // The first size starts at the one price, which it replaces.
+  await expect(form.getByLabel('Preço do Item')).toHaveCount(0);
+  await expect(form.getByLabel('Preço do tamanho 1')).toHaveValue(' 30');
+  await form.getByRole('textbox', { name: 'Tamanho 1', exact: true }).fill('P');
+  await form.getByRole('textbox', { name: 'Tamanho 2', exact: true }).fill('Família');
+  await form.getByLabel('Preço do tamanho 2').pressSequentially('1234,5');
+  await expect(form.getByLabel('Preço do tamanho 2')).toHaveValue(' 1.234,5');
+  await form.getByRole('textbox', { name: 'Tamanho 3', exact: true }).fill('G');
+  await form.getByRole('button', { name: 'Salvar' }).click();
+  await expect.poll(() => messages).toEqual(['coloque o preço do tamanho G']);
+  await form.getByLabel('Preço do tamanho 3').pressSequentially('50');
+  await form.getByRole('button', { name: 'Subir o tamanho 3' }).click();
+  await expect(form.getByRole('textbox', { name: 'Tamanho 2', exact: true })).toHaveValue('G');
+  await form.getByRole('button', { name: 'Remover o tamanho 1' }).click();
+  await form.getByRole('checkbox', { name: 'Vegetariano' }).click();
+  await form.getByRole('checkbox', { name: 'Picante' }).click();
+  await expectNoViolation(page, 'app-item-register-or-edit');
+  await form.getByRole('button', { name: 'Salvar' }).click();
+
+  const card = list.locator('ion-card', { hasText: 'Margherita' });
+  await expect(card).toContainText('G R$50.00 · Família R$1,234.50');
+  await expect(card.getByRole('img', { name: 'Vegetariano' })).toBeVisible();
+  expect(
+    await stored(
+      page,
+      `SELECT s.name, s.price FROM itemSize s JOIN item i ON i.id = s.itemId ORDER BY s.sortOrder`,
+    ),
+  ).toEqual([
+    { name: 'G', price: 50 },
+    { name: 'Família', price: 1234.5 },
+  ]);
+  expect(await stored(page, `SELECT price, marks FROM item WHERE name = 'Margherita'`)).toEqual([
+    { price: 50, marks: 'vegetariano picante' },
+  ]);
+
+  await expect(list.getByRole('button', { name: /^Marca/ })).toHaveAccessibleName('Marca, Todas');
+  await list.locator('.items__markFilter').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Picante' }).click();
+  await expect(list.locator('ion-card')).toHaveCount(1);
+  await expect(list.getByRole('button', { name: 'Mover para cima' })).toHaveCount(0);
+
+  await list.getByRole('button', { name: 'Voltar' }).click();
+  await page.locator('app-category').getByRole('button', { name: 'Voltar' }).click();
+  const pizza = page.locator('#myId .itemNameAndPrice', { hasText: 'Margherita' });
+  await expect(pizza.locator('.itemSize')).toHaveText(['G R$50.00', 'Família R$1,234.50']);
+  await expect(pizza.getByRole('img')).toHaveText(['VT', 'PI']);
+});
+
+test('the owner fills what guests ask in the establishment form, which refuses a WhatsApp no link could reach', async ({
+  page,
+}) => {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Pizzas', items: ['Calabresa'] }]),
+    ),
+  );
+  const messages = messageBoxes(page);
+  await page.goto('/');
+  await page.locator('ion-card', { hasText: 'Bar do Zé' }).getByRole('button', { name: 'Editar' }).click();
+  const form = page.locator('app-profile-regsiter-or-edit');
+  await form.locator('.profileForm__hours ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Por dia da semana' }).click();
+  for (const day of ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta'])
+    await form.getByLabel(day).fill('11h às 23h');
+  await form.getByLabel('Endereço').fill(GUEST_MENU.address);
+  await form.getByLabel('WhatsApp').fill('98765-4321');
+  await form.getByLabel('Instagram').fill('@bar.do.ze');
+  await form.getByLabel('Aviso').fill(GUEST_MENU.note);
+  await expectNoViolation(page, 'app-profile-regsiter-or-edit');
+  await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
+  await expect
+    .poll(() => messages)
+    .toEqual(['WhatsApp inválido: coloque o número com DDD, como (11) 98765-4321']);
+  await form.getByLabel('WhatsApp').fill(GUEST_MENU.whatsapp);
+  await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
+  await expect(page.locator('app-home')).toBeVisible();
+  await expect
+    .poll(() => stored(page, 'SELECT openingHours, weeklyHours, whatsapp, instagram FROM profile'))
+    .toEqual([
+      {
+        openingHours: null,
+        weeklyHours: JSON.stringify([...Array(5).fill('11h às 23h'), '', '']),
+        whatsapp: GUEST_MENU.whatsapp,
+        instagram: 'bar.do.ze',
+      },
+    ]);
+
+  await openMenu(page, 'velmo-menu');
+  await page.getByRole('button', { name: 'Ver como no celular' }).click();
+  const head = page.locator('#myId .menuHead');
+  await expect(head.locator('.menuHeadDetail')).toHaveText([
+    'Horário Seg a Sex: 11h às 23h Sáb e Dom: Fechado',
+    `Endereço ${GUEST_MENU.address}`,
+    `WhatsApp ${GUEST_MENU.whatsapp}`,
+    'Instagram @bar.do.ze',
+    GUEST_MENU.note,
+  ]);
+});
 
 test.describe('in the web app', () => {
   const TOKEN = 'ya29.a0-guest-details';

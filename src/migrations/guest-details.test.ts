@@ -2,6 +2,7 @@ import initSqlJs from 'sql.js';
 
 import { openDataSource } from '../app/database/data-source';
 import { buildEarlierImage, FIRST_SCHEMA_MENU, queryImage } from '../testing/database-image';
+import { ADDED_IN_FORMAT_THREE } from '../testing/earlier-backup';
 import { MIGRATION_NAMES } from './migration-names';
 
 const EVERY_ROW = {
@@ -17,16 +18,6 @@ async function everyRow(read: (sql: string) => Promise<Record<string, unknown>[]
     rows[table as keyof typeof EVERY_ROW] = await read(sql);
   return rows;
 }
-
-const NO_GUEST_DETAILS = {
-  openingHours: null,
-  weeklyHours: null,
-  address: null,
-  phone: null,
-  whatsapp: null,
-  instagram: null,
-  note: null,
-};
 
 describe('itemSizesAndMarks1799071500000 and profileGuestDetails1799071600000', () => {
   it.each([
@@ -50,9 +41,13 @@ describe('itemSizesAndMarks1799071500000 and profileGuestDetails1799071600000', 
 
       const after = await everyRow((sql) => dataSource.query(sql));
       expect(after).toEqual({
-        profile: before.profile.map((row) => ({ publishedCopy: null, ...row, ...NO_GUEST_DETAILS })),
+        profile: before.profile.map((row) => ({
+          publishedCopy: null,
+          ...row,
+          ...ADDED_IN_FORMAT_THREE.profile,
+        })),
         category: before.category,
-        item: before.item.map((row) => ({ ...row, marks: null })),
+        item: before.item.map((row) => ({ ...row, ...ADDED_IN_FORMAT_THREE.item })),
         sequence: before.sequence,
       });
       expect(await dataSource.query('SELECT * FROM "itemSize"')).toEqual([]);

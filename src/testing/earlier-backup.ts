@@ -3,6 +3,24 @@ import { strFromU8, strToU8, unzipSync, zipSync } from 'fflate';
 import { writeBackup } from '../providers/backup/backup-archive';
 import { FIRST_SCHEMA_LOGO } from './database-image';
 
+/**
+ * The columns that the migrations of backup format 3 add to the rows of an earlier app, by table:
+ * empty in every row, which has no mark and no detail for guests.
+ */
+export const ADDED_IN_FORMAT_THREE = {
+  profile: {
+    openingHours: null,
+    weeklyHours: null,
+    address: null,
+    phone: null,
+    whatsapp: null,
+    instagram: null,
+    note: null,
+  },
+  category: {},
+  item: { marks: null },
+} as const;
+
 /** What `FIRST_SCHEMA_MENU` shows on the home screen. */
 export const FIRST_SCHEMA_COUNTS = { establishments: 1, categories: 2, items: 3 };
 

@@ -26,6 +26,7 @@ import {
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
 import {
+  ADDED_IN_FORMAT_THREE,
   FORMAT_ONE_FILES,
   FORMAT_ONE_KEYS,
   formatOneBackup,
@@ -437,21 +438,6 @@ describe('BackupProvider', () => {
   }, 60_000);
 });
 
-/** The columns this release adds to the rows of an earlier app, empty in every one of them. */
-const ADDED_AFTER_FORMAT_TWO = {
-  profile: {
-    openingHours: null,
-    weeklyHours: null,
-    address: null,
-    phone: null,
-    whatsapp: null,
-    instagram: null,
-    note: null,
-  },
-  category: {},
-  item: { marks: null },
-};
-
 describe('a backup of format 2, made before items had sizes and marks and establishments their details for guests', () => {
   beforeEach(() => {
     for (const method of ['log', 'info', 'warn', 'error'] as const)
@@ -477,7 +463,7 @@ describe('a backup of format 2, made before items had sizes and marks and establ
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
       expect(restored.rows[table], table).toEqual(
-        rows.map((row) => ({ ...row, ...ADDED_AFTER_FORMAT_TWO[table] })),
+        rows.map((row) => ({ ...row, ...ADDED_IN_FORMAT_THREE[table] })),
       );
     }
     expect(restored.rows['itemSize']).toEqual([]);
@@ -516,7 +502,7 @@ describe('a backup of format 1, made before establishments chose their published
         earlier,
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
-      const added = { ...ADDED_AFTER_FORMAT_TWO[table], ...(table === 'profile' && { publishedCopy: null }) };
+      const added = { ...ADDED_IN_FORMAT_THREE[table], ...(table === 'profile' && { publishedCopy: null }) };
       expect(restored.rows[table], table).toEqual(rows.map((row) => ({ ...row, ...added })));
     }
     expect(restored.rows['itemSize']).toEqual([]);
