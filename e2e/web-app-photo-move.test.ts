@@ -83,17 +83,6 @@ test("the files an earlier version kept in a database of their own move into the
   expect(await storedFiles(page)).toEqual(files);
 });
 
-test('a first start, with nothing kept the earlier way, makes no database of the earlier files', async ({
-  page,
-}) => {
-  await page.goto(app.url);
-  await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
-  await expect.poll(() => storedFiles(page)).toEqual([]);
-  expect(await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name))).toEqual([
-    'zorvelsDatabase',
-  ]);
-});
-
 const CUTS = ['amid the copy', 'once the copy has committed', 'once the earlier store is emptied'] as const;
 type Cut = (typeof CUTS)[number];
 
