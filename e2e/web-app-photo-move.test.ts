@@ -68,20 +68,26 @@ async function startEarlierVersion(page: Page): Promise<KeptFile[]> {
   return files;
 }
 
-test("the files an earlier version kept in a database of their own move into the app's, and its photos show", async ({
-  page,
-}) => {
-  const files = await startEarlierVersion(page);
+for (const listing of ['lists its databases', 'cannot list its databases'] as const) {
+  test(`the files an earlier version kept in a database of their own move into the app's, and its photos show, in a browser that ${listing}`, async ({
+    page,
+  }) => {
+    const files = await startEarlierVersion(page);
+    // Firefox before 126 has no list: the app opens the earlier database to see whether it is there.
+    if (listing === 'cannot list its databases') {
+      await page.addInitScript(() => Reflect.deleteProperty(IDBFactory.prototype, 'databases'));
+    }
 
-  await page.goto(app.url);
+    await page.goto(app.url);
 
-  await expectLogosShown(page);
-  expect(await storedFiles(page)).toEqual(files);
-  await expect.poll(() => earlierFiles(page)).toBeNull();
-  await page.reload();
-  await expectLogosShown(page);
-  expect(await storedFiles(page)).toEqual(files);
-});
+    await expectLogosShown(page);
+    expect(await storedFiles(page)).toEqual(files);
+    await expect.poll(() => earlierFiles(page)).toBeNull();
+    await page.reload();
+    await expectLogosShown(page);
+    expect(await storedFiles(page)).toEqual(files);
+  });
+}
 
 const CUTS = ['amid the copy', 'once the copy has committed', 'once the earlier store is emptied'] as const;
 type Cut = (typeof CUTS)[number];

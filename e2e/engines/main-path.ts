@@ -324,8 +324,9 @@ export async function fullStorage(tab: EngineTab): Promise<void> {
 }
 
 /**
- * The service worker, registered a while after the start, keeps every file of the app: from then on
- * the app starts under it, its data with it.
+ * The service worker, registered a while after the start, keeps every file of the app it installs
+ * (the groups it fetches once used are left out): from then on the app starts under it, its data
+ * with it.
  */
 export async function keptOffline(tab: EngineTab): Promise<void> {
   await retry(
@@ -333,7 +334,7 @@ export async function keptOffline(tab: EngineTab): Promise<void> {
     async () => {
       const missing = await tab.evaluate(async () => {
         if (!navigator.serviceWorker.controller) return ['no worker controls the page'];
-        const manifest: { assetGroups: { urls: string[] }[] } = await (
+        const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
           await fetch('ngsw.json', { cache: 'no-store' })
         ).json();
         const kept = new Set<string>();
@@ -341,7 +342,10 @@ export async function keptOffline(tab: EngineTab): Promise<void> {
           for (const request of await (await caches.open(name)).keys())
             kept.add(new URL(request.url).pathname);
         }
-        return manifest.assetGroups.flatMap(({ urls }) => urls).filter((url) => !kept.has(url));
+        return manifest.assetGroups
+          .filter(({ installMode }) => installMode === 'prefetch')
+          .flatMap(({ urls }) => urls)
+          .filter((url) => !kept.has(url));
       });
       return missing.length === 0 ? true : undefined;
     },

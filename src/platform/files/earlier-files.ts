@@ -10,8 +10,8 @@ const EARLIER_STORE = 'files';
  * is the earlier store emptied, then deleted. A move cut at any point leaves every file in one
  * store or both, and the next start moves what is left. A file already in the app's store is kept
  * over its earlier copy: it was written since, as nothing but this move writes the earlier
- * version's files there. Where there is nothing to move, it costs one open of a database that is
- * not there, which makes none.
+ * version's files there. Where there is nothing to move, it costs one look at the browser's list
+ * of databases.
  */
 export async function moveEarlierFiles(store: AppStore): Promise<void> {
   const earlier = await openEarlier();
@@ -35,8 +35,15 @@ export async function moveEarlierFiles(store: AppStore): Promise<void> {
   deleting.onerror = () => console.warn('earlier files database not deleted', deleting.error);
 }
 
-/** The earlier versions' database where there is one; where there is none, nothing, and none is made. */
-function openEarlier(): Promise<IDBDatabase | undefined> {
+/**
+ * The earlier versions' database where there is one; where there is none, nothing, and none is
+ * made. Listing the databases opens none; where a browser cannot list them, the creation that
+ * opening one that is not there begins is aborted (WebKit still lists a database so aborted).
+ */
+async function openEarlier(): Promise<IDBDatabase | undefined> {
+  if (indexedDB.databases && !(await indexedDB.databases()).some(({ name }) => name === EARLIER_DATABASE)) {
+    return undefined;
+  }
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(EARLIER_DATABASE);
     let absent = false;
