@@ -85,13 +85,18 @@ test('a double tap on "Imagens do app" in the establishment form opens one galle
   await expect(gallery).toHaveCount(1);
 });
 
-test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
+/** A stored database of one establishment, "Bar do Zé", with no categories. */
+async function storeEstablishmentAlone(page: Page): Promise<void> {
   await storeImage(
     page,
     await buildImage((dataSource) =>
       dataSource.manager.save(Profile.create({ name: 'Bar do Zé', infos: '', logo: '', isActive: true })),
     ),
   );
+}
+
+test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
+  await storeEstablishmentAlone(page);
   await page.goto('/');
 
   await card(page, 'Bar do Zé').getByRole('button', { name: 'Deletar' }).dblclick();
@@ -122,12 +127,7 @@ for (const [label, kind] of [
 ] as const) {
   test(`a double tap on "${label}" of an establishment with no categories says so once`, async ({ page }) => {
     const messages = messageBoxes(page);
-    await storeImage(
-      page,
-      await buildImage((dataSource) =>
-        dataSource.manager.save(Profile.create({ name: 'Bar do Zé', infos: '', logo: '', isActive: true })),
-      ),
-    );
+    await storeEstablishmentAlone(page);
     await page.goto('/');
     await card(page, 'Bar do Zé').getByRole('button', { name: 'Ver Menu' }).click();
     await page.getByRole('button', { name: 'Ações do menu' }).click();

@@ -8,10 +8,10 @@ const EARLIER_STORE = 'files';
  * Moves the files an earlier version of the app kept in a database of their own into the app's
  * store, all of them or none: they are copied in one transaction, and only once it has committed
  * is the earlier store emptied, then deleted. A move cut at any point leaves every file in one
- * store or both, and the next start moves what is left. A file already in the app's store is kept
- * over its earlier copy: it was written since, as nothing but this move writes the earlier
- * version's files there. Where there is nothing to move, it costs one look at the browser's list
- * of databases.
+ * store or both, and the next start moves what is left. A file the app's store already holds is
+ * kept over its earlier copy: it can only have been written there since (after a move that
+ * failed, say). Where there is nothing to move, it costs one look at the browser's list of
+ * databases.
  */
 export async function moveEarlierFiles(store: AppStore): Promise<void> {
   const earlier = await openEarlier();

@@ -28,9 +28,9 @@ export class WebFiles implements AppFiles {
   async write(directory: AppDirectory, name: string, data: Blob): Promise<string> {
     const path = this.address(directory) + name;
     const file: StoredFile = { type: data.type, bytes: await data.arrayBuffer() };
-    const transaction = (await this.database()).transaction(FILES_STORE, 'readwrite');
-    transaction.objectStore(FILES_STORE).put(file, path);
-    await committed(transaction);
+    const files = await this.files('readwrite');
+    files.put(file, path);
+    await committed(files.transaction);
     return path;
   }
 
@@ -39,14 +39,13 @@ export class WebFiles implements AppFiles {
   }
 
   async exists(directory: AppDirectory, name: string): Promise<boolean> {
-    const files = (await this.database()).transaction(FILES_STORE).objectStore(FILES_STORE);
-    return (await answer(files.count(this.address(directory) + name))) > 0;
+    return (await answer((await this.files()).count(this.address(directory) + name))) > 0;
   }
 
   async remove(directory: AppDirectory, name: string): Promise<void> {
-    const transaction = (await this.database()).transaction(FILES_STORE, 'readwrite');
-    transaction.objectStore(FILES_STORE).delete(this.address(directory) + name);
-    await committed(transaction);
+    const files = await this.files('readwrite');
+    files.delete(this.address(directory) + name);
+    await committed(files.transaction);
   }
 
   /** The browser serves no local files: an address stays as it is. */
@@ -56,15 +55,14 @@ export class WebFiles implements AppFiles {
 
   /** Reads a file written here, by its full path. */
   async readBlob(path: string): Promise<Blob> {
-    const files = (await this.database()).transaction(FILES_STORE).objectStore(FILES_STORE);
-    const file = await answer<StoredFile | undefined>(files.get(path));
+    const file = await answer<StoredFile | undefined>((await this.files()).get(path));
     if (!file) throw new Error(`Arquivo não encontrado: ${path}`);
     return new Blob([file.bytes], { type: file.type });
   }
 
   /** Every file of the data directory whose path passes `wanted`, read in one transaction. */
   protected async dataFiles(wanted: (path: string) => boolean): Promise<Map<string, StoredFile>> {
-    const files = (await this.database()).transaction(FILES_STORE).objectStore(FILES_STORE);
+    const files = await this.files();
     const range = IDBKeyRange.bound(this.dataDirectory, this.dataDirectory + '\uffff');
     const paths = (await answer(files.getAllKeys(range))).map(String).filter(wanted);
     const contents = await Promise.all(paths.map((path) => answer<StoredFile>(files.get(path))));
@@ -75,10 +73,10 @@ export class WebFiles implements AppFiles {
     return directory === 'data' ? this.dataDirectory : this.cacheDirectory;
   }
 
-  /** The app's database, once the earlier version's files are in it. */
-  private async database(): Promise<IDBDatabase> {
+  /** The files' store, in a transaction of its own, once the earlier version's files are in it. */
+  private async files(mode: IDBTransactionMode = 'readonly'): Promise<IDBObjectStore> {
     await this.moved();
-    return this.store.open();
+    return (await this.store.open()).transaction(FILES_STORE, mode).objectStore(FILES_STORE);
   }
 
   /** A move that fails leaves the files where they were, for the next start to move. */
