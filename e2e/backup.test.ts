@@ -24,13 +24,16 @@ const KEYS = {
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
 
-/** The app's files in the browser: IndexedDB "zorvelsFiles", by full path. */
+/** The app's files in the browser: IndexedDB "zorvelsDatabase", store "files", by full path. */
 function files(page: Page, write?: { path: string; bytes: number[] }): Promise<Record<string, number[]>> {
   return page.evaluate(
     (write) =>
       new Promise<Record<string, number[]>>((resolve, reject) => {
-        const request = indexedDB.open('zorvelsFiles');
-        request.onupgradeneeded = () => request.result.createObjectStore('files');
+        const request = indexedDB.open('zorvelsDatabase');
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('images');
+          request.result.createObjectStore('files');
+        };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction('files', 'readwrite');

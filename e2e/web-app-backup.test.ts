@@ -26,7 +26,7 @@ test.afterEach(() => drive.close());
 /** What the web app keeps in the browser: its files (type, size and digest, by path) and its keys. */
 function kept(page: Page) {
   return page.evaluate(async () => {
-    const open = indexedDB.open('zorvelsFiles');
+    const open = indexedDB.open('zorvelsDatabase');
     await new Promise((resolve) => (open.onsuccess = resolve));
     const store = open.result.transaction('files').objectStore('files');
     const [paths, values] = await Promise.all(

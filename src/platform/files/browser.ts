@@ -1,4 +1,4 @@
-import { type StoredFile, WebFiles } from './web';
+import { WebFiles } from './web';
 import type { AppDirectory } from './definitions';
 
 /**
@@ -13,11 +13,9 @@ export class BrowserFiles extends WebFiles {
 
   override async init(): Promise<void> {
     try {
-      await (
-        await this.files()
-      ).iterate<StoredFile, void>((file, path) => {
-        if (this.isPhoto(path)) this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
-      });
+      for (const [path, file] of await this.dataFiles((path) => this.isPhoto(path))) {
+        this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
+      }
     } catch (error) {
       // A browser that refuses its storage still starts the app; its photos show as missing.
       console.error('fotos não lidas', error);
