@@ -103,7 +103,7 @@ async function whileOffline(page: Page, context: BrowserContext): Promise<void> 
 
   const viewer = page.locator('app-view-menu #myId');
   await expect(viewer.locator('.categoryName')).toHaveText(['Massas']);
-  await expect(viewer.locator('.itemNameAndPrice')).toHaveText(['Lasanha R$42.90']);
+  await expect(viewer.locator('.itemNameAndPrice')).toHaveText(['LasanhaR$42.90']);
   // The picture embedded, read from the worker's copy of the gallery file.
   const picture = viewer.locator('img.categoryImage');
   await expect(picture).toHaveAttribute('src', /^data:/);

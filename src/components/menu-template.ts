@@ -82,6 +82,12 @@ const NONE: readonly never[] = [];
 export interface ShownCategory {
   category: Category;
   items: ShownItem[];
+  /**
+   * Whether every item has one price and no mark. The templates draw such a category's items
+   * without the places for sizes and marks, which a long menu, most of whose items have
+   * neither, would otherwise hold for each of its items.
+   */
+  plain: boolean;
 }
 
 /** Hidden categories leave with all their items; hidden items leave their category. */
@@ -91,9 +97,8 @@ export function shownMenu(
 ): ShownCategory[] {
   return categories
     .filter((category) => category.isVisible)
-    .map((category) => ({
-      category,
-      items: (category.items ?? [])
+    .map((category) => {
+      const items = (category.items ?? [])
         .filter((item) => item.isVisible)
         .map((item) => ({
           item,
@@ -102,8 +107,10 @@ export function shownMenu(
             ? item.sizes.map((size) => ({ name: size.name, price: priceText(size.price) }))
             : NONE,
           marks: item.marks ? dietMarks(item.marks) : NONE,
-        })),
-    }));
+        }));
+      const plain = items.every((entry) => entry.sizes.length === 0 && entry.marks.length === 0);
+      return { category, items, plain };
+    });
 }
 
 /** The marks any item of the menu shows, in the order of the list of marks. */

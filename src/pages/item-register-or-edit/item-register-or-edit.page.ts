@@ -30,7 +30,14 @@ import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { type ItemDetails, ItemProvider } from '../../providers/item/item.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-mask';
-import { moveSize, sizeDraft, type SizeDraft, sizeDrafts, sizeFields, sizesProblem } from './size-drafts';
+import {
+  sizeDraft,
+  type SizeDraft,
+  sizeDrafts,
+  sizeFields,
+  sizesProblem,
+  withSizeMoved,
+} from './size-drafts';
 
 /**
  * Creates an item in a category, or edits the one it was opened with: its name, its price or its
@@ -124,19 +131,15 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   }
 
   moveSize(index: number, direction: Direction): void {
-    this.sizes.update((sizes) => moveSize(sizes, index, direction));
+    this.sizes.update((sizes) => withSizeMoved(sizes, index, direction));
   }
 
   renameSize(index: number, name: string | null): void {
-    this.sizes.update((sizes) =>
-      sizes.map((size, at) => (at === index ? { ...size, name: name ?? '' } : size)),
-    );
+    this.changeSize(index, { name: name ?? '' });
   }
 
   setSizePrice(index: number, text: string | null): void {
-    this.sizes.update((sizes) =>
-      sizes.map((size, at) => (at === index ? { ...size, priceText: text ?? '' } : size)),
-    );
+    this.changeSize(index, { priceText: text ?? '' });
   }
 
   setMark(mark: DietMark, carried: boolean): void {
@@ -202,6 +205,10 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       this.details(),
     );
     await this.navigator.pop();
+  }
+
+  private changeSize(index: number, change: Partial<SizeDraft>): void {
+    this.sizes.update((sizes) => sizes.map((size, at) => (at === index ? { ...size, ...change } : size)));
   }
 
   private details(): ItemDetails {

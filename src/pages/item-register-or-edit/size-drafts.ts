@@ -22,7 +22,7 @@ export function sizeDrafts(sizes: readonly ItemSize[] = []): SizeDraft[] {
 }
 
 /** The sizes with the one at `index` moved one place; the same list at either end. */
-export function moveSize(sizes: readonly SizeDraft[], index: number, direction: Direction): SizeDraft[] {
+export function withSizeMoved(sizes: readonly SizeDraft[], index: number, direction: Direction): SizeDraft[] {
   const to = index + (direction === 'up' ? -1 : 1);
   if (to < 0 || to >= sizes.length) return [...sizes];
   const moved = [...sizes];
