@@ -143,9 +143,8 @@ async function stored(page: Page, sql: string): Promise<Record<string, unknown>[
   return queryImage((await readImage(page))!, sql);
 }
 
-test("the owner gives an item sizes through the price field and marks, which its card, the list's filter and the menu show", async ({
-  page,
-}) => {
+/** The home screen of 'Bar do Zé', one item in 'Pizzas', and the message boxes it shows. */
+async function openBarDoZe(page: Page): Promise<string[]> {
   await storeImage(
     page,
     await buildImage((dataSource) =>
@@ -154,6 +153,13 @@ test("the owner gives an item sizes through the price field and marks, which its
   );
   const messages = messageBoxes(page);
   await page.goto('/');
+  return messages;
+}
+
+test("the owner gives an item sizes through the price field and marks, which its card, the list's filter and the menu show", async ({
+  page,
+}) => {
+  const messages = await openBarDoZe(page);
   await openMenu(page, 'velmo-menu');
   await openCategories(page);
   await page.locator('app-category').getByRole('button', { name: 'Itens', exact: true }).click();
@@ -216,14 +222,7 @@ test("the owner gives an item sizes through the price field and marks, which its
 test('the owner fills what guests ask in the establishment form, which refuses a WhatsApp no link could reach', async ({
   page,
 }) => {
-  await storeImage(
-    page,
-    await buildImage((dataSource) =>
-      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Pizzas', items: ['Calabresa'] }]),
-    ),
-  );
-  const messages = messageBoxes(page);
-  await page.goto('/');
+  const messages = await openBarDoZe(page);
   await page.locator('ion-card', { hasText: 'Bar do Zé' }).getByRole('button', { name: 'Editar' }).click();
   const form = page.locator('app-profile-regsiter-or-edit');
   await form.locator('.profileForm__hours ion-select').click();

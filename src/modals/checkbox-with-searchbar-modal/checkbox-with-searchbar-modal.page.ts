@@ -18,12 +18,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import type { ScreenParameterTypes } from '../../app/navigation/screens';
+import { MarkFilterComponent } from '../../components/mark-filter/mark-filter.component';
 import { Category } from '../../entities/category';
 import { type DietMark, type DietMarkInfo, marksUsed } from '../../entities/diet-marks';
 import { Item } from '../../entities/item';
@@ -49,8 +48,7 @@ import {
     IonToolbar,
     IonTitle,
     IonSearchbar,
-    IonSelect,
-    IonSelectOption,
+    MarkFilterComponent,
     IonContent,
     IonList,
     IonItem,

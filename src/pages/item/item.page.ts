@@ -17,8 +17,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -26,6 +24,7 @@ import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 
 import { ask } from '../../app/navigation/ask';
+import { MarkFilterComponent } from '../../components/mark-filter/mark-filter.component';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
 import {
@@ -65,8 +64,7 @@ import { VirtualRow, VirtualRows } from '../../utils/virtual-rows';
     IonFab,
     IonFabButton,
     IonIcon,
-    IonSelect,
-    IonSelectOption,
+    MarkFilterComponent,
     VirtualRows,
     VirtualRow,
   ],
