@@ -107,16 +107,9 @@ for (const { template, element } of TEMPLATES) {
     const menu = page.locator(`#myId > ${element}`);
 
     // Each mark is named for screen readers where it marks an item; the legend names them in words.
-    for (const name of ['Vegano', 'Vegetariano', 'Sem glúten', 'Sem lactose', 'Picante', 'Contém amendoim'])
+    for (const { name } of DIET_MARKS)
       await expect(menu.getByRole('img', { name, exact: true })).toHaveCount(1);
-    await expect(menu.locator('.menuLegendEntry')).toHaveText([
-      'VG Vegano',
-      'VT Vegetariano',
-      'SG Sem glúten',
-      'SL Sem lactose',
-      'PI Picante',
-      'AM Contém amendoim',
-    ]);
+    await expect(menu.locator('.menuLegendEntry')).toHaveText(GUEST_TEXT.slice(-DIET_MARKS.length));
     await expect(menu.locator('.itemNameAndPrice').first().locator('.itemSize')).toHaveText(
       GUEST_TEXT.slice(17, 21),
     );
