@@ -50,10 +50,8 @@ export class BackupScreens {
     if (!file) return;
     let checked: CheckedBackup;
     try {
-      checked = await this.sharedProvider.withProgress(
-        'Conferindo cópia de segurança',
-        'indeterminate',
-        async () => this.backups.checkBackup(new Uint8Array(await file.arrayBuffer())),
+      checked = await this.sharedProvider.withProgress('Conferindo cópia de segurança', 'indeterminate', () =>
+        this.backups.checkBackup(file),
       );
     } catch (error) {
       console.error('backup refused', error);

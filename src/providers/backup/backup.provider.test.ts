@@ -23,6 +23,7 @@ import {
   firstLeafPage,
   queryImage,
 } from '../../testing/database-image';
+import { deflatedZeros, hostileBackup } from '../../testing/hostile-backups';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
 import {
@@ -32,8 +33,9 @@ import {
   withManifest,
 } from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
+import { ThreadWorker } from '../../testing/thread-worker';
 import { ProfileProvider } from '../profile/profile.provider';
-import { readBackup, writeBackup } from './backup-archive';
+import { type EntryCheck, readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
 
@@ -206,7 +208,7 @@ async function backupOf(device: Device, now = new Date(2026, 11, 24, 15, 30)): P
 async function restore(device: Device, file: Uint8Array, writesLeft?: number): Promise<TestApp> {
   const app = await device.start(writesLeft);
   const backups = app.injector.get(BackupProvider);
-  await backups.restoreBackup(await backups.checkBackup(file));
+  await backups.restoreBackup(await backups.checkBackup(asFile(file)));
   return app;
 }
 
@@ -222,6 +224,7 @@ describe('BackupProvider', () => {
     vi.restoreAllMocks();
   });
   beforeEach(() => {
+    vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -258,7 +261,7 @@ describe('BackupProvider', () => {
   it('restores onto another phone exactly what the first held: rows, next ids, files and keys', async () => {
     const other = await otherPhone();
     const app = await other.start();
-    const summary = (await app.injector.get(BackupProvider).checkBackup(file)).summary;
+    const summary = (await app.injector.get(BackupProvider).checkBackup(asFile(file))).summary;
     expect(summary).toBe('1 estabelecimento, 21 categorias, 296 itens, de 24/12/2026');
 
     await restore(other, file);
@@ -366,15 +369,136 @@ describe('BackupProvider', () => {
     const before = await other.contents();
     const app = await other.start();
     for (const [label, damaged, refusal] of cases) {
-      const refused = await app.injector
-        .get(BackupProvider)
-        .checkBackup(damaged)
-        .then(
-          () => undefined,
-          (error: unknown) => error,
-        );
+      const refused = await refusalOf(app, damaged);
       expect(refused, label).toBeInstanceOf(BackupRefusedError);
       expect((refused as BackupRefusedError).refusal, label).toBe(refusal);
+    }
+    expect(await other.contents()).toEqual(before);
+  });
+
+  it('refuses, before inflating it, a backup that would take more than a backup may, and changes nothing', async () => {
+    const { database, files } = readBackup(file).manifest;
+    const GIB = 1024 ** 3;
+    const MIB = 1024 ** 2;
+    const oneGibOfZeros = deflatedZeros(1024);
+    const extraPhotos = Array.from({ length: 21 }, (_, index) => `${index}`.padStart(8, '0') + '.jpeg');
+    const cases: [string, Promise<Uint8Array>, RegExp][] = [
+      [
+        'an entry the manifest does not list, 1 GiB of zeros',
+        hostileBackup(file, {
+          entries: [{ name: 'files/unlisted.jpeg', compression: 8, data: oneGibOfZeros, size: GIB }],
+        }),
+        /entry files\/unlisted.jpeg is not listed/,
+      ],
+      [
+        'a database that says its listed size and inflates to 1 GiB',
+        hostileBackup(file, {
+          entries: [{ name: 'database.sqlite', compression: 8, data: oneGibOfZeros, size: database.size }],
+        }),
+        /database.sqlite inflates past its size/,
+      ],
+      [
+        'a database of 1 GiB',
+        hostileBackup(file, {
+          entries: [{ name: 'database.sqlite', compression: 8, data: oneGibOfZeros, size: GIB }],
+          change: (manifest) => ((manifest['database'] as EntryCheck).size = GIB),
+        }),
+        /a database of 1073741824 bytes, over/,
+      ],
+      [
+        "a photo larger than the camera's largest",
+        hostileBackup(file, {
+          entries: [{ name: `files/${PHOTO}`, compression: 8, data: deflatedZeros(26), size: 26 * MIB }],
+          change: (manifest) => ((manifest['files'] as Record<string, EntryCheck>)[PHOTO].size = 26 * MIB),
+        }),
+        /file 9a8b.*\.jpeg of 27262976 bytes, over/,
+      ],
+      [
+        'photos that together pass the largest backup, each within its own limit',
+        hostileBackup(file, {
+          entries: extraPhotos.map((name) => ({
+            name: `files/${name}`,
+            compression: 8,
+            data: deflatedZeros(25),
+            size: 25 * MIB,
+          })),
+          change: (manifest) =>
+            Object.assign(
+              manifest['files'] as Record<string, EntryCheck>,
+              Object.fromEntries(extraPhotos.map((name) => [name, { size: 25 * MIB, crc32: 0 }])),
+            ),
+        }),
+        /entries of \d+ bytes, over 536870912/,
+      ],
+    ];
+    expect(Object.keys(files)).toContain(PHOTO);
+
+    const other = await otherPhone();
+    const before = await other.contents();
+    const app = await other.start();
+    for (const [label, hostile, reason] of cases) {
+      const refused = await refusalOf(app, await hostile);
+      expect(refused, label).toBeInstanceOf(BackupRefusedError);
+      expect([(refused as BackupRefusedError).refusal, (refused as Error).message], label).toEqual([
+        'damaged',
+        expect.stringMatching(reason),
+      ]);
+    }
+    expect(await other.contents()).toEqual(before);
+  });
+
+  it('refuses a backup whose rows name a picture or a file outside the backup and the app, and changes nothing', async () => {
+    const sqlJs = await initSqlJs();
+    const backup = readBackup(file);
+    const withRows = (sql: string) => {
+      const image = new sqlJs.Database(backup.database);
+      image.run(sql);
+      const database = image.export();
+      image.close();
+      return writeBackup({
+        manifest: { createdAt: backup.manifest.createdAt, counts: backup.manifest.counts, keyValues: {} },
+        database,
+        files: backup.files,
+      });
+    };
+    const cases: [string, string, RegExp][] = [
+      [
+        'a logo at a web address',
+        `UPDATE "profile" SET "logo" = 'https://pictures.example/logo.jpeg'`,
+        /profile 1 names "https:\/\/pictures.example\/logo.jpeg" as its logo/,
+      ],
+      [
+        'a category picture at a web address without its scheme',
+        `UPDATE "category" SET "image" = '//pictures.example/${PHOTO}' WHERE "id" = 5`,
+        /category 5 names .* as its image/,
+      ],
+      [
+        'an item picture on a host of the local network',
+        `UPDATE "item" SET "image" = 'http://192.168.0.10/pizza.webp' WHERE "id" = 7`,
+        /item 7 names .* as its image/,
+      ],
+      [
+        'a photo file on a shared folder of another machine',
+        `UPDATE "item" SET "image" = 'file://fileserver/share/${PHOTO}' WHERE "id" = 8`,
+        /item 8 names .* as its image/,
+      ],
+      [
+        'a QR image outside the data directory',
+        `UPDATE "profile" SET "qrCodePath" = '../../Documents/qrCode_profileId_1.png'`,
+        /profile 1 names .* as its qrCodePath/,
+      ],
+    ];
+
+    const other = await otherPhone();
+    const before = await other.contents();
+    const app = await other.start();
+    for (const [label, sql, reason] of cases) {
+      const refused = await refusalOf(app, withRows(sql));
+      expect(refused, label).toBeInstanceOf(BackupRefusedError);
+      expect([(refused as BackupRefusedError).refusal, (refused as Error).message], label).toEqual([
+        'damaged',
+        expect.stringMatching(reason),
+      ]);
     }
     expect(await other.contents()).toEqual(before);
   });
@@ -415,6 +539,7 @@ describe('BackupProvider', () => {
 
 describe('a backup of format 1, made before establishments chose their published copy', () => {
   beforeEach(() => {
+    vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -487,19 +612,29 @@ describe('a backup of format 1, made before establishments chose their published
     const before = await other.contents();
     const app = await other.start();
     for (const [label, file] of cases) {
-      const refused = await app.injector
-        .get(BackupProvider)
-        .checkBackup(await file())
-        .then(
-          () => undefined,
-          (error: unknown) => error,
-        );
+      const refused = await refusalOf(app, await file());
       expect(refused, label).toBeInstanceOf(BackupRefusedError);
       expect((refused as BackupRefusedError).refusal, label).toBe('damaged');
     }
     expect(await other.contents()).toEqual(before);
   });
 });
+
+/** The bytes as the chosen file the restore is handed. */
+function asFile(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
+/** What `checkBackup` fails with for the file; nothing when it passes. */
+function refusalOf(app: TestApp, file: Uint8Array): Promise<unknown> {
+  return app.injector
+    .get(BackupProvider)
+    .checkBackup(asFile(file))
+    .then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+}
 
 function zipFrom(entries: Record<string, Uint8Array>): Uint8Array {
   return zipSync(entries, { level: 0 });
