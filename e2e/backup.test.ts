@@ -1,10 +1,15 @@
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { expect, type Page, test } from '@playwright/test';
+import type { DataSource } from 'typeorm';
 
+import { Item } from '../src/entities/item';
 import { Profile } from '../src/entities/profile';
+import { readBackup, writeBackup } from '../src/providers/backup/backup-archive';
 import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
 import { FORMAT_ONE_FILES, FORMAT_ONE_KEYS, formatOneBackup } from '../src/testing/earlier-backup';
+import { deflatedZeros, hostileBackup } from '../src/testing/hostile-backups';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
@@ -90,6 +95,54 @@ async function chooseBackup(page: Page, file: string): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
   await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
   await (await choosing).setFiles(file);
+}
+
+/** A backup file written where the test keeps its output, as the owner would have it on disk. */
+function saveFile(name: string, bytes: Uint8Array): string {
+  const saved = test.info().outputPath(name);
+  writeFileSync(saved, bytes);
+  return saved;
+}
+
+/** The example as a backup of this app, with the records changed by `change` and the photos `files`. */
+async function exampleBackup(
+  change: (dataSource: DataSource, profile: Profile) => Promise<unknown> = async () => undefined,
+  files = new Map<string, Uint8Array>(),
+): Promise<Uint8Array> {
+  const database = await buildImage(async (dataSource) => change(dataSource, await saveTarumbe(dataSource)));
+  return writeBackup({
+    manifest: {
+      createdAt: new Date(2026, 11, 24).toISOString(),
+      counts: { establishments: 1, categories: 21, items: 296 },
+      keyValues: {},
+    },
+    database: Uint8Array.from(database),
+    files,
+  });
+}
+
+/**
+ * Starts watching the page's frames; the answer stops it and gives the longest time between two
+ * frames meanwhile, which is how long the page could not answer.
+ */
+async function watchFrames(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const watch = { longest: 0, running: true };
+    Object.assign(window, { frameWatch: watch });
+    let last = performance.now();
+    const frame = (now: number) => {
+      watch.longest = Math.max(watch.longest, now - last);
+      last = now;
+      if (watch.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () =>
+    page.evaluate(() => {
+      const watch = (window as unknown as { frameWatch: { longest: number; running: boolean } }).frameWatch;
+      watch.running = false;
+      return watch.longest;
+    });
 }
 
 /** What the owner made, as the browser keeps it: every row, the files and the keys. */
@@ -285,4 +338,110 @@ test('a backup made before establishments chose their published copy restores wh
   await expect(page.getByRole('button', { name: /^Cópia publicada/ })).toHaveAccessibleName(
     'Cópia publicada, Folha A4 (como impressa)',
   );
+});
+
+test('a backup of 100 MB is checked while the page keeps answering, no frame waiting over 100 ms', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // A hundred photos of a megabyte, each the picture of an item.
+  const photos = new Map(
+    Array.from({ length: 100 }, () => [`${randomUUID()}.jpeg`, Uint8Array.from(randomBytes(1024 ** 2))]),
+  );
+  const saved = saveFile(
+    'large-backup.zip',
+    await exampleBackup(async (dataSource) => {
+      const items = await dataSource.manager.find(Item, { order: { id: 'ASC' }, take: photos.size });
+      for (const [index, name] of [...photos.keys()].entries()) {
+        await dataSource.manager.update(Item, items[index].id, { image: `browser-files://data/${name}` });
+      }
+    }, photos),
+  );
+  expect(readFileSync(saved).length).toBeGreaterThan(100 * 1024 ** 2);
+  await page.goto('/');
+  await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
+
+  const longestFrame = await watchFrames(page);
+  await chooseBackup(page, saved);
+  await expect(page.locator('ion-alert')).toContainText(
+    'A cópia tem 1 estabelecimento, 21 categorias, 296 itens',
+  );
+  expect(await longestFrame()).toBeLessThan(100);
+});
+
+test('a backup that would inflate to 1 GiB is refused as damaged at once, the page answering all along, and nothing changes', async ({
+  page,
+}) => {
+  const messages = messageBoxes(page);
+  const sound = await exampleBackup();
+  const zeros = deflatedZeros(1024);
+  const bombs: [string, Uint8Array][] = [
+    [
+      'an entry the manifest does not list',
+      await hostileBackup(sound, {
+        entries: [{ name: 'files/unlisted.jpeg', compression: 8, data: zeros, size: 1024 ** 3 }],
+      }),
+    ],
+    [
+      'a database that inflates past its listed size',
+      await hostileBackup(sound, {
+        entries: [
+          {
+            name: 'database.sqlite',
+            compression: 8,
+            data: zeros,
+            size: readBackup(sound).manifest.database.size,
+          },
+        ],
+      }),
+    ],
+  ];
+  await startWithExample(page);
+  const before = await everything(page);
+
+  for (const [label, bomb] of bombs) {
+    expect(bomb.length, label).toBeLessThan(1.2 * 1024 ** 2);
+    const longestFrame = await watchFrames(page);
+    await chooseBackup(page, saveFile('bomb.zip', bomb));
+    await expect
+      .poll(() => messages, label)
+      .toEqual(['Esta cópia de segurança está danificada e não pode ser restaurada. Nada foi alterado.']);
+    expect(await longestFrame(), label).toBeLessThan(100);
+    messages.length = 0;
+  }
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await everything(page)).toEqual(before);
+});
+
+test('a backup whose logo is a web address is refused as damaged, and no request leaves the app', async ({
+  page,
+  baseURL,
+}) => {
+  const requests: string[] = [];
+  page.context().on('request', (request) => requests.push(request.url()));
+  const messages = messageBoxes(page);
+  await startWithExample(page);
+  const before = await everything(page);
+
+  const outside = saveFile(
+    'outside-logo.zip',
+    await exampleBackup((dataSource, profile) =>
+      dataSource.manager.update(Profile, profile.id, { logo: 'https://pictures.example/logo.jpeg' }),
+    ),
+  );
+  await chooseBackup(page, outside);
+
+  await expect
+    .poll(() => messages)
+    .toEqual(['Esta cópia de segurança está danificada e não pode ser restaurada. Nada foi alterado.']);
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  await page.reload();
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  expect(await everything(page)).toEqual(before);
+  // The browser's own file addresses lead nowhere: only the network counts.
+  const origin = new URL(baseURL!).origin;
+  const outsideRequests = requests.filter(
+    (url) => /^(?:https?|wss?):/.test(url) && new URL(url).origin !== origin,
+  );
+  expect(outsideRequests).toEqual([]);
 });
