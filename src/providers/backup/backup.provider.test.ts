@@ -4,6 +4,7 @@ import initSqlJs from 'sql.js';
 
 import { currentProfile } from '../../app/current-profile';
 import { AppDatabase } from '../../app/database/app-database';
+import { PENDING_RESTORE_KEY, STAGED_RESTORE_KEY } from '../../app/database/pending-restore';
 import { Category } from '../../entities/category';
 import { ViewMenuPage } from '../../pages/view-menu/view-menu.page';
 import { Profile, publishedCopy } from '../../entities/profile';
@@ -45,12 +46,14 @@ class Killed extends Error {}
 /**
  * A phone's storage, which outlives the app: the database image (stored the way the browser
  * stores it, after each commit), the files and the keys. Each run of the app may be given a
- * number of writes after which it is killed.
+ * number of writes after which it is killed. While `storageFull` answers true for the image or
+ * the files, they are refused as a full browser storage refuses them; removing is always possible.
  */
 class Device {
   image: Uint8Array | null = null;
   readonly files = new Map<string, Uint8Array>();
   readonly keys: Record<string, string> = {};
+  storageFull: (what: 'image' | 'file', name?: string) => boolean = () => false;
 
   constructor(readonly dataDirectory: string) {}
 
@@ -60,6 +63,10 @@ class Device {
     const write = () => {
       if (left-- <= 0) throw new Killed('the app was killed');
     };
+    const fill = (what: 'image' | 'file', name?: string) => {
+      write();
+      if (this.storageFull(what, name)) throw new DOMException('quota', 'QuotaExceededError');
+    };
     const key = (directory: AppDirectory, name: string) => `${directory}/${name}`;
     const files: AppFiles = {
       dataDirectory: this.dataDirectory,
@@ -68,7 +75,7 @@ class Device {
       init: async () => undefined,
       write: async (directory, name, data) => {
         const bytes = new Uint8Array(await data.arrayBuffer());
-        write();
+        fill('file', name);
         this.files.set(key(directory, name), bytes);
         return this.dataDirectory + name;
       },
@@ -100,7 +107,7 @@ class Device {
     const images: DatabaseImageStore = {
       read: async () => ({ image: this.image }),
       write: async (image) => {
-        write();
+        fill('image');
         this.image = image.slice();
       },
     };
@@ -139,6 +146,14 @@ class Device {
         .map(([name, bytes]) => [name, Buffer.from(bytes).toString('hex')]),
     );
     return { rows, files, keys: { ...this.keys } };
+  }
+
+  /** What a restore leaves behind while it is not done: its staged copies and its keys. */
+  leftovers(): string[] {
+    return [
+      ...[...this.files.keys()].filter((name) => name.startsWith('data/restore-')),
+      ...Object.keys(this.keys).filter((key) => key === PENDING_RESTORE_KEY || key === STAGED_RESTORE_KEY),
+    ];
   }
 
   clone(): Device {
@@ -205,11 +220,16 @@ async function backupOf(device: Device, now = new Date(2026, 11, 24, 15, 30)): P
   return new Uint8Array(await data.arrayBuffer());
 }
 
-async function restore(device: Device, file: Uint8Array, writesLeft?: number): Promise<TestApp> {
+/** Restores the file onto the device, answering whether storage took all of it. */
+async function restore(device: Device, file: Uint8Array, writesLeft?: number) {
   const app = await device.start(writesLeft);
   const backups = app.injector.get(BackupProvider);
-  await backups.restoreBackup(await backups.checkBackup(asFile(file)));
-  return app;
+  return { app, finished: await backups.restoreBackup(await backups.checkBackup(asFile(file))) };
+}
+
+/** The names of the active establishments, as the home screen lists them. */
+async function listed(app: TestApp): Promise<string[]> {
+  return (await app.injector.get(ProfileProvider).getProfilesInfos()).map((profile) => profile.name);
 }
 
 describe('BackupProvider', () => {
@@ -503,18 +523,19 @@ describe('BackupProvider', () => {
     expect(await other.contents()).toEqual(before);
   });
 
-  it('leaves the old data or the new, never a mix, wherever the restore is cut short', async () => {
+  it('leaves the old data or the new, never a mix, and no staged copy, wherever the restore is cut short', async () => {
     const target = await otherPhone();
     const old = await target.contents();
     const restored = target.clone();
-    await restore(restored, file);
+    expect((await restore(restored, file)).finished).toBe(true);
     const whole = await restored.contents();
+    expect(restored.leftovers()).toEqual([]);
 
     let cut = 0;
     for (; ; cut++) {
       const device = target.clone();
       const failure = await restore(device, file, cut).then(
-        () => undefined,
+        ({ finished }) => (finished ? undefined : 'unfinished'),
         (error: unknown) => error,
       );
       if (!failure) break;
@@ -530,11 +551,69 @@ describe('BackupProvider', () => {
       // Cut before its commit, the restore says that nothing changed; after it, it is done.
       expect(failure instanceof RestoreNotStartedError, `cut at write ${cut}`).toBe(kept);
       expect(seen).toEqual((now.rows['profile'] as { name: string }[]).map(({ name }) => ({ name })));
+      expect(device.leftovers(), `cut at write ${cut}`).toEqual([]);
     }
-    // Three files and the rows staged, the commit, the rows stored, three files moved, the keys.
-    expect(cut).toBeGreaterThan(12);
+    // Their list, three files and the rows staged, the commit, the rows stored, three files moved, the keys.
+    expect(cut).toBeGreaterThan(14);
     // A restore and a start for every write.
   }, 60_000);
+
+  it('opens the restored data when storage refuses what follows the commit, and finishes the restore once storage takes a write', async () => {
+    const target = await otherPhone();
+    const old = await target.contents();
+    const restored = target.clone();
+    await restore(restored, file);
+    const whole = await restored.contents();
+
+    // The staged copies fit; once the restore is committed, storage takes no image and no file.
+    target.storageFull = () => PENDING_RESTORE_KEY in target.keys;
+    const { app, finished } = await restore(target, file);
+    expect(finished).toBe(false);
+    expect(await listed(app)).toEqual(['Tarumbé']);
+    expect(app.injector.get(AppDatabase).unfinishedRestore()).toBe(true);
+    expect((await target.contents()).rows).toEqual(old.rows);
+
+    // Opened again while storage is still full: the staged copy is whole, and opens.
+    target.storageFull = () => true;
+    const reopened = await target.start();
+    expect(await listed(reopened)).toEqual(['Tarumbé']);
+    expect(reopened.injector.get(AppDatabase).unfinishedRestore()).toBe(true);
+    expect(target.leftovers()).toContain(PENDING_RESTORE_KEY);
+
+    // Space is freed: the next change's write stores the restored rows with it, and the rest follows.
+    target.storageFull = () => false;
+    await reopened.injector.get(ProfileProvider).createProfile({ name: 'Novo', isActive: true });
+    await expect.poll(() => reopened.injector.get(AppDatabase).unfinishedRestore()).toBe(false);
+    const after = await target.contents();
+    expect([after.files, after.keys]).toEqual([whole.files, whole.keys]);
+    expect(target.leftovers()).toEqual([]);
+    // The finished restore is not put in place again over the change made since.
+    expect(await listed(await target.start())).toEqual(['Tarumbé', 'Novo']);
+  });
+
+  it('refused by a full storage before its commit, changes nothing and frees the room its staged copies took', async () => {
+    const target = await otherPhone();
+    const old = await target.contents();
+    target.storageFull = (_what, name) => name === 'restore-database.json';
+
+    await expect(restore(target, file)).rejects.toBeInstanceOf(RestoreNotStartedError);
+    expect(target.leftovers()).toEqual([]);
+    expect(await target.contents()).toEqual(old);
+  });
+
+  it('keeps the changes made after the restored rows were stored, when only its files waited for space', async () => {
+    const target = await otherPhone();
+    target.storageFull = (what) => what === 'file' && PENDING_RESTORE_KEY in target.keys;
+    const { app, finished } = await restore(target, file);
+    expect(finished).toBe(false);
+    await app.injector.get(ProfileProvider).createProfile({ name: 'Novo', isActive: true });
+
+    target.storageFull = () => false;
+    const reopened = await target.start();
+    expect(await listed(reopened)).toEqual(['Tarumbé', 'Novo']);
+    expect(reopened.injector.get(AppDatabase).unfinishedRestore()).toBe(false);
+    expect(target.leftovers()).toEqual([]);
+  });
 });
 
 describe('a backup of format 1, made before establishments chose their published copy', () => {

@@ -12,6 +12,7 @@ import {
   type TableRows,
 } from '../../app/database/restore-journal';
 import { checkMigrationRecord, type DatabaseRead } from '../../app/database/migration-record';
+import { isRestorePending } from '../../app/database/pending-restore';
 import { MIGRATION_NAMES } from '../../migrations/migration-names';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -119,10 +120,11 @@ export class BackupProvider {
   /**
    * Replaces everything on this device with the backup: staged first, then committed in one
    * write, then put in place (see `RestoreJournal`). A failure before the commit leaves all as
-   * it was and is handed on as a `RestoreNotStartedError`; after it, the restore is finished
-   * when the database next opens.
+   * it was, its staged copies removed, and is handed on as a `RestoreNotStartedError`; after it,
+   * the restore is finished when the database next opens. Answers false when storage did not take
+   * the whole of it (`AppDatabase.unfinishedRestore`): the restored data is open all the same.
    */
-  async restoreBackup({ contents, rows }: CheckedBackup): Promise<void> {
+  async restoreBackup({ contents, rows }: CheckedBackup): Promise<boolean> {
     try {
       const removeKeys = (await this.storage.keys()).filter(
         (key) => isBackedUpKey(key) && !(key in contents.manifest.keyValues),
@@ -134,9 +136,15 @@ export class BackupProvider {
         removeKeys,
       });
     } catch (error) {
+      // The copies take room that a full storage, the likeliest cause, needs back.
+      if (!(await isRestorePending(this.storage))) {
+        await this.journal.discardStaged().catch((reason: unknown) => {
+          console.warn('restore: staged copies not removed', reason);
+        });
+      }
       throw new RestoreNotStartedError(error);
     }
-    await this.database.finishRestore();
+    return this.database.finishRestore();
   }
 
   /** The photo files and QR images that the records name and that the data directory holds. */
