@@ -1,16 +1,23 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 import type { DataSource } from 'typeorm';
 
 import { Item } from '../src/entities/item';
 import { Profile } from '../src/entities/profile';
 import { readBackup, writeBackup } from '../src/providers/backup/backup-archive';
+import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
 import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
 import { FORMAT_ONE_FILES, FORMAT_ONE_KEYS, formatOneBackup } from '../src/testing/earlier-backup';
 import { deflatedZeros, hostileBackup } from '../src/testing/hostile-backups';
 import { saveTarumbe } from '../src/testing/menu-fixture';
+import {
+  armImageWrites,
+  type Interruption,
+  watchStorageWrites,
+  writeLog,
+} from './support/interrupted-writes';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
@@ -221,37 +228,81 @@ test('a closed chooser changes nothing; a file that is no backup is refused with
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 });
 
-test('a restore cut short after its commit is finished as the app opens again', async ({ page }) => {
-  const messages = messageBoxes(page);
+/**
+ * A tab of its own with the example and its photo stored, every write to browser storage watched,
+ * and the restore of a backup of them asked, its question on screen: the example was added again
+ * since. Answers what was stored before the second example, and before the restore.
+ */
+async function askingToRestore(browser: Browser) {
+  const page = await (await browser.newContext()).newPage();
+  await watchStorageWrites(page);
   await startWithExample(page);
-  const before = await everything(page);
+  const backedUp = await everything(page);
   const saved = await downloadBackup(page);
   await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(2);
-
-  // Once the restore is committed, the browser refuses to store the database image.
-  await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
-      if (this.name === 'images' && localStorage.getItem('pendingRestore') !== null) {
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
+  const before = await everything(page);
   await chooseBackup(page, saved);
-  await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  return { page, backedUp, before };
+}
 
-  await expect
-    .poll(() => messages)
-    .toContain('A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.');
-  // The app opened again, without the refusal, and finished the restore before showing anything.
-  await expect(card(page, 'Tarumbé')).toHaveCount(1);
-  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-  expect(await everything(page)).toEqual(before);
+const replaceEverything = (page: Page) =>
+  page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+
+/** The writes of an undisturbed restore of the example to browser storage, in order. */
+async function writesOfRestore(browser: Browser): Promise<string[]> {
+  const { page } = await askingToRestore(browser);
+  const messages = messageBoxes(page);
+  await armImageWrites(page);
+  await replaceEverything(page);
+  await expect.poll(() => messages).toEqual(['Cópia de segurança restaurada.']);
+  const writes = await writeLog(page);
+  await page.context().close();
+  return writes;
+}
+
+test('a restore cut short anywhere leaves nothing staged once the app opens again: before its commit, after it, at its last step', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const writes = await writesOfRestore(browser);
+  const commit = writes.indexOf('localStorage set pendingRestore');
+  expect(writes.slice(0, commit)).toContain(
+    'files put browser-files://data/restore-5f0c3a1e-8b2d-4c6f-9e7a-1d2b3c4d5e6f.jpeg',
+  );
+  const cuts: [string, Interruption, 'before' | 'restored'][] = [
+    // The photo staged, not the rows.
+    [
+      'before its commit',
+      { at: writes.indexOf('files put browser-files://data/restore-database.json') + 1, when: 'before' },
+      'before',
+    ],
+    ['as the restored rows are stored', { at: commit + 2, when: 'before' }, 'restored'],
+    // The commit cleared, the staged rows not.
+    [
+      'at its last step',
+      { at: writes.indexOf('localStorage remove pendingRestore') + 1, when: 'after' },
+      'restored',
+    ],
+  ];
+  expect(writes[commit + 1]).toBe('images put browser');
+
+  for (const [label, interruption, left] of cuts) {
+    const { page, backedUp, before } = await askingToRestore(browser);
+    await armImageWrites(page, interruption);
+    const reloaded = page.waitForEvent('load');
+    await replaceEverything(page);
+    await reloaded;
+
+    await expect(card(page, 'Tarumbé').first(), label).toBeVisible();
+    // Once the database has opened behind the first screen, nothing of the restore is left.
+    await expect.poll(() => everything(page), label).toEqual(left === 'before' ? before : backedUp);
+    await page.context().close();
+  }
 });
 
-test('onto a fresh install the restored menu shows at once, and so does one cut short, as the app opens again', async ({
+test('onto a fresh install the restored menu shows at once, and so does one that storage refused after its commit, as the app opens again', async ({
   page,
   browser,
 }) => {
@@ -259,15 +310,15 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
   const before = await everything(page);
   const saved = await downloadBackup(page);
 
-  for (const cutShort of [false, true]) {
+  for (const refused of [false, true]) {
     const fresh = await (await browser.newContext()).newPage();
     const messages = messageBoxes(fresh);
-    if (cutShort) {
+    if (refused) {
       await fresh.addInitScript(() => {
         const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
         if (navigation?.type !== 'reload') {
-          // Until the app reloads itself, no database image is ever stored: the restore is cut
-          // short after its commit on an install that has stored nothing at all.
+          // Until the app is opened again, no database image is ever stored: the restore is
+          // committed, and left unfinished, on an install that has stored nothing at all.
           const put = IDBObjectStore.prototype.put;
           IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
             if (this.name === 'images') throw new DOMException('full', 'QuotaExceededError');
@@ -288,12 +339,12 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
     await fresh.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
 
     await expect(card(fresh, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-    expect(messages).toEqual([
-      cutShort
-        ? 'A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.'
-        : 'Cópia de segurança restaurada.',
-    ]);
-    expect(await everything(fresh)).toEqual(before);
+    expect(messages).toEqual([refused ? BACKUP_MESSAGES.unfinishedForSpace : BACKUP_MESSAGES.restored]);
+    if (refused) {
+      await fresh.reload();
+      await expect(card(fresh, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+    }
+    await expect.poll(() => everything(fresh)).toEqual(before);
     expect(await fresh.evaluate(() => 'emptyHomeShown' in window)).toBe(false);
     await fresh.context().close();
   }
