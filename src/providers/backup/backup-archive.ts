@@ -92,7 +92,7 @@ export function writeBackup(
   return zipSync(entries, { level: 6 });
 }
 
-/** The largest database image a backup may hold: a menu of 10,000 items takes about 3 MB. */
+/** The largest database image a backup may hold: a menu of 10,000 items takes about 2 MB. */
 export const LARGEST_DATABASE_BYTES = 256 * 1024 * 1024;
 /** The largest photo or QR image a backup may hold: the largest picture the camera takes in. */
 export const LARGEST_FILE_BYTES = LARGEST_PICTURE_BYTES;
