@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { build } from 'esbuild';
 
 import { type DriveServer, FOLDER_TYPE, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
@@ -48,26 +48,22 @@ test.beforeEach(async () => {
 
 test.afterEach(() => drive.close());
 
-/** Each event further than the last, the last one the whole body, the percentage at 100. */
-function expectRisingToTheEnd(progress: ProgressReport[], bodySize: (total: number) => void): void {
+/** Each event further than the last, of the whole PDF, the last one all of it, the percentage at 100. */
+function expectRisingToTheEnd(progress: ProgressReport[], size: number): void {
   expect(progress.length).toBeGreaterThanOrEqual(3);
-  const [{ total }] = progress;
-  bodySize(total ?? 0);
   for (const [index, event] of progress.entries()) {
-    expect(event.total).toBe(total);
+    expect(event.total).toBe(size);
     if (index > 0) expect(event.loaded).toBeGreaterThan(progress[index - 1].loaded);
   }
-  expect(progress.at(-1)).toEqual({ loaded: total, total, percent: 100 });
+  expect(progress.at(-1)).toEqual({ loaded: size, total: size, percent: 100 });
 }
 
-test('publishing in Chromium reports the upload progress of the first upload and of a republication', async ({
-  page,
-}) => {
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+/**
+ * The blank page with the app's Drive client, on an uplink as slow as a phone's: over loopback a
+ * few megabytes go out within Chromium's progress interval (100 ms), in one event.
+ */
+async function openClient(page: Page) {
   await page.goto(pageUrl);
-  // Over loopback a few megabytes go out within Chromium's progress interval (100 ms), in one
-  // event; a phone's uplink is slower, as this one is made.
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Network.enable');
   await devtools.send('Network.emulateNetworkConditions', {
@@ -77,7 +73,7 @@ test('publishing in Chromium reports the upload progress of the first upload and
     uploadThroughput: 4 * MEGABYTE,
   });
   await page.addScriptTag({ content: client });
-  const publish = (text: string, size: number) =>
+  return (text: string, size: number) =>
     page.evaluate((publication: PagePublication) => window.publish(publication), {
       apiUrl: drive.url,
       token: TOKEN,
@@ -86,16 +82,33 @@ test('publishing in Chromium reports the upload progress of the first upload and
       text,
       size,
     });
-  const routes = () => drive.requests.splice(0).map(({ route, status }) => `${route} ${status}`);
-  const pdfs = () => drive.files.filter(({ mimeType }) => mimeType === PDF_TYPE);
-  const textOf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 30)).toString('latin1');
+}
+
+const routes = () => drive.requests.splice(0).map(({ route, status }) => `${route} ${status}`);
+const pdfs = () => drive.files.filter(({ mimeType }) => mimeType === PDF_TYPE);
+const textOf = (bytes: Uint8Array) => Buffer.from(bytes.subarray(0, 30)).toString('latin1');
+
+test('publishing in Chromium reports the upload progress of the first upload and of a republication', async ({
+  page,
+}) => {
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  const publish = await openClient(page);
 
   const first = await publish('menu of April', 3 * MEGABYTE);
 
+  // Across origins: the session's address and the answers' headers read as CORS lets a page.
   expect(routes()).toEqual(
-    ['list', 'create', 'list', 'upload', 'readPermissions', 'createPermission', 'readFile'].map(
-      (route) => `${route} 200`,
-    ),
+    [
+      'list',
+      'create',
+      'list',
+      'upload',
+      'uploadContent',
+      'readPermissions',
+      'createPermission',
+      'readFile',
+    ].map((route) => `${route} 200`),
   );
   const [folder] = drive.files.filter(({ mimeType }) => mimeType === FOLDER_TYPE);
   const [published] = pdfs();
@@ -104,24 +117,58 @@ test('publishing in Chromium reports the upload progress of the first upload and
   expect(published.content).toHaveLength(3 * MEGABYTE);
   expect(textOf(published.content)).toMatch(/^%PDF-1\.7 menu of April %/);
   expect(first.link).toBe(drive.viewLink(published.id));
-  // The multipart body: the PDF, its metadata and the part boundaries.
-  expectRisingToTheEnd(first.progress, (total) => {
-    expect(total).toBeGreaterThan(3 * MEGABYTE);
-    expect(total).toBeLessThan(3 * MEGABYTE + 1024);
-  });
+  expectRisingToTheEnd(first.progress, 3 * MEGABYTE);
 
   const second = await publish('menu of May', 2 * MEGABYTE);
 
-  expect(routes()).toEqual(['list 200', 'replaceContent 200', 'readPermissions 200', 'readFile 200']);
+  expect(routes()).toEqual([
+    'list 200',
+    'replaceContent 200',
+    'uploadContent 200',
+    'readPermissions 200',
+    'readFile 200',
+  ]);
   expect(pdfs().map(({ id }) => id)).toEqual([published.id]);
   expect(published.content).toHaveLength(2 * MEGABYTE);
   expect(textOf(published.content)).toMatch(/^%PDF-1\.7 menu of May %/);
   expect(second.link).toBe(first.link);
-  // The content alone.
-  expectRisingToTheEnd(second.progress, (total) => expect(total).toBe(2 * MEGABYTE));
+  expectRisingToTheEnd(second.progress, 2 * MEGABYTE);
 
   expect([...first.messages, ...second.messages]).toEqual([]);
   expect(consoleLines).toContain('Request uploadFilesInDrive');
   expect(consoleLines).toContain('Request updateFilesInDrive');
   expect(consoleLines.filter((line) => line.includes(TOKEN))).toEqual([]);
+});
+
+test('an upload whose connection is cut at half goes on from there in Chromium: only the rest is sent again', async ({
+  page,
+}) => {
+  const publish = await openClient(page);
+  const size = 3 * MEGABYTE;
+  drive.cutNextUpload(size / 2);
+
+  const { link, progress, messages } = await publish('menu of April', size);
+
+  const sent = drive.requests.filter(({ route }) => route === 'uploadContent');
+  expect(routes()).toEqual([
+    'list 200',
+    'create 200',
+    'list 200',
+    'upload 200',
+    'uploadContent 0',
+    'uploadStatus 308',
+    'uploadContent 200',
+    'readPermissions 200',
+    'createPermission 200',
+    'readFile 200',
+  ]);
+  // The Range of Drive's 308 read across origins: the second request starts where the cut was.
+  expect(sent.map(({ received }) => received)).toEqual([size / 2, size / 2]);
+  expect(sent[1].headers['content-range']).toBe(`bytes ${size / 2}-${size - 1}/${size}`);
+  const [published] = pdfs();
+  expect(published.content).toHaveLength(size);
+  expect(textOf(published.content)).toMatch(/^%PDF-1\.7 menu of April %/);
+  expect(link).toBe(drive.viewLink(published.id));
+  expect(progress.at(-1)).toEqual({ loaded: size, total: size, percent: 100 });
+  expect(messages).toEqual([]);
 });

@@ -94,7 +94,11 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
     },
     stops: ['Ver Menu', 'Editar', 'Deletar', 'Adicionar'],
   },
-  { name: 'menu viewer', reach: openViewer, stops: ['Cardápio', 'Ações do menu', 'Voltar'] },
+  {
+    name: 'menu viewer',
+    reach: openViewer,
+    stops: ['Ver como no celular', 'Cardápio', 'Ações do menu', 'Voltar'],
+  },
   {
     name: 'category list',
     reach: async (page) => {
@@ -231,6 +235,7 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
       'Gerar QRCode do Menu',
       'Categorias',
       'Voltar',
+      'Ver como no celular',
       'Cardápio',
       'Ações do menu',
     ],

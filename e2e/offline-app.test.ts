@@ -36,6 +36,17 @@ async function whileOffline(page: Page, context: BrowserContext): Promise<void> 
   await page.goto('/');
   await expect(page.locator('ion-title', { hasText: 'Restaurantes' })).toBeVisible();
   await waitUntilKeptOffline(page);
+  // Publishing's PDF library and faces need the network anyway: the install leaves them out.
+  expect(
+    await page.evaluate(async () => {
+      const manifest: { assetGroups: { name: string; urls: string[] }[] } = await (
+        await fetch('ngsw.json', { cache: 'no-store' })
+      ).json();
+      const online = manifest.assetGroups.find(({ name }) => name === 'online')?.urls ?? [];
+      const kept = await Promise.all(online.map((url) => caches.match(url)));
+      return { online: online.length, kept: kept.filter(Boolean).length };
+    }),
+  ).toEqual({ online: 3, kept: 0 });
 
   const cdp = await context.newCDPSession(page);
   expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });

@@ -5,14 +5,20 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { type DriveServer, FOLDER_TYPE, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
-import { seedMenu } from '../src/testing/menu-fixture';
 import { decodeQr } from '../src/testing/qr-decoder';
 import { messageBoxes } from './support/message-boxes';
+import { policyViolations } from './support/policy-violations';
 import { waitUntilKeptOffline } from './support/offline';
 import { pdfFontNames, pdfTitle } from './support/pdf-files';
-import { buildImage, storeImage } from './support/stored-database';
 import { fillNewEstablishment, openCategories } from './support/screens';
-import { fakeGoogle, recordPrints, serveWebApp, WEB_CLIENT_ID, type WebAppServer } from './support/web-app';
+import {
+  fakeGoogle,
+  openWithMenu,
+  recordPrints,
+  serveWebApp,
+  WEB_CLIENT_ID,
+  type WebAppServer,
+} from './support/web-app';
 
 const TOKEN = 'ya29.a0-web-app-access-token';
 const ESTABLISHMENT = 'Padaria Pão Quente';
@@ -132,6 +138,7 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   const messages = messageBoxes(page);
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
+  const refused = policyViolations(page);
 
   await page.goto(app.url);
   await waitUntilKeptOffline(page);
@@ -245,6 +252,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   expect(await printed()).toHaveLength(2);
 
   expect(logged.filter((line) => line.includes(TOKEN))).toEqual([]);
+  // Nothing of all this was refused by the Content-Security-Policy the app is served with.
+  expect(refused).toEqual([]);
 });
 
 test('a sign-in window the browser blocked opens from the tap the app asks for, and the menu is published', async ({
@@ -254,14 +263,7 @@ test('a sign-in window the browser blocked opens from the tap the app asks for, 
   await fakeGoogle(context, drive, TOKEN, { blockedWindows: 1 });
   const printed = await recordPrints(page);
   const messages = messageBoxes(page);
-  await page.goto(`${app.url}/assets/imgs/noImg.png`);
-  await storeImage(
-    page,
-    await buildImage((dataSource) =>
-      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água'] }]),
-    ),
-  );
-  await page.goto(app.url);
+  await openWithMenu(page, app);
   await page.locator('ion-card', { hasText: 'Bar do Zé' }).getByRole('button', { name: 'Ver Menu' }).click();
   await page.getByRole('button', { name: 'Ações do menu' }).click();
   await page.getByRole('button', { name: 'Gerar QRCode do Menu' }).click();

@@ -20,10 +20,7 @@ import { PDF_GENERATOR } from '../../src/platform/pdf-generator/definitions';
 import { QR_ENCODER } from '../../src/platform/qr-encoder/definitions';
 import { QrcodeEncoder } from '../../src/platform/qr-encoder/qrcode-encoder';
 import { SQLITE_ENGINE } from '../../src/platform/sqlite/definitions';
-import {
-  GoogleDriveProvider,
-  multipartRelatedBody,
-} from '../../src/providers/google-drive/google-drive.provider';
+import { GoogleDriveProvider } from '../../src/providers/google-drive/google-drive.provider';
 import { ProfileProvider } from '../../src/providers/profile/profile.provider';
 import { QrCodeProvider } from '../../src/providers/qr-code/qr-code.provider';
 import { QR_CODE_ENCODING } from '../../src/providers/shared/qr-poster-markup';
@@ -134,7 +131,8 @@ async function openPublisher(
   let parts: Partial<Parts> = {};
   let posterHtml = '';
   const shared = app.injector.get(SharedProvider);
-  timeCalls(shared, 'promiseHtmlToPDFAsBlob', (ms) => (parts.pdf = ms));
+  // The copy the establishment publishes: the example's is the A4 print.
+  timeCalls(shared, 'menuCopyAsBlob', (ms) => (parts.pdf = ms));
   timeCalls(
     app.injector.get(GoogleDriveProvider),
     'uploadOrUpdateFileAndPostOnline',
@@ -191,39 +189,46 @@ async function rawPdf(context: BrowserContext, html: string): Promise<number> {
   return (await printed(context, html)).ms;
 }
 
-/** One request, by Node's fetch, that carries the bytes to the server; it must be accepted. */
-async function rawRequest(url: string, init: RequestInit): Promise<number> {
+/**
+ * One resumable upload, by Node's fetch, as Drive takes it at the least: the session opened, then
+ * the bytes in one request to its address; both must be accepted.
+ */
+async function rawUpload(url: string, init: RequestInit, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
   const start = performance.now();
-  const response = await fetch(url, {
+  const opened = await fetch(url, {
     ...init,
     headers: { Authorization: `Bearer ${ACCESS_TOKEN}`, ...init.headers },
   });
-  await response.arrayBuffer();
+  await opened.arrayBuffer();
+  const session = opened.headers.get('location');
+  if (!opened.ok || !session) throw new Error(`raw upload session at ${url} answered ${opened.status}`);
+  const sent = await fetch(session, { method: 'PUT', headers: { 'Content-Type': PDF_TYPE }, body: bytes });
+  await sent.arrayBuffer();
   const ms = performance.now() - start;
-  if (!response.ok) throw new Error(`raw request to ${url} answered ${response.status}`);
+  if (!sent.ok) throw new Error(`raw upload to ${url} answered ${sent.status}`);
   return ms;
 }
 
-/** A new file, as the first publication uploads it: metadata and PDF in one multipart body. */
-function rawUpload(drive: DriveServer, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
-  const { body, contentType } = multipartRelatedBody(
-    { name: 'raw.pdf' },
-    new Blob([bytes], { type: PDF_TYPE }),
+/** A new file, as the first publication uploads it: the session opened with its metadata. */
+function rawCreate(drive: DriveServer, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
+  return rawUpload(
+    `${drive.url}/upload/drive/v3/files?uploadType=resumable`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ name: 'raw.pdf' }),
+    },
+    bytes,
   );
-  return rawRequest(`${drive.url}/upload/drive/v3/files?uploadType=multipart`, {
-    method: 'POST',
-    headers: { 'Content-Type': contentType },
-    body,
-  });
 }
 
 /** The file's content replaced, as a republication sends it. */
 function rawReplace(drive: DriveServer, id: string, bytes: Uint8Array<ArrayBuffer>): Promise<number> {
-  return rawRequest(`${drive.url}/upload/drive/v3/files/${id}?uploadType=media`, {
-    method: 'PATCH',
-    headers: { 'Content-Type': PDF_TYPE },
-    body: bytes,
-  });
+  return rawUpload(
+    `${drive.url}/upload/drive/v3/files/${id}?uploadType=resumable`,
+    { method: 'PATCH' },
+    bytes,
+  );
 }
 
 /**
@@ -242,7 +247,7 @@ async function benchRun(context: BrowserContext, image: Uint8Array, capture: str
     const poster = await rawPdf(context, again.posterHtml);
     const qr = await took(() => QRCode.toDataURL(again.link, QR_CODE_ENCODING));
     const replace = await rawReplace(drive, fileId, again.menuBytes);
-    const upload = await rawUpload(drive, first.menuBytes);
+    const upload = await rawCreate(drive, first.menuBytes);
     return {
       first: { ...first, raw: { pdf, upload, qr, poster } },
       again: { ...again, raw: { pdf, upload: replace, qr, poster } },

@@ -324,8 +324,8 @@ export async function fullStorage(tab: EngineTab): Promise<void> {
 }
 
 /**
- * The service worker, registered a while after the start, keeps every file of the app: from then on
- * the app starts under it, its data with it.
+ * The service worker, registered a while after the start, keeps every file the app starts with:
+ * from then on the app starts under it, its data with it.
  */
 export async function keptOffline(tab: EngineTab): Promise<void> {
   await retry(
@@ -333,7 +333,7 @@ export async function keptOffline(tab: EngineTab): Promise<void> {
     async () => {
       const missing = await tab.evaluate(async () => {
         if (!navigator.serviceWorker.controller) return ['no worker controls the page'];
-        const manifest: { assetGroups: { urls: string[] }[] } = await (
+        const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
           await fetch('ngsw.json', { cache: 'no-store' })
         ).json();
         const kept = new Set<string>();
@@ -341,7 +341,11 @@ export async function keptOffline(tab: EngineTab): Promise<void> {
           for (const request of await (await caches.open(name)).keys())
             kept.add(new URL(request.url).pathname);
         }
-        return manifest.assetGroups.flatMap(({ urls }) => urls).filter((url) => !kept.has(url));
+        // What only a connected app uses is kept at its first use.
+        return manifest.assetGroups
+          .filter(({ installMode }) => installMode === 'prefetch')
+          .flatMap(({ urls }) => urls)
+          .filter((url) => !kept.has(url));
       });
       return missing.length === 0 ? true : undefined;
     },

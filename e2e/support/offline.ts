@@ -1,8 +1,9 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Waits until the service worker controls the page and holds every file its manifest lists: from
- * then on the app starts with no network.
+ * Waits until the service worker controls the page and holds every file its manifest installs:
+ * from then on the app starts with no network. What only a connected app uses (the group it keeps
+ * once used) is left to its first use.
  */
 export async function waitUntilKeptOffline(page: Page): Promise<void> {
   await expect
@@ -10,7 +11,7 @@ export async function waitUntilKeptOffline(page: Page): Promise<void> {
       () =>
         page.evaluate(async () => {
           if (!navigator.serviceWorker.controller) return ['no worker controls the page'];
-          const manifest: { assetGroups: { name: string; urls: string[] }[] } = await (
+          const manifest: { assetGroups: { installMode: string; urls: string[] }[] } = await (
             await fetch('ngsw.json', { cache: 'no-store' })
           ).json();
           const cached = new Set<string>();
@@ -18,7 +19,10 @@ export async function waitUntilKeptOffline(page: Page): Promise<void> {
             const requests = await (await caches.open(name)).keys();
             for (const request of requests) cached.add(new URL(request.url).pathname);
           }
-          return manifest.assetGroups.flatMap(({ urls }) => urls).filter((url) => !cached.has(url));
+          return manifest.assetGroups
+            .filter(({ installMode }) => installMode === 'prefetch')
+            .flatMap(({ urls }) => urls)
+            .filter((url) => !cached.has(url));
         }),
       { timeout: 60_000, intervals: [250] },
     )

@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import type { DriveServer } from '../../src/testing/drive-server';
+import { seedMenu } from '../../src/testing/menu-fixture';
 import { serveFolder } from './serve-folder';
+import { buildImage, storeImage } from './stored-database';
 
 /** The web-app build the end-to-end run makes, with the client id below given on its command line. */
 export const WEB_APP_ROOT = process.env['WEB_APP_ROOT'] ?? 'dist/webapp-e2e/browser';
@@ -25,6 +27,18 @@ export interface WebAppServer {
 export async function serveWebApp(root = WEB_APP_ROOT, basePath = '/'): Promise<WebAppServer> {
   const { url, server } = await serveFolder(root, basePath);
   return { url: `${url}${basePath.replace(/\/$/, '')}`, close: () => server.kill() };
+}
+
+/** Opens the web app on a stored menu to publish: 'Bar do Zé', one category with one item. */
+export async function openWithMenu(page: Page, app: WebAppServer): Promise<void> {
+  await page.goto(`${app.url}/assets/imgs/noImg.png`);
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Água'] }]),
+    ),
+  );
+  await page.goto(app.url);
 }
 
 /** What Google's script was asked, as the fake below records it in the page. */
@@ -90,7 +104,9 @@ export async function fakeGoogle(
   await context.route(`${DRIVE_HOST}/**`, async (route) => {
     if (!online()) return route.abort('internetdisconnected');
     const response = await route.fetch({ url: route.request().url().replace(DRIVE_HOST, drive.url) });
-    return route.fulfill({ response });
+    // An upload session's address, on Google's host as Drive gives it.
+    const location = response.headers()['location']?.replace(drive.url, DRIVE_HOST);
+    return route.fulfill({ response, headers: { ...response.headers(), ...(location ? { location } : {}) } });
   });
 }
 

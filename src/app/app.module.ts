@@ -17,8 +17,9 @@ import { provideIonic } from './provide-ionic';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // Overlays render the app's own progress markup.
-    provideIonic({ innerHTMLTemplatesEnabled: true }),
+    // Alerts, toasts and overlays show their messages as text: no message markup is parsed, but
+    // the progress overlays' own (`ProgressOverlays`).
+    provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The root component navigates once the database is open.
     provideRouter(routes, withDisabledInitialNavigation()),
@@ -32,7 +33,8 @@ export const AppModule: ApplicationConfig = {
     // The browser keeps the app for use offline; inside the phone's web view Capacitor serves the files.
     // The worker's first download of every file would queue the owner's first taps behind it
     // (a menu then shows in seconds, not tenths): it starts once the app has been in use a while.
-    provideServiceWorker('ngsw-worker.js', {
+    // Angular's worker, under ours, which leaves requests to Google alone (src/app-worker.js).
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !detectPlatform().isNative,
       registrationStrategy: 'registerWithDelay:10000',
     }),

@@ -3,23 +3,9 @@ import { FOLDER_TYPE, PDF_TYPE, type DriveServer, startDriveServer } from './dri
 const TOKEN = 'test-token';
 const AUTH = { Authorization: `Bearer ${TOKEN}` };
 const pdf = () => new Blob(['%PDF-1.7 menu %%EOF'], { type: PDF_TYPE });
-const json = (value: unknown) => new Blob([JSON.stringify(value)], { type: 'application/json' });
 
 const METADATA_TYPE = 'application/json; charset=UTF-8';
-
-/** A multipart/related upload of these parts, each its media type and its content, as Drive documents it. */
-function related(...parts: [string, string][]): RequestInit {
-  const body = parts
-    .map(([type, content]) => `--cut\r\nContent-Type: ${type}\r\n\r\n${content}\r\n`)
-    .join('');
-  return upload(`${body}--cut--`);
-}
-
-function upload(body: BodyInit, type = 'multipart/related; boundary=cut'): RequestInit {
-  return { method: 'POST', headers: { 'Content-Type': type }, body };
-}
-
-const UPLOAD = '/upload/drive/v3/files?uploadType=multipart';
+const UPLOAD = '/upload/drive/v3/files?uploadType=resumable';
 const PDF_TEXT = '%PDF-1.7 menu %%EOF';
 
 /** The Drive stand-in rejects what real Drive rejects, so the client's tests can fail. */
@@ -28,6 +14,22 @@ describe('startDriveServer', () => {
   let folderId: string;
   const call = (path: string, init: RequestInit = {}) =>
     fetch(server.url + path, { ...init, headers: { ...AUTH, ...init.headers } });
+  /** Opens the upload session of a new PDF in the folder. */
+  const start = (
+    headers: Record<string, string> = {},
+    metadata: object = { name: 'a.pdf', parents: [folderId] },
+  ) =>
+    call(UPLOAD, {
+      method: 'POST',
+      headers: { 'Content-Type': METADATA_TYPE, ...headers },
+      body: JSON.stringify(metadata),
+    });
+  /** The address of a new upload session. */
+  const session = async (headers: Record<string, string> = {}) =>
+    (await start(headers)).headers.get('location')!;
+  /** Bytes to an upload session, with no token, as its address is all it needs. */
+  const put = (uri: string, body: string, range?: string) =>
+    fetch(uri, { method: 'PUT', headers: range ? { 'Content-Range': range } : {}, body });
 
   beforeEach(async () => {
     server = await startDriveServer({ token: TOKEN });
@@ -44,84 +46,70 @@ describe('startDriveServer', () => {
       message: /invalid authentication credentials/,
     },
     {
-      request: 'an upload whose media comes first',
-      send: () => call(UPLOAD, related([PDF_TYPE, PDF_TEXT], [METADATA_TYPE, '{"name":"a.pdf"}'])),
+      request: 'an upload of another type than resumable',
+      send: () => call('/upload/drive/v3/files?uploadType=multipart', { method: 'POST', body: pdf() }),
       status: 400,
-      message: /first part must be the metadata/,
+      message: /uploadType must be resumable/,
     },
     {
-      request: 'an upload whose metadata is not typed JSON',
-      send: () => call(UPLOAD, related(['text/plain', '{"name":"a.pdf"}'], [PDF_TYPE, PDF_TEXT])),
+      request: 'an upload session whose metadata is not JSON',
+      send: () => call(UPLOAD, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{}' }),
       status: 400,
-      message: /first part must be the metadata/,
+      message: /metadata must be JSON/,
     },
     {
-      request: 'an upload whose metadata is JSON in another character set',
-      send: () =>
-        call(
-          UPLOAD,
-          related(['application/json; charset=ISO-8859-1', '{"name":"a.pdf"}'], [PDF_TYPE, PDF_TEXT]),
-        ),
+      request: 'an upload session whose metadata is JSON in another character set',
+      send: () => start({ 'Content-Type': 'application/json; charset=ISO-8859-1' }),
       status: 400,
-      message: /first part must be the metadata/,
+      message: /metadata must be JSON/,
     },
     {
-      request: 'an upload of the metadata alone',
-      send: () => call(UPLOAD, related([METADATA_TYPE, '{"name":"a.pdf"}'])),
-      status: 400,
-      message: /two parts/,
-    },
-    {
-      request: 'an upload of bytes that are not a PDF',
-      send: () => call(UPLOAD, related([METADATA_TYPE, '{"name":"a.pdf"}'], [PDF_TYPE, '<html>'])),
-      status: 400,
-      message: /not a PDF/,
-    },
-    {
-      request: 'an upload as multipart/form-data',
-      send: () => {
-        const form = new FormData();
-        form.append('metadata', json({ name: 'a.pdf' }));
-        form.append('file', pdf());
-        return call(UPLOAD, { method: 'POST', body: form });
-      },
-      status: 400,
-      message: /not multipart\/related/,
-    },
-    {
-      request: 'an upload that is not multipart',
-      send: () => call(UPLOAD, { method: 'POST', body: pdf() }),
-      status: 400,
-      message: /not multipart\/related/,
-    },
-    {
-      request: 'an upload whose body ends before its closing boundary',
-      send: () => call(UPLOAD, upload(`--cut\r\nContent-Type: ${METADATA_TYPE}\r\n\r\n{}`)),
-      status: 400,
-      message: /does not parse/,
-    },
-    {
-      request: 'an upload that names no boundary',
-      send: () => call(UPLOAD, upload('--cut--', 'multipart/related')),
-      status: 400,
-      message: /does not parse/,
-    },
-    {
-      request: 'an upload into a folder that does not exist',
-      send: () =>
-        call(
-          UPLOAD,
-          related([METADATA_TYPE, '{"name":"a.pdf","parents":["nowhere"]}'], [PDF_TYPE, PDF_TEXT]),
-        ),
+      request: 'an upload session into a folder that does not exist',
+      send: () => start({}, { name: 'a.pdf', parents: ['nowhere'] }),
       status: 404,
       message: /File not found: nowhere/,
     },
     {
-      request: 'a content update that is not a PDF',
-      send: () =>
-        call(`/upload/drive/v3/files/${folderId}?uploadType=media`, { method: 'PATCH', body: 'plain text' }),
+      request: 'a content session of a file that does not exist',
+      send: () => call('/upload/drive/v3/files/nowhere?uploadType=resumable', { method: 'PATCH' }),
+      status: 404,
+      message: /File not found: nowhere/,
+    },
+    {
+      request: 'bytes sent to a session it never opened',
+      send: () => fetch(`${server.url}${UPLOAD}&upload_id=made-up`, { method: 'PUT', body: PDF_TEXT }),
+      status: 404,
+      message: /No upload session/,
+    },
+    {
+      request: 'a range that does not start where the upload stands',
+      send: async () => put(await session(), 'menu', 'bytes 5-8/19'),
+      status: 400,
+      message: /holds 0 bytes/,
+    },
+    {
+      request: 'a body of another size than its Content-Range',
+      send: async () => put(await session(), '%PDF', 'bytes 0-9/19'),
+      status: 400,
+      message: /not the size of its Content-Range/,
+    },
+    {
+      request: 'a size other than the one the session was opened with',
+      send: async () => put(await session({ 'X-Upload-Content-Length': '30' }), PDF_TEXT),
+      status: 400,
+      message: /differs from X-Upload-Content-Length/,
+    },
+    {
+      request: 'bytes that are not a PDF',
+      send: async () => put(await session(), '<html>'),
       status: 400,
       message: /not a PDF/,
+    },
+    {
+      request: 'a status query with a body',
+      send: async () => put(await session(), PDF_TEXT, 'bytes */19'),
+      status: 400,
+      message: /status query has no body/,
     },
     {
       request: 'a listing page token it never gave',
@@ -177,21 +165,73 @@ describe('startDriveServer', () => {
     expect(noToken).toEqual({ files: [{ id: folderId }] });
   });
 
-  it('takes the documented multipart/related upload: the metadata in UTF-8 JSON, then the media', async () => {
-    const metadata = JSON.stringify({ name: 'café.pdf', parents: [folderId], appProperties: { k: 'v' } });
-
-    const response = await call(UPLOAD, related([METADATA_TYPE, metadata], [PDF_TYPE, PDF_TEXT]));
-
-    expect(response.status).toBe(200);
-    expect(server.files[1]).toMatchObject({
-      name: 'café.pdf',
-      parents: [folderId],
-      appProperties: { k: 'v' },
-      content: new TextEncoder().encode(PDF_TEXT),
-    });
-    expect(server.requests[0].body).toBe(
-      `${Buffer.byteLength(metadata)} bytes ${METADATA_TYPE} | ${PDF_TEXT.length} bytes ${PDF_TYPE}`,
+  it('takes a resumable upload as Drive documents it: its session in Location, 308 with Range, the rest', async () => {
+    const metadata = { name: 'café.pdf', parents: [folderId], appProperties: { k: 'v' } };
+    const opened = await start(
+      { 'X-Upload-Content-Type': PDF_TYPE, 'X-Upload-Content-Length': '19' },
+      metadata,
     );
+    const uri = opened.headers.get('location')!;
+    const state = async (response: Response) => [response.status, response.headers.get('range')];
+
+    expect(opened.status).toBe(200);
+    // What a page on another origin needs to read of the answers.
+    expect(opened.headers.get('access-control-expose-headers')).toBe('Location, Range');
+    expect(uri).toMatch(`${server.url}/upload/drive/v3/files?uploadType=resumable&upload_id=`);
+    expect(await state(await put(uri, '', 'bytes */19'))).toEqual([308, null]);
+    expect(await state(await put(uri, '%PDF-1.7 m', 'bytes 0-9/19'))).toEqual([308, 'bytes=0-9']);
+    expect(await state(await put(uri, '', 'bytes */19'))).toEqual([308, 'bytes=0-9']);
+    expect(server.files).toHaveLength(1);
+    const done = await put(uri, 'enu %%EOF', 'bytes 10-18/19');
+    const file = { kind: 'drive#file', id: server.files[1]?.id, name: 'café.pdf', mimeType: PDF_TYPE };
+    expect([done.status, await done.json()]).toEqual([200, file]);
+    expect(server.files[1]).toMatchObject({ ...metadata, content: new TextEncoder().encode(PDF_TEXT) });
+    // A finished session answers its file.
+    const again = await put(uri, '', 'bytes */19');
+    expect([again.status, await again.json()]).toEqual([200, file]);
+    expect(server.requests.map(({ route, received }) => [route, received])).toEqual([
+      ['upload', JSON.stringify(metadata).length + 1],
+      ['uploadStatus', 0],
+      ['uploadContent', 10],
+      ['uploadStatus', 0],
+      ['uploadContent', 9],
+      ['uploadStatus', 0],
+    ]);
+  });
+
+  it('replaces a file’s content through a session of its own, in one request', async () => {
+    const file = server.seed({ name: 'menu.pdf', content: new TextEncoder().encode('%PDF-1.4 old') });
+
+    const opened = await call(`/upload/drive/v3/files/${file.id}?uploadType=resumable`, { method: 'PATCH' });
+    const done = await put(opened.headers.get('location')!, PDF_TEXT);
+
+    expect(opened.headers.get('location')).toMatch(
+      `/upload/drive/v3/files/${file.id}?uploadType=resumable&upload_id=`,
+    );
+    expect([done.status, (await done.json()).id]).toEqual([200, file.id]);
+    expect(file.content).toEqual(new TextEncoder().encode(PDF_TEXT));
+  });
+
+  it('cuts an upload after the bytes asked for and keeps them, as a dropped connection leaves them', async () => {
+    const uri = await session();
+    server.cutNextUpload(6);
+
+    await expect(put(uri, PDF_TEXT)).rejects.toThrow();
+    // A failure of status 0 cuts a request too, before any answer.
+    server.failNext('uploadStatus', 0);
+    await expect(put(uri, '', 'bytes */19')).rejects.toThrow();
+    const status = await put(uri, '', 'bytes */19');
+    const rest = await put(uri, PDF_TEXT.slice(6), 'bytes 6-18/19');
+
+    expect([status.status, status.headers.get('range')]).toEqual([308, 'bytes=0-5']);
+    expect(rest.status).toBe(200);
+    expect(server.files[1].content).toEqual(new TextEncoder().encode(PDF_TEXT));
+    expect(server.requests.slice(1).map(({ route, status, received }) => [route, status, received])).toEqual([
+      ['uploadContent', 0, 6],
+      ['uploadStatus', 0, 0],
+      ['uploadStatus', 308, 0],
+      ['uploadContent', 200, 13],
+    ]);
   });
 
   it('lists trashed files unless the search query leaves them out, a folder’s files with it', async () => {
@@ -279,13 +319,19 @@ describe('startDriveServer', () => {
   });
 
   it('answers CORS preflights, for pages served from another port', async () => {
-    const response = await fetch(`${server.url}/upload/drive/v3/files?uploadType=multipart`, {
-      method: 'OPTIONS',
-    });
+    const response = await fetch(`${server.url}${UPLOAD}`, { method: 'OPTIONS' });
 
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toContain('Authorization');
+    expect(response.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect(response.headers.get('access-control-allow-headers')?.split(', ')).toEqual(
+      expect.arrayContaining([
+        'Authorization',
+        'Content-Range',
+        'X-Upload-Content-Type',
+        'X-Upload-Content-Length',
+      ]),
+    );
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,12 +1,13 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /**
  * A local stand-in for the part of the Google Drive REST interface, version 3, that the app
- * uses: listing with a search query, paging and field selection, folder creation, multipart
- * upload, content and metadata updates, permissions and the view link. It answers as Drive does
- * (status codes, JSON errors, default fields, trashed files listed unless the query leaves them
- * out), keeps everything in memory and records every request.
+ * uses: listing with a search query, paging and field selection, folder creation, resumable
+ * uploads of a new file and of a file's new content, metadata updates, permissions and the view
+ * link. It answers as Drive does (status codes, JSON errors, default fields, trashed files listed
+ * unless the query leaves them out, `308 Resume Incomplete` with `Range`), keeps everything in
+ * memory and records every request.
  */
 
 export const PDF_TYPE = 'application/pdf';
@@ -15,8 +16,14 @@ export const FOLDER_TYPE = 'application/vnd.google-apps.folder';
 export type DriveRoute =
   | 'list'
   | 'create'
+  /** Opens the upload session of a new file. */
   | 'upload'
+  /** Opens the upload session of an existing file's new content. */
   | 'replaceContent'
+  /** Bytes sent to an upload session. */
+  | 'uploadContent'
+  /** The question how much of an upload arrived (`Content-Range: bytes *\/N`). */
+  | 'uploadStatus'
   | 'updateMetadata'
   | 'readPermissions'
   | 'createPermission'
@@ -57,8 +64,12 @@ export interface RecordedRequest {
   method: string;
   path: string;
   query: Record<string, string>;
-  /** A short description: the JSON text, the multipart parts, or the byte count and type. */
+  headers: Record<string, string>;
+  /** A short description: the JSON text, or the byte count and type. */
   body: string;
+  /** The bytes of its body that arrived: all of them, or those before a cut. */
+  received: number;
+  /** 0 when the connection was cut and nothing was answered. */
   status: number;
   /** `Date.now()` when the request arrived: the fake clock's time under fake timers. */
   at: number;
@@ -84,8 +95,17 @@ export interface DriveServer {
   pageSize: number;
   /** Adds a file or folder, with its permissions, as if made earlier (by an older version, say). */
   seed(file: SeededFile): DriveServerFile;
-  /** The next requests taken for that route answer this status with a Drive error, once unless told. */
+  /**
+   * The next requests taken for that route answer this status with a Drive error, once unless
+   * told; status 0 cuts their connection instead, unanswered.
+   */
   failNext(route: DriveRoute, status?: number, options?: FailureOptions): void;
+  /**
+   * Cuts the connection of the next request that sends bytes to an upload session once that many
+   * bytes of its body have arrived, as a dropped connection does: they are kept, nothing is
+   * answered. A body that ends sooner arrives whole, and its answer is lost.
+   */
+  cutNextUpload(afterBytes: number): void;
   /** Puts the file or folder in the trash, as the owner does in Drive. */
   trash(id: string): void;
   /** The link Drive gives for a file. */
@@ -103,28 +123,44 @@ export interface DriveServerOptions {
 type Payload =
   | { kind: 'none' }
   | { kind: 'json'; value: Record<string, unknown> }
-  | { kind: 'related'; parts: BodyPart[] }
   | { kind: 'bytes'; bytes: Uint8Array; type: string };
-
-/** One part of a multipart/related body: its media type and its bytes. */
-interface BodyPart {
-  type: string;
-  bytes: Uint8Array;
-}
 
 type SeededPermission = Omit<DrivePermission, 'id'> & { id?: string };
 
 interface Call {
   id: string;
   query: URLSearchParams;
+  headers: IncomingHttpHeaders;
   payload: Payload;
+  /** The body as it arrived, whatever its type. */
+  bytes: Uint8Array;
 }
 
 interface Route {
   name: DriveRoute;
   method: string;
   path: RegExp;
+  /** Told apart from another route of the same method and path by its headers. */
+  when?: (headers: IncomingHttpHeaders) => boolean;
+  /** Authorized by the upload session's address, not by a token, as Drive's session URIs are. */
+  bySession?: true;
   answer(call: Call): unknown;
+}
+
+/** A resumable upload, from its start to its last byte. */
+interface UploadSession {
+  id: string;
+  /** The file whose content it replaces; none for a new file. */
+  fileId?: string;
+  metadata: Record<string, unknown>;
+  /** `X-Upload-Content-Type`, else the metadata's. */
+  mediaType: string;
+  /** `X-Upload-Content-Length`, when the start gave it. */
+  size?: number;
+  /** What arrived so far, in order. */
+  bytes: Uint8Array;
+  /** The file, once the last byte arrived. */
+  done?: DriveServerFile;
 }
 
 class DriveError extends Error {
@@ -135,6 +171,15 @@ class DriveError extends Error {
   ) {
     super(message);
   }
+}
+
+/** An answer of another status than 200, or with headers of its own; no body unless given. */
+class Reply {
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string> = {},
+    readonly body?: unknown,
+  ) {}
 }
 
 const DEFAULT_FIELDS = ['kind', 'id', 'name', 'mimeType'];
@@ -150,12 +195,18 @@ const DRIVE_PAGE_DEFAULT = 100;
 const DRIVE_PAGE_MAX = 1000;
 const ROLES = ['owner', 'organizer', 'fileOrganizer', 'writer', 'commenter', 'reader'];
 const PERMISSION_TYPES = ['user', 'group', 'domain', 'anyone'];
+/** 308 is not a redirect here: Drive's answer that an upload is not complete yet. */
+const RESUME_INCOMPLETE = 308;
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, PUT, OPTIONS',
+  'Access-Control-Allow-Headers':
+    'Authorization, Content-Type, Content-Range, X-Upload-Content-Type, X-Upload-Content-Length',
+  // What a page on another origin may read of a resumable upload's answers.
+  'Access-Control-Expose-Headers': 'Location, Range',
   'Access-Control-Max-Age': '600',
 };
+const UPLOAD_PATH = '/upload/drive/v3/files';
 
 export async function startDriveServer({
   token,
@@ -163,10 +214,12 @@ export async function startDriveServer({
 }: DriveServerOptions): Promise<DriveServer> {
   const files: DriveServerFile[] = [];
   const requests: RecordedRequest[] = [];
+  const sessions = new Map<string, UploadSession>();
   const failures = new Map<
     DriveRoute,
     { status: number; reason: string; left: number; takesEffect: boolean }
   >();
+  let cutAfter: number | undefined;
   let lastId = 0;
 
   const viewLink = (id: string) => `https://drive.google.com/file/d/${id}/view?usp=drivesdk`;
@@ -198,6 +251,15 @@ export async function startDriveServer({
     };
     files.push(file);
     return file;
+  };
+
+  /** A new name, and app properties set or (as null) removed one by one. */
+  const updateMetadata = (file: DriveServerFile, { name, appProperties }: Record<string, unknown>) => {
+    if (typeof name === 'string') file.name = name;
+    for (const [key, value] of Object.entries((appProperties as Record<string, string | null>) ?? {})) {
+      if (value === null) delete file.appProperties[key];
+      else file.appProperties[key] = String(value);
+    }
   };
 
   // A file has one permission for anyone with the link: a new one takes its place.
@@ -233,6 +295,111 @@ export async function startDriveServer({
       fields.filter((field) => full[field] !== undefined).map((field) => [field, full[field]]),
     );
   };
+
+  /**
+   * Opens a resumable upload session, of a new file or of the file's new content, and answers its
+   * address (the session URI) in `Location`, as Drive does.
+   */
+  const openSession = (
+    fileId: string | undefined,
+    query: URLSearchParams,
+    payload: Payload,
+    headers: IncomingHttpHeaders,
+  ) => {
+    if (query.get('uploadType') !== 'resumable') throw new DriveError(400, 'uploadType must be resumable');
+    if (payload.kind === 'bytes') throw new DriveError(400, 'The metadata must be JSON', 'parseError');
+    const metadata = jsonOf(payload);
+    stringsOf(metadata['parents']).forEach(find);
+    const declared = headers['x-upload-content-length'];
+    const size = declared === undefined ? undefined : Number(declared);
+    if (size !== undefined && !(Number.isSafeInteger(size) && size >= 0)) {
+      throw new DriveError(400, 'Invalid X-Upload-Content-Length');
+    }
+    const session: UploadSession = {
+      id: `upload-${++lastId}`,
+      fileId,
+      metadata,
+      mediaType: String(
+        headers['x-upload-content-type'] ?? metadata['mimeType'] ?? 'application/octet-stream',
+      ),
+      size,
+      bytes: new Uint8Array(),
+    };
+    sessions.set(session.id, session);
+    const path = fileId === undefined ? UPLOAD_PATH : `${UPLOAD_PATH}/${encodeURIComponent(fileId)}`;
+    return new Reply(200, { Location: `${server.url}${path}?uploadType=resumable&upload_id=${session.id}` });
+  };
+
+  const sessionOf = (query: URLSearchParams) => {
+    const session = sessions.get(query.get('upload_id') ?? '');
+    if (!session) throw new DriveError(404, 'No upload session of that id', 'notFound');
+    return session;
+  };
+
+  /** The file once the upload is whole; else 308 with the range that arrived, none when nothing did. */
+  const uploadState = (session: UploadSession) =>
+    session.done
+      ? resource(session.done)
+      : new Reply(
+          RESUME_INCOMPLETE,
+          session.bytes.length ? { Range: `bytes=0-${session.bytes.length - 1}` } : {},
+        );
+
+  /**
+   * Takes bytes sent to the session: the whole content without `Content-Range`, else the range
+   * it names, which must start at the first byte still missing. The last byte makes the file.
+   * `whole` is false for what arrived of a body before its connection was cut.
+   */
+  const receive = (session: UploadSession, headers: IncomingHttpHeaders, bytes: Uint8Array, whole = true) => {
+    if (session.done) return uploadState(session);
+    const range = headers['content-range'];
+    let first = 0;
+    // Without a range the body is the whole content, unless it was cut.
+    let total = whole && !range ? bytes.length : session.size;
+    if (range) {
+      const named = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(range);
+      if (!named) throw new DriveError(400, `Invalid Content-Range: ${range}`);
+      first = Number(named[1]);
+      if (whole && Number(named[2]) - first + 1 !== bytes.length) {
+        throw new DriveError(400, 'The body is not the size of its Content-Range');
+      }
+      if (named[3] !== '*') total = Number(named[3]);
+    }
+    if (first !== session.bytes.length) {
+      throw new DriveError(
+        400,
+        `The upload holds ${session.bytes.length} bytes: the next range starts there`,
+      );
+    }
+    if (session.size !== undefined && total !== undefined && total !== session.size) {
+      throw new DriveError(400, 'The size differs from X-Upload-Content-Length');
+    }
+    session.bytes = new Uint8Array(Buffer.concat([session.bytes, bytes]));
+    if (total !== undefined && session.bytes.length > total) {
+      throw new DriveError(400, 'More bytes than the upload holds');
+    }
+    if (session.bytes.length === total) {
+      const content = pdfBytes(session.bytes);
+      const { metadata } = session;
+      if (session.fileId === undefined) {
+        session.done = addFile({
+          name: String(metadata['name'] ?? 'Untitled'),
+          mimeType: String(metadata['mimeType'] ?? session.mediaType),
+          parents: stringsOf(metadata['parents']),
+          appProperties: (metadata['appProperties'] as Record<string, string>) ?? {},
+          content,
+        });
+      } else {
+        const file = find(session.fileId);
+        file.content = content;
+        updateMetadata(file, metadata);
+        session.done = file;
+      }
+    }
+    return uploadState(session);
+  };
+
+  const isStatusQuery = (headers: IncomingHttpHeaders) => /^bytes \*\//.test(headers['content-range'] ?? '');
 
   const routes: Route[] = [
     {
@@ -278,39 +445,32 @@ export async function startDriveServer({
       name: 'upload',
       method: 'POST',
       path: /^\/upload\/drive\/v3\/files$/,
-      answer: ({ query, payload }) => {
-        if (query.get('uploadType') !== 'multipart')
-          throw new DriveError(400, 'uploadType must be multipart');
-        if (payload.kind !== 'related') throw new DriveError(400, 'The body is not multipart/related');
-        const [metadataPart, mediaPart] = payload.parts;
-        if (payload.parts.length !== 2) {
-          throw new DriveError(400, 'Expected two parts, the metadata then the media');
-        }
-        if (!isJsonType(metadataPart.type)) {
-          throw new DriveError(400, 'The first part must be the metadata, typed application/json');
-        }
-        const metadata = parseJson(new TextDecoder().decode(metadataPart.bytes));
-        return resource(
-          addFile({
-            name: String(metadata['name'] ?? 'Untitled'),
-            mimeType: String(metadata['mimeType'] ?? mediaPart.type),
-            parents: stringsOf(metadata['parents']),
-            appProperties: (metadata['appProperties'] as Record<string, string>) ?? {},
-            content: pdfBytes(mediaPart.bytes),
-          }),
-        );
-      },
+      answer: ({ query, payload, headers }) => openSession(undefined, query, payload, headers),
     },
     {
       name: 'replaceContent',
       method: 'PATCH',
       path: /^\/upload\/drive\/v3\/files\/([^/]+)$/,
-      answer: ({ id, query, payload }) => {
-        if (query.get('uploadType') !== 'media') throw new DriveError(400, 'uploadType must be media');
-        const file = find(id);
-        file.content = pdfBytes(payload.kind === 'bytes' ? payload.bytes : new Uint8Array());
-        return resource(file);
+      answer: ({ id, query, payload, headers }) => openSession(find(id).id, query, payload, headers),
+    },
+    {
+      name: 'uploadStatus',
+      method: 'PUT',
+      path: /^\/upload\/drive\/v3\/files(?:\/[^/]+)?$/,
+      when: isStatusQuery,
+      bySession: true,
+      answer: ({ query, bytes }) => {
+        const session = sessionOf(query);
+        if (bytes.length) throw new DriveError(400, 'A status query has no body');
+        return uploadState(session);
       },
+    },
+    {
+      name: 'uploadContent',
+      method: 'PUT',
+      path: /^\/upload\/drive\/v3\/files(?:\/[^/]+)?$/,
+      bySession: true,
+      answer: ({ query, headers, bytes }) => receive(sessionOf(query), headers, bytes),
     },
     {
       name: 'updateMetadata',
@@ -318,12 +478,7 @@ export async function startDriveServer({
       path: /^\/drive\/v3\/files\/([^/]+)$/,
       answer: ({ id, payload }) => {
         const file = find(id);
-        const { name, appProperties } = jsonOf(payload);
-        if (typeof name === 'string') file.name = name;
-        for (const [key, value] of Object.entries((appProperties as Record<string, string | null>) ?? {})) {
-          if (value === null) delete file.appProperties[key];
-          else file.appProperties[key] = String(value);
-        }
+        updateMetadata(file, jsonOf(payload));
         return resource(file);
       },
     },
@@ -375,50 +530,81 @@ export async function startDriveServer({
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
     const address = new URL(request.url ?? '/', 'http://drive.local');
+    // Taken now: a request left unread lets go of its socket.
+    const { socket } = request;
+    // While a cut is to come, every connection ends with its answer, so that the request cut
+    // comes on a connection of its own: Chromium sends a request again by itself, whole, when a
+    // connection it had used before breaks under it.
+    const closing = cutAfter === undefined ? {} : { Connection: 'close' };
     if (request.method === 'OPTIONS') {
-      response.writeHead(204, CORS_HEADERS).end();
+      response.writeHead(204, { ...CORS_HEADERS, ...closing }).end();
       return;
     }
-    const bytes = await readBody(request);
     const match = routes.flatMap((route) => {
-      const found = route.method === request.method && route.path.exec(address.pathname);
+      const found =
+        route.method === request.method &&
+        (route.when?.(request.headers) ?? true) &&
+        route.path.exec(address.pathname);
       return found ? [{ route, id: decodeURIComponent(found[1] ?? '') }] : [];
     })[0];
+    const cut = match?.route.name === 'uploadContent' ? cutAfter : undefined;
+    if (cut !== undefined) cutAfter = undefined;
+    const bytes = await readBody(request, cut);
     const record: RecordedRequest = {
       route: match?.route.name ?? 'unknown',
       method: request.method ?? '',
       path: address.pathname,
       query: Object.fromEntries(address.searchParams),
+      headers: Object.fromEntries(
+        Object.entries(request.headers).map(([name, value]) => [name, String(value)]),
+      ),
       body: '',
+      received: bytes.length,
       status: 0,
       at: Date.now(),
     };
     requests.push(record);
-    let status = 200;
-    let answer: unknown;
+    if (match && cut !== undefined) {
+      // What arrived before the cut stays in the session, as in Drive's; nothing is answered.
+      try {
+        receive(sessionOf(address.searchParams), request.headers, bytes, false);
+      } catch (error) {
+        if (!(error instanceof DriveError)) throw error;
+      }
+      socket.destroy();
+      return;
+    }
+    let reply: Reply;
     try {
       const payload = decode(request.headers['content-type'] ?? '', bytes);
       record.body = describe(payload);
-      if (request.headers.authorization !== `Bearer ${token}`) throw unauthenticated();
+      if (!match?.route.bySession && request.headers.authorization !== `Bearer ${token}`) {
+        throw unauthenticated();
+      }
       if (!match) throw new DriveError(404, `Not Found: ${request.method} ${address.pathname}`, 'notFound');
       const failure = failures.get(match.route.name);
-      const call = { id: match.id, query: address.searchParams, payload };
+      const call = { id: match.id, query: address.searchParams, headers: request.headers, payload, bytes };
       if (failure) {
         if (--failure.left === 0) failures.delete(match.route.name);
         if (failure.takesEffect) await match.route.answer(call);
+        if (failure.status === 0) {
+          socket.destroy();
+          return;
+        }
         if (failure.status === 401) throw unauthenticated();
         throw new DriveError(failure.status, 'Failure asked for by the test', failure.reason);
       }
-      answer = await match.route.answer(call);
+      const answer = await match.route.answer(call);
+      reply = answer instanceof Reply ? answer : new Reply(200, {}, answer);
     } catch (error) {
       if (!(error instanceof DriveError)) throw error;
-      status = error.status;
-      answer = errorBody(error);
+      reply = new Reply(error.status, {}, errorBody(error));
     }
-    record.status = status;
+    record.status = reply.status;
+    const typed = reply.body === undefined ? {} : { 'Content-Type': 'application/json; charset=UTF-8' };
     response
-      .writeHead(status, { ...CORS_HEADERS, 'Content-Type': 'application/json; charset=UTF-8' })
-      .end(JSON.stringify(answer));
+      .writeHead(reply.status, { ...CORS_HEADERS, ...closing, ...typed, ...reply.headers })
+      .end(reply.body === undefined ? undefined : JSON.stringify(reply.body));
   };
 
   const httpServer = createServer((request, response) => {
@@ -446,6 +632,7 @@ export async function startDriveServer({
         left: times,
         takesEffect,
       }),
+    cutNextUpload: (afterBytes) => void (cutAfter = afterBytes),
     trash: (id) => void (find(id).trashed = true),
     viewLink,
     close: () =>
@@ -491,10 +678,16 @@ function readPageToken(token: string): number {
   return Number(offset);
 }
 
-async function readBody(request: IncomingMessage): Promise<Uint8Array<ArrayBuffer>> {
+/** The body, or its first `limit` bytes, after which the request is left unread. */
+async function readBody(request: IncomingMessage, limit = Infinity): Promise<Uint8Array<ArrayBuffer>> {
   const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return new Uint8Array(Buffer.concat(chunks));
+  let length = 0;
+  for await (const chunk of request) {
+    chunks.push(chunk as Buffer);
+    length += (chunk as Buffer).length;
+    if (length >= limit) break;
+  }
+  return new Uint8Array(Buffer.concat(chunks).subarray(0, Math.min(length, limit)));
 }
 
 function decode(contentType: string, bytes: Uint8Array<ArrayBuffer>): Payload {
@@ -502,14 +695,7 @@ function decode(contentType: string, bytes: Uint8Array<ArrayBuffer>): Payload {
   if (isJsonType(contentType)) {
     return { kind: 'json', value: parseJson(new TextDecoder().decode(bytes)) };
   }
-  if (mediaType(contentType) === 'multipart/related') {
-    return { kind: 'related', parts: relatedParts(contentType, bytes) };
-  }
   return { kind: 'bytes', bytes, type: contentType };
-}
-
-function mediaType(contentType: string): string {
-  return contentType.split(';')[0].trim().toLowerCase();
 }
 
 /** JSON, in UTF-8 when a character set is named at all. */
@@ -521,33 +707,6 @@ function isJsonType(contentType: string): boolean {
   );
 }
 
-/** The parts of a multipart body (RFC 2046): each after its boundary line, its headers, a blank line. */
-function relatedParts(contentType: string, bytes: Uint8Array): BodyPart[] {
-  const unreadable = () => new DriveError(400, 'The multipart body does not parse', 'parseError');
-  const boundary = /;\s*boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(contentType);
-  if (!boundary) throw unreadable();
-  const body = Buffer.from(bytes);
-  const delimiter = `--${boundary[1] ?? boundary[2]}`;
-  const parts: BodyPart[] = [];
-  // Only the first boundary may come without the line break before it, after a preamble.
-  let at = body.indexOf(delimiter);
-  if (at < 0) throw unreadable();
-  for (;;) {
-    const after = at + delimiter.length;
-    if (body.toString('latin1', after, after + 2) === '--') return parts;
-    if (body.toString('latin1', after, after + 2) !== '\r\n') throw unreadable();
-    const next = body.indexOf(`\r\n${delimiter}`, after);
-    if (next < 0) throw unreadable();
-    const part = body.subarray(after, next);
-    const blank = part.indexOf('\r\n\r\n');
-    if (blank < 0) throw unreadable();
-    const headers = part.toString('latin1', 2, blank).split('\r\n');
-    const type = headers.find((line) => /^content-type:/i.test(line))?.replace(/^content-type:\s*/i, '');
-    parts.push({ type: type ?? '', bytes: new Uint8Array(part.subarray(blank + 4)) });
-    at = next + 2;
-  }
-}
-
 function describe(payload: Payload): string {
   switch (payload.kind) {
     case 'none':
@@ -556,8 +715,6 @@ function describe(payload: Payload): string {
       return JSON.stringify(payload.value);
     case 'bytes':
       return `${payload.bytes.length} bytes ${payload.type}`;
-    case 'related':
-      return payload.parts.map(({ type, bytes }) => `${bytes.length} bytes ${type}`).join(' | ');
   }
 }
 

@@ -16,6 +16,8 @@ export async function onFakeClock<T>(
     result.catch(() => undefined);
     while (!settled) {
       await new Promise((resolve) => setImmediate(resolve));
+      // Done meanwhile: a timer left behind (the framework's next change detection) is not waited for.
+      if (settled) break;
       if (vi.getTimerCount() === 0) continue;
       onWait();
       await vi.advanceTimersToNextTimerAsync();

@@ -1,5 +1,5 @@
 import { XhrFactory } from '@angular/common';
-import type { ClientRequest } from 'node:http';
+import { type ClientRequest, type IncomingMessage, STATUS_CODES } from 'node:http';
 import Xhr2 from 'xhr2';
 
 /** The size of the pieces in which a body is written, each reported as upload progress. */
@@ -12,10 +12,18 @@ interface Xhr2Upload {
   dispatchEvent(event: ProgressEvent): void;
 }
 
+/** xhr2's handler of a response's head, which follows every redirect status it knows. */
+interface Xhr2Response {
+  _onHttpResponse(request: ClientRequest, response: IncomingMessage): void;
+}
+
+const REDIRECTS = [301, 302, 303, 307, 308];
+
 /**
  * xhr2's XMLHttpRequest with what a browser's has and xhr2 lacks: `Blob` and `FormData` bodies,
- * encoded the way a browser encodes them (multipart with its boundary), and upload progress
- * events as the body goes out.
+ * encoded the way a browser encodes them (multipart with its boundary), upload progress events as
+ * the body goes out, and a redirect status without `Location` handed back as the answer, as a
+ * browser hands back Drive's `308 Resume Incomplete`.
  */
 class NodeXMLHttpRequest extends Xhr2 {
   private readonly headerNames = new Set<string>();
@@ -30,13 +38,26 @@ class NodeXMLHttpRequest extends Xhr2 {
         for (let start = 0; start < body.length; start += SLICE_BYTES) {
           const slice = body.subarray(start, start + SLICE_BYTES);
           // Reported once Node has handed the piece to the socket, as a browser does.
-          request.write(slice, () => {
+          request.write(slice, (error) => {
+            if (error) return;
             sent += slice.length;
             upload.dispatchEvent(progressEvent(sent, body.length));
           });
         }
       }
       request.end();
+    };
+    const self = this as unknown as Xhr2Response & { status: number; statusText: string };
+    const onResponse = self._onHttpResponse.bind(this);
+    self._onHttpResponse = (request, response) => {
+      const status = response.statusCode ?? 0;
+      if (!REDIRECTS.includes(status) || response.headers.location) return onResponse(request, response);
+      // Seen as an answer of its own, then given its status back before anyone reads it.
+      response.statusCode = 200;
+      onResponse(request, response);
+      response.statusCode = status;
+      self.status = status;
+      self.statusText = STATUS_CODES[status] ?? '';
     };
   }
 

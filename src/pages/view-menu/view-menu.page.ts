@@ -33,12 +33,13 @@ import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import {
   GOOGLE_SIGN_IN_CANCELLED,
+  GOOGLE_SIGN_IN_NO_CONNECTION,
   GOOGLE_SIGN_IN_WINDOW_BLOCKED,
   GoogleSignInNotSetUpError,
 } from '../../platform/google-sign-in/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
-import { GoogleDriveProvider } from '../../providers/google-drive/google-drive.provider';
+import { GoogleDriveProvider, NO_NETWORK_MESSAGE } from '../../providers/google-drive/google-drive.provider';
 import { QrCodeProvider } from '../../providers/qr-code/qr-code.provider';
 import { GoogleSignInFailure } from '../../providers/shared/google-login';
 import { SharedProvider } from '../../providers/shared/shared.provider';
@@ -61,6 +62,8 @@ const SIGN_IN_MESSAGES = new Map([
     GOOGLE_SIGN_IN_WINDOW_BLOCKED,
     'O navegador bloqueou a janela de login do Google: permita janelas pop-up para este site e toque em "Gerar QRCode do Menu" novamente.',
   ],
+  // Told as Drive tells it: the same missing connection.
+  [GOOGLE_SIGN_IN_NO_CONNECTION, NO_NETWORK_MESSAGE],
 ]);
 
 /** The menu went online, but its QR image could not be made or kept: no poster to print. */

@@ -1,6 +1,7 @@
 import { loadOnce } from '../../utils/load-once';
 import {
   GOOGLE_SIGN_IN_CANCELLED,
+  GOOGLE_SIGN_IN_NO_CONNECTION,
   GoogleSignInNotSetUpError,
   type GoogleSignIn,
   type GoogleSignInFailure,
@@ -122,7 +123,10 @@ function windowFailure(error: { type?: string; message?: string }): GoogleSignIn
   return error.type ?? new Error(error.message ?? 'O login do Google falhou');
 }
 
-/** Adds Google's script to the page once; a script that did not load is tried again next time. */
+/**
+ * Adds Google's script to the page once; a script that did not load is tried again next time. The
+ * page is told nothing of why it did not load: offline is what keeps Google's own host away.
+ */
 function loadGoogleIdentity(document: Document): Promise<GoogleOAuth2> {
   return new Promise<GoogleOAuth2>((resolve, reject) => {
     const script = document.createElement('script');
@@ -135,7 +139,7 @@ function loadGoogleIdentity(document: Document): Promise<GoogleOAuth2> {
     });
     script.addEventListener('error', () => {
       script.remove();
-      reject(new Error('O script de login do Google não carregou: sem conexão com a internet?'));
+      reject(GOOGLE_SIGN_IN_NO_CONNECTION);
     });
     document.head.append(script);
   });

@@ -14,6 +14,8 @@ export const GOOGLE_SIGN_IN_CANCELLED = 12501;
 export const GOOGLE_SIGN_IN_DEVELOPER_ERROR = 10;
 /** The browser blocked the sign-in window (Google Identity Services' own code for it). */
 export const GOOGLE_SIGN_IN_WINDOW_BLOCKED = 'popup_failed_to_open';
+/** Google's sign-in could not be reached: there is no connection. */
+export const GOOGLE_SIGN_IN_NO_CONNECTION = 'no_connection';
 
 /**
  * What a sign-in fails with: one of the status codes above, the service's own error code as text,

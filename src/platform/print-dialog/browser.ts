@@ -5,6 +5,10 @@ import type { PrintDialog } from './definitions';
  * document prints as the phone's generator lays it out (A4 by default, its fonts and pictures
  * embedded) and not as the app's screen. The frame stays until the next print, since a browser
  * whose dialog does not block (Safari on iOS) still reads it after `print()` returns.
+ *
+ * The frame is sandboxed with only what printing needs: the same origin, so that the app reads the
+ * document's fonts and pictures and calls `print()`, and modals, without which the browser ignores
+ * that call. Nothing in the document runs, whatever it holds.
  */
 export class BrowserPrintDialog implements PrintDialog {
   private frame?: HTMLIFrameElement;
@@ -17,6 +21,7 @@ export class BrowserPrintDialog implements PrintDialog {
     this.frame = frame;
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
+    frame.setAttribute('sandbox', 'allow-same-origin allow-modals');
     frame.style.cssText =
       'position: fixed; right: 0; bottom: 0; width: 0; height: 0; border: 0; visibility: hidden';
     const loaded = new Promise<void>((resolve) =>

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { createHash } from 'node:crypto';
 import { inspect } from 'node:util';
 import type { MockInstance } from 'vitest';
 
@@ -33,6 +34,17 @@ const INSTALL = 'a6f1c9e2-0b7d-4e8a-9c3f-5d2e1b0a7c64';
 const MARK = `${INSTALL}:7`;
 
 const OLD_CONTENT = new TextEncoder().encode('%PDF-1.4 the menu printed last month');
+/** The requests of a first publication on a Drive account. */
+const FIRST_PUBLICATION = [
+  'list',
+  'create',
+  'list',
+  'upload',
+  'uploadContent',
+  'readPermissions',
+  'createPermission',
+  'readFile',
+];
 
 /** A small PDF whose bytes say what it is, padded to `size` bytes when asked. */
 function menuPdf(text: string, size = 0): Blob {
@@ -41,6 +53,11 @@ function menuPdf(text: string, size = 0): Blob {
 
 async function bytesOf(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
+}
+
+/** Large contents compared by their hash: a byte-by-byte comparison of each takes long. */
+function digest(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
 }
 
 /**
@@ -121,12 +138,12 @@ describe('GoogleDriveProvider', () => {
     {
       situation: 'first publication on this Drive account',
       seed: (): void => undefined,
-      routes: ['list', 'create', 'list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      routes: FIRST_PUBLICATION,
     },
     {
       situation: 'folder exists, the PDF does not',
       seed: () => void seedFolder(),
-      routes: ['list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      routes: ['list', 'upload', 'uploadContent', 'readPermissions', 'createPermission', 'readFile'],
     },
     {
       situation: 'PDF exists and anyone may read it, under a permission id of Drive’s own',
@@ -138,7 +155,7 @@ describe('GoogleDriveProvider', () => {
           content: OLD_CONTENT,
           permissions: [{ type: 'anyone', role: 'reader', id: '14aVx2QpL' }],
         }),
-      routes: ['list', 'replaceContent', 'readPermissions', 'readFile'],
+      routes: ['list', 'replaceContent', 'uploadContent', 'readPermissions', 'readFile'],
     },
     {
       situation: 'PDF exists but is not public',
@@ -149,7 +166,7 @@ describe('GoogleDriveProvider', () => {
           appProperties: { menuMark: MARK },
           content: OLD_CONTENT,
         }),
-      routes: ['list', 'replaceContent', 'readPermissions', 'createPermission', 'readFile'],
+      routes: ['list', 'replaceContent', 'uploadContent', 'readPermissions', 'createPermission', 'readFile'],
     },
   ])('$situation', async ({ seed, routes }) => {
     seed();
@@ -177,7 +194,8 @@ describe('GoogleDriveProvider', () => {
   });
 
   it('sends what Drive documents and logs each request by its operation', async () => {
-    await publish();
+    const pdf = menuPdf('April');
+    await publish({ fileBlob: pdf });
 
     const sent = Object.fromEntries(server.requests.map((request) => [request.route, request]));
     expect(sent['list'].query).toEqual({
@@ -189,26 +207,68 @@ describe('GoogleDriveProvider', () => {
       pageSize: '1000',
     });
     expect(sent['create'].body).toBe('{"name":"quorlin","mimeType":"application/vnd.google-apps.folder"}');
-    // multipart/related: the metadata first, as JSON in UTF-8, then the PDF.
-    expect(sent['upload'].body).toMatch(
-      /^\d+ bytes application\/json; charset=UTF-8 \| \d+ bytes application\/pdf$/,
-    );
+    // A resumable session opened with the metadata, as JSON in UTF-8, and what is to come...
+    const announced = { 'x-upload-content-type': PDF_TYPE, 'x-upload-content-length': String(pdf.size) };
+    expect(sent['upload']).toMatchObject({
+      query: { uploadType: 'resumable' },
+      headers: expect.objectContaining({ 'content-type': 'application/json; charset=UTF-8', ...announced }),
+      body: JSON.stringify({
+        name: 'bar_do_ze_7.pdf',
+        mimeType: PDF_TYPE,
+        parents: [folders()[0].id],
+        appProperties: { menuMark: MARK },
+      }),
+    });
+    // ...then the PDF alone, in one request to the session's address, which needs no token.
+    const content = { method: 'PUT', received: pdf.size, body: `${pdf.size} bytes ${PDF_TYPE}`, status: 200 };
+    expect(sent['uploadContent']).toMatchObject({
+      ...content,
+      path: '/upload/drive/v3/files',
+      query: { uploadType: 'resumable', upload_id: expect.any(String) },
+    });
+    expect(Object.keys(sent['uploadContent'].headers)).not.toContain('authorization');
+    expect(Object.keys(sent['uploadContent'].headers)).not.toContain('content-range');
     expect(sent['readPermissions'].query).toEqual({ fields: 'permissions(id,type,role)' });
     expect(sent['createPermission'].body).toBe('{"role":"reader","type":"anyone"}');
     expect(sent['readFile'].query).toEqual({ fields: 'webViewLink' });
-    const requestLines = log.mock.calls
-      .map(([line]) => line)
-      .filter((line) => typeof line === 'string' && /^(Request|createFolderInDrive)/.test(line));
-    expect(requestLines).toEqual([
+    const requestLines = () =>
+      log.mock.calls
+        .map(([line]) => line)
+        .filter((line) => typeof line === 'string' && /^(Request|createFolderInDrive)/.test(line));
+    expect(requestLines()).toEqual([
       'Request googleDriveResponse',
       'createFolderInDrive',
       'Request googleDriveResponse',
+      'Request uploadFilesInDrive',
       'Request uploadFilesInDrive',
       'Request getFileSharedLinkInDrive',
       'Request changePermissionInDrive',
       'Request getFileSharedLinkInDrive',
     ]);
     expect(log).toHaveBeenCalledWith(server.viewLink(pdfs()[0].id));
+
+    // The new content of the same file: a session of its own, opened without metadata.
+    server.requests.length = 0;
+    log.mockClear();
+    await publish({ fileBlob: pdf });
+
+    const [{ id }] = pdfs();
+    const replaced = Object.fromEntries(server.requests.map((request) => [request.route, request]));
+    expect(replaced['replaceContent']).toMatchObject({
+      method: 'PATCH',
+      path: `/upload/drive/v3/files/${id}`,
+      query: { uploadType: 'resumable' },
+      headers: expect.objectContaining(announced),
+      body: '',
+    });
+    expect(replaced['uploadContent']).toMatchObject({ ...content, path: `/upload/drive/v3/files/${id}` });
+    expect(requestLines()).toEqual([
+      'Request googleDriveResponse',
+      'Request updateFilesInDrive',
+      'Request updateFilesInDrive',
+      'Request getFileSharedLinkInDrive',
+      'Request getFileSharedLinkInDrive',
+    ]);
   });
 
   it('gives the same establishment id on two installs of one account a file and a link each', async () => {
@@ -263,13 +323,20 @@ describe('GoogleDriveProvider', () => {
     takeRoutes();
 
     expect(await publish({ fileBlob: menuPdf('second') })).toBe(link);
-    expect(takeRoutes()).toEqual(['list', 'replaceContent', 'readPermissions', 'readFile']);
+    expect(takeRoutes()).toEqual(['list', 'replaceContent', 'uploadContent', 'readPermissions', 'readFile']);
 
     const renamed = menuPdf('renamed');
     expect(await publish({ name: 'Zé Grill', fileBlob: renamed })).toBe(link);
     const sent = server.requests.slice();
-    expect(takeRoutes()).toEqual(['list', 'replaceContent', 'updateMetadata', 'readPermissions', 'readFile']);
-    expect(sent[2].body).toBe('{"name":"ze_grill_7.pdf"}');
+    expect(takeRoutes()).toEqual([
+      'list',
+      'replaceContent',
+      'uploadContent',
+      'updateMetadata',
+      'readPermissions',
+      'readFile',
+    ]);
+    expect(sent[3].body).toBe('{"name":"ze_grill_7.pdf"}');
     expect(pdfs()).toEqual([
       expect.objectContaining({ name: 'ze_grill_7.pdf', content: await bytesOf(renamed) }),
     ]);
@@ -395,6 +462,7 @@ describe('GoogleDriveProvider', () => {
       'list',
       'list',
       'replaceContent',
+      'uploadContent',
       'readPermissions',
       'createPermission',
       'readFile',
@@ -416,7 +484,7 @@ describe('GoogleDriveProvider', () => {
         server.trash(old.id);
         return old;
       },
-      routes: ['list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      routes: ['list', 'upload', 'uploadContent', 'readPermissions', 'createPermission', 'readFile'],
       folders: 1,
       newLink: true,
     },
@@ -432,7 +500,7 @@ describe('GoogleDriveProvider', () => {
         server.trash(folder.id);
         return old;
       },
-      routes: ['list', 'create', 'list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      routes: FIRST_PUBLICATION,
       folders: 2,
       newLink: true,
     },
@@ -443,7 +511,16 @@ describe('GoogleDriveProvider', () => {
         server.trash(seedFolder().id);
         return old;
       },
-      routes: ['list', 'create', 'list', 'replaceContent', 'readPermissions', 'createPermission', 'readFile'],
+      routes: [
+        'list',
+        'create',
+        'list',
+        'replaceContent',
+        'uploadContent',
+        'readPermissions',
+        'createPermission',
+        'readFile',
+      ],
       folders: 2,
       newLink: false,
     },
@@ -454,7 +531,7 @@ describe('GoogleDriveProvider', () => {
         server.trash(old.id);
         return old;
       },
-      routes: ['list', 'upload', 'readPermissions', 'createPermission', 'readFile'],
+      routes: ['list', 'upload', 'uploadContent', 'readPermissions', 'createPermission', 'readFile'],
       folders: 1,
       newLink: true,
     },
@@ -548,23 +625,168 @@ describe('GoogleDriveProvider', () => {
       expect(old.content).toEqual(OLD_CONTENT);
       expect(messages).toEqual([DRIVE_BUSY_MESSAGE]);
     });
+  });
 
-    it('looks for the file before it uploads again, for Drive may have made it before failing', async () => {
+  describe('when an upload is cut short', () => {
+    const SIZE = 300_000;
+    const HALF = SIZE / 2;
+    const seedMenu = () =>
+      server.seed({
+        name: 'bar_do_ze_7.pdf',
+        parents: [seedFolder().id],
+        appProperties: { menuMark: MARK },
+        content: OLD_CONTENT,
+      });
+    const contentRequests = () => server.requests.filter(({ route }) => route === 'uploadContent');
+    /** A PDF of SIZE bytes. */
+    const largePdf = () => menuPdf('a large menu', SIZE - '%%EOF'.length);
+
+    beforeEach(() => void vi.spyOn(Math, 'random').mockReturnValue(0.25));
+
+    it.each([
+      { upload: 'a new file', seed: () => void seedFolder(), opens: 'upload' },
+      { upload: 'new content', seed: () => void seedMenu(), opens: 'replaceContent' },
+    ])(
+      'asks Drive how much of $upload arrived after a cut at half, and sends only the rest',
+      async ({ seed, opens }) => {
+        seed();
+        const progress = vi.spyOn(shared, 'onUploadProgress');
+        const pdf = largePdf();
+        server.cutNextUpload(HALF);
+
+        const link = await publish({ fileBlob: pdf });
+
+        const [cut, rest] = contentRequests();
+        expect(takeRoutes()).toEqual([
+          'list',
+          opens,
+          'uploadContent',
+          'uploadStatus',
+          'uploadContent',
+          'readPermissions',
+          'createPermission',
+          'readFile',
+        ]);
+        expect([cut.status, cut.received]).toEqual([0, HALF]);
+        expect(rest).toMatchObject({ status: 200, received: pdf.size - HALF });
+        expect(rest.headers['content-range']).toBe(`bytes ${HALF}-${pdf.size - 1}/${pdf.size}`);
+        expect(pdfs().map(({ content }) => digest(content))).toEqual([digest(await bytesOf(pdf))]);
+        expect(link).toBe(server.viewLink(pdfs()[0].id));
+        expect(progress.mock.calls.at(-1)).toEqual([{ loaded: pdf.size, total: pdf.size }]);
+        expect(shared.percent).toBe(100);
+        expect(messages).toEqual([]);
+      },
+    );
+
+    it.each([
+      {
+        interruption: 'a cut before any byte arrived: Drive sends no Range, and the whole file goes again',
+        arrange: () => server.cutNextUpload(0),
+        sent: [
+          { status: 0, received: 0 },
+          { status: 200, received: SIZE, range: undefined },
+        ],
+        waited: 0,
+      },
+      {
+        interruption: 'a 503 of a PUT Drive did not take: after a wait, the whole file goes again',
+        arrange: () => server.failNext('uploadContent', 503),
+        sent: [
+          { status: 503, received: SIZE },
+          { status: 200, received: SIZE, range: undefined },
+        ],
+        waited: 1250,
+      },
+      {
+        interruption: 'a 503 after Drive took the whole file: the status says it is done, nothing goes again',
+        arrange: () => server.failNext('uploadContent', 503, { takesEffect: true }),
+        sent: [{ status: 503, received: SIZE }],
+        waited: 1250,
+      },
+      {
+        interruption: 'a lost answer to the last byte: the status says it is done',
+        arrange: () => server.cutNextUpload(SIZE),
+        sent: [{ status: 0, received: SIZE }],
+        waited: 0,
+      },
+    ])('$interruption', async ({ arrange, sent, waited }) => {
       seedFolder();
-      server.failNext('upload', 500, { takesEffect: true });
+      const pdf = largePdf();
+      arrange();
 
-      const link = await onFakeClock(() => publish());
+      await onFakeClock(() => publish({ fileBlob: pdf }));
 
+      expect(
+        contentRequests().map(({ status, received, headers }) => ({
+          status,
+          received,
+          ...(status === 200 ? { range: headers['content-range'] } : {}),
+        })),
+      ).toEqual(sent);
+      const [first, status] = server.requests.filter(({ route }) => route.startsWith('upload')).slice(1);
+      expect(status.route).toBe('uploadStatus');
+      expect(status.at - first.at).toBe(waited);
+      expect(pdfs().map(({ content }) => digest(content))).toEqual([digest(await bytesOf(pdf))]);
+      expect(messages).toEqual([]);
+    });
+
+    it.each([
+      {
+        forgotten: 'a new file’s session, at the status query (410): a new session, the whole file again',
+        arrange: () => {
+          seedFolder();
+          server.cutNextUpload(HALF);
+          server.failNext('uploadStatus', 410);
+        },
+        routes: ['list', 'upload', 'uploadContent', 'uploadStatus', 'list', 'upload', 'uploadContent'],
+      },
+      {
+        forgotten: 'new content’s session, at the PUT (404): a new session, the whole file again',
+        arrange: () => {
+          seedMenu();
+          server.failNext('uploadContent', 404);
+        },
+        routes: ['list', 'replaceContent', 'uploadContent', 'replaceContent', 'uploadContent'],
+      },
+      {
+        forgotten:
+          'a session that had made the file before its answer was lost: the file is found, not made again',
+        arrange: () => {
+          seedFolder();
+          server.cutNextUpload(SIZE);
+          server.failNext('uploadStatus', 404);
+        },
+        routes: ['list', 'upload', 'uploadContent', 'uploadStatus', 'list'],
+      },
+    ])('starts anew when Drive has forgotten $forgotten', async ({ arrange, routes }) => {
+      arrange();
+      const pdf = largePdf();
+
+      const link = await publish({ fileBlob: pdf });
+
+      expect(takeRoutes().slice(0, routes.length)).toEqual(routes);
+      expect(pdfs().map(({ content }) => digest(content))).toEqual([digest(await bytesOf(pdf))]);
+      expect(link).toBe(server.viewLink(pdfs()[0].id));
+      expect(messages).toEqual([]);
+    });
+
+    it('gives up after three resumes that Drive refuses for now, and says nothing was lost', async () => {
+      const old = seedMenu();
+      server.failNext('uploadContent', 503, { times: 4 });
+
+      const failure = await onFakeClock(() => publish()).catch((reason: unknown) => reason);
+
+      expect((failure as HttpErrorResponse).status).toBe(503);
+      const tries = contentRequests();
+      expect(tries.slice(1).map(({ at }, index) => at - tries[index].at)).toEqual([1250, 2250, 4250]);
       expect(takeRoutes()).toEqual([
         'list',
-        'upload',
-        'list',
-        'readPermissions',
-        'createPermission',
-        'readFile',
+        'replaceContent',
+        ...tries.slice(1).flatMap(() => ['uploadContent', 'uploadStatus']),
+        'uploadContent',
       ]);
-      expect(pdfs()).toHaveLength(1);
-      expect(link).toBe(server.viewLink(pdfs()[0].id));
+      expect(old.content).toEqual(OLD_CONTENT);
+      expect(messages).toEqual([DRIVE_BUSY_MESSAGE]);
     });
   });
 
@@ -574,16 +796,7 @@ describe('GoogleDriveProvider', () => {
         refusal: 'an expired token at the listing',
         arrange: () => undefined,
         token: REFUSED_TOKEN,
-        routes: [
-          'list',
-          'list',
-          'create',
-          'list',
-          'upload',
-          'readPermissions',
-          'createPermission',
-          'readFile',
-        ],
+        routes: ['list', ...FIRST_PUBLICATION],
       },
       {
         refusal: 'a 401 halfway',
@@ -594,6 +807,7 @@ describe('GoogleDriveProvider', () => {
           'create',
           'list',
           'upload',
+          'uploadContent',
           'readPermissions',
           'readPermissions',
           'createPermission',
@@ -609,8 +823,8 @@ describe('GoogleDriveProvider', () => {
           'create',
           'list',
           'upload',
-          'list',
           'upload',
+          'uploadContent',
           'readPermissions',
           'createPermission',
           'readFile',
@@ -675,6 +889,20 @@ describe('GoogleDriveProvider', () => {
       routes: [],
     },
     {
+      failure:
+        'a connection lost during an upload, the question how much arrived unanswered too, is no connection',
+      arrange: async () => {
+        server.seed({ name: 'bar_do_ze_7.pdf', parents: [seedFolder().id], content: OLD_CONTENT });
+        server.cutNextUpload(10);
+        server.failNext('uploadStatus', 0);
+        return undefined;
+      },
+      status: 0,
+      shown: [NO_NETWORK_MESSAGE],
+      logged: ['updateFilesInDrive failed:', 'ERR_NETWORK'],
+      routes: ['list', 'replaceContent', 'uploadContent', 'uploadStatus'],
+    },
+    {
       failure: 'a refused content replacement is told and ends the publication, keeping the old content',
       arrange: async () => {
         server.seed({ name: 'bar_do_ze_7.pdf', parents: [seedFolder().id], content: OLD_CONTENT });
@@ -702,7 +930,7 @@ describe('GoogleDriveProvider', () => {
     const url = await arrange();
     const client = url ? await openDrive(url) : { drive, messages };
 
-    const failure = await publish({ fileBlob: menuPdf('April') }, client.drive).catch(
+    const failure = await onFakeClock(() => publish({ fileBlob: menuPdf('April') }, client.drive)).catch(
       (reason: unknown) => reason,
     );
 
@@ -712,6 +940,8 @@ describe('GoogleDriveProvider', () => {
     expect(takeRoutes()).toEqual(routes);
     for (const { content } of pdfs()) expect(content).toEqual(OLD_CONTENT);
     expect(error.mock.calls.map(([line]) => line)).toEqual(logged);
+    // Told at once: none of these is worth another try.
+    expect(log.mock.calls.filter(([line]) => String(line).includes('trying again'))).toEqual([]);
   });
 
   it('feeds the progress of the upload and of the replacement to the progress overlay', async () => {
@@ -731,8 +961,10 @@ describe('GoogleDriveProvider', () => {
       );
       expect(events.at(-1)!.loaded).toBe(events.at(-1)!.total);
     }
-    expect(uploaded.at(-1)!.total).toBeGreaterThan(pdf.size);
-    expect(replaced.at(-1)!.total).toBe(pdf.size);
+    // The PDF alone, whole, both times.
+    expect([...uploaded, ...replaced].map(({ total }) => total)).toEqual(
+      [...uploaded, ...replaced].map(() => pdf.size),
+    );
     expect(shared.percent).toBe(100);
   });
 

@@ -6,7 +6,7 @@ import {
   type HttpResponse,
 } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { filter, lastValueFrom, map, type Observable, of, tap } from 'rxjs';
+import { catchError, filter, lastValueFrom, map, type Observable, of, tap, throwError } from 'rxjs';
 
 import { APP_SETTINGS } from '../../app/app.settings';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -55,7 +55,8 @@ export interface PublishOptions {
 export const INSTALL_ID_KEY = 'installId';
 
 const NETWORK_FAILURE = 'ERR_NETWORK';
-export const NO_NETWORK_MESSAGE = `[${NETWORK_FAILURE}]-Sem conexão com a internet`;
+/** No answer came back at all: told at once, without trying again. */
+export const NO_NETWORK_MESSAGE = `[${NETWORK_FAILURE}]-Sem conexão com a internet: o cardápio não foi publicado, mas nada foi perdido; tente gerar o QrCode novamente quando estiver conectado.`;
 export const NOT_UPDATED_MESSAGE = 'O cardápio online não foi atualizado. Tente gerar o QrCode novamente.';
 export const DRIVE_BUSY_MESSAGE =
   'O Google Drive não atendeu e o cardápio não foi publicado, mas nada foi perdido: tente gerar o QrCode novamente em alguns minutos.';
@@ -67,6 +68,13 @@ export const NEW_LINK_MESSAGE =
 const PDF_TYPE = 'application/pdf';
 const FOLDER_TYPE = 'application/vnd.google-apps.folder';
 const JSON_TYPE = 'application/json';
+/** The type Drive asks for the metadata that opens an upload session. */
+const METADATA_TYPE = 'application/json; charset=UTF-8';
+const UPLOAD_PATH = '/upload/drive/v3/files';
+/** Drive's answer that an upload session holds only part of the file, not a redirect. */
+const RESUME_INCOMPLETE = 308;
+/** Drive's answers to an upload session it has forgotten (they expire after a week). */
+const SESSION_GONE = [404, 410];
 const BEARER = 'Bearer ';
 /**
  * The app property that ties a Drive file to one establishment of one install, whatever the
@@ -93,6 +101,12 @@ interface DriveFileMetadata {
   name?: string;
   appProperties?: Record<string, string>;
 }
+
+/**
+ * Where an upload session stands: the file, once Drive holds all of it; else the first byte it
+ * lacks; or forgotten, with Drive's answer.
+ */
+type UploadState = { file: DriveFile } | { next: number } | { gone: HttpErrorResponse };
 
 /** Publishes PDFs in the user's Google Drive, in the app's folder, readable by anyone with the link. */
 @Injectable({ providedIn: 'root' })
@@ -193,7 +207,8 @@ export class GoogleDriveProvider {
 
   /**
    * Uploads the PDF as a new file in the folder, marked with the establishment, and answers it.
-   * Drive may have made the file although it answered a failure, so a retry first looks for it.
+   * Drive may have made the file before it forgot the upload's session, so a new session first
+   * looks for it.
    */
   async uploadFilesInDrive(
     fileBlob: Blob,
@@ -207,16 +222,17 @@ export class GoogleDriveProvider {
       parents: [folderId],
       appProperties: { [MENU_MARK]: mark },
     };
-    const { body, contentType } = multipartRelatedBody(metadata, new Blob([fileBlob], { type: PDF_TYPE }));
-    const upload = () =>
-      this.sendWithProgress<DriveFile>('POST', '/upload/drive/v3/files?uploadType=multipart', body, {
-        'Content-Type': contentType,
-      });
     try {
-      const file = await this.call('Request uploadFilesInDrive', upload, async () => {
-        const made = (await this.getFiles(markQuery(mark))).find((file) => !file.trashed);
-        return made ? of(made) : upload();
-      });
+      const file = await this.sendThroughSession(
+        'Request uploadFilesInDrive',
+        () =>
+          this.http.post(this.url(`${UPLOAD_PATH}?uploadType=resumable`), metadata, {
+            headers: this.headers({ 'Content-Type': METADATA_TYPE, ...uploadHeaders(fileBlob) }),
+            observe: 'response',
+          }),
+        fileBlob,
+        async () => (await this.getFiles(markQuery(mark))).find((file) => !file.trashed),
+      );
       console.log(file);
       return file;
     } catch (error) {
@@ -228,12 +244,14 @@ export class GoogleDriveProvider {
   /** Replaces the file's content with the PDF; a failure fails the publication, which keeps the old content. */
   async updateFilesInDrive(fileBlob: Blob, fileId: string): Promise<void> {
     try {
-      const answer = await this.call('Request updateFilesInDrive', () =>
-        this.sendWithProgress<DriveFile>(
-          'PATCH',
-          `/upload/drive/v3/files/${fileId}?uploadType=media`,
-          new Blob([fileBlob], { type: PDF_TYPE }),
-        ),
+      const answer = await this.sendThroughSession(
+        'Request updateFilesInDrive',
+        () =>
+          this.http.patch(this.url(`${UPLOAD_PATH}/${fileId}?uploadType=resumable`), null, {
+            headers: this.headers(uploadHeaders(fileBlob)),
+            observe: 'response',
+          }),
+        fileBlob,
       );
       console.log(answer);
     } catch (error) {
@@ -372,17 +390,13 @@ export class GoogleDriveProvider {
   /**
    * Sends one request, logging `line` before each try. Drive's "not now" (429, 5xx, a 403 of a
    * rate limit) is tried again after a growing, jittered wait; a refused token once after a new
-   * sign-in. `retry` is what a later try sends, when that must differ from the first.
+   * sign-in.
    */
-  private async call<T>(
-    line: string,
-    send: () => Observable<T>,
-    retry: () => Promise<Observable<T>> | Observable<T> = send,
-  ): Promise<T> {
-    for (let tries = 0, retries = 0; ; tries++) {
+  private async call<T>(line: string, send: () => Observable<T>): Promise<T> {
+    for (let retries = 0; ; ) {
       console.log(line);
       try {
-        return await lastValueFrom(tries === 0 ? send() : await retry());
+        return await lastValueFrom(send());
       } catch (error) {
         if (isTokenRefusal(error) && this.renewToken) {
           const renew = this.renewToken;
@@ -392,37 +406,87 @@ export class GoogleDriveProvider {
           continue;
         }
         if (!isTransient(error) || retries === RETRIES) throw error;
-        const wait = FIRST_RETRY_WAIT_MS * 2 ** retries++ + Math.random() * RETRY_JITTER_MS;
-        console.log(
-          `Drive answered ${(error as HttpErrorResponse).status}: trying again in ${Math.round(wait)} ms`,
-        );
-        await new Promise((resolve) => setTimeout(resolve, wait));
+        await waitToRetry(retries++, error as HttpErrorResponse);
       }
     }
   }
 
-  /** Sends the body and hands each upload progress event to the progress overlay. */
-  private sendWithProgress<T>(
-    method: 'POST' | 'PATCH',
-    path: string,
-    body: Blob,
-    headers: Record<string, string> = {},
-  ): Observable<T> {
+  /**
+   * Sends the PDF through the resumable upload session that `open` starts, as Drive documents it,
+   * and answers the file Drive made or changed. An upload cut short or refused for now asks Drive
+   * how much arrived and sends only the rest; a session Drive has forgotten (404, 410) is started
+   * anew, unless `made` finds the file it had finished. Each is tried as often as a request is.
+   */
+  private async sendThroughSession(
+    line: string,
+    open: () => Observable<HttpResponse<unknown>>,
+    pdf: Blob,
+    made?: () => Promise<DriveFile | undefined>,
+  ): Promise<DriveFile> {
+    const start = async () => {
+      const session = (await this.call(line, open)).headers.get('Location');
+      if (!session) throw new Error('Drive opened no upload session: its answer has no Location');
+      return session;
+    };
+    let session = await start();
+    let next = 0;
+    for (let retries = 0; ; retries++) {
+      let state: UploadState;
+      console.log(line);
+      try {
+        state = await lastValueFrom(this.sendContent(session, pdf, next));
+      } catch (error) {
+        // A cut connection and Drive's "not now" alike leave part of the file in the session.
+        if (retries === RETRIES || !(isTransient(error) || isUnanswered(error))) throw error;
+        if (isTransient(error)) await waitToRetry(retries, error as HttpErrorResponse);
+        state = await this.call(line, () => this.uploadStatus(session, pdf.size));
+      }
+      if ('file' in state) return state.file;
+      if ('next' in state) {
+        next = state.next;
+        console.log(`Drive holds ${next} of ${pdf.size} bytes: sending the rest`);
+        continue;
+      }
+      if (retries === RETRIES) throw state.gone;
+      const found = await made?.();
+      if (found) return found;
+      console.log('Drive forgot the upload session: starting a new one');
+      session = await start();
+      next = 0;
+    }
+  }
+
+  /**
+   * Sends the PDF from its byte `from` on, handing the progress of the whole to the overlay. The
+   * session URI is all the session's requests need: the token stays off them.
+   */
+  private sendContent(session: string, pdf: Blob, from: number): Observable<UploadState> {
+    const rest = pdf.slice(from, pdf.size, PDF_TYPE);
+    const headers = new HttpHeaders(
+      from ? { 'Content-Range': `bytes ${from}-${pdf.size - 1}/${pdf.size}` } : {},
+    );
+    return this.http.put<DriveFile>(session, rest, { headers, reportProgress: true, observe: 'events' }).pipe(
+      tap((event) => {
+        if (event.type === HttpEventType.UploadProgress) {
+          this.sharedProvider.onUploadProgress({ loaded: from + event.loaded, total: pdf.size });
+        }
+      }),
+      filter((event): event is HttpResponse<DriveFile> => event.type === HttpEventType.Response),
+      map((response) => ({ file: response.body as DriveFile })),
+      catchError(sessionAnswer),
+    );
+  }
+
+  /** Asks the session how much of the PDF's `size` bytes arrived. */
+  private uploadStatus(session: string, size: number): Observable<UploadState> {
     return this.http
-      .request<T>(method, this.url(path), {
-        body,
-        headers: this.headers(headers),
-        reportProgress: true,
-        observe: 'events',
+      .put<DriveFile>(session, null, {
+        headers: new HttpHeaders({ 'Content-Range': `bytes */${size}` }),
+        observe: 'response',
       })
       .pipe(
-        tap((event) => {
-          if (event.type === HttpEventType.UploadProgress) {
-            this.sharedProvider.onUploadProgress({ loaded: event.loaded, total: event.total });
-          }
-        }),
-        filter((event): event is HttpResponse<T> => event.type === HttpEventType.Response),
-        map((response) => response.body as T),
+        map((response) => ({ file: response.body as DriveFile })),
+        catchError(sessionAnswer),
       );
   }
 
@@ -431,8 +495,7 @@ export class GoogleDriveProvider {
     if (error instanceof GoogleSignInFailure) return;
     if (!(error instanceof HttpErrorResponse)) {
       this.messageBox(NOT_UPDATED_MESSAGE);
-    } else if (error.status === 0) {
-      // No answer came back at all.
+    } else if (isUnanswered(error)) {
       console.error(NETWORK_FAILURE);
       this.messageBox(NO_NETWORK_MESSAGE);
     } else if (isTransient(error)) {
@@ -449,25 +512,6 @@ export class GoogleDriveProvider {
   private headers(more: Record<string, string> = {}): HttpHeaders {
     return new HttpHeaders({ Authorization: this.token, ...more });
   }
-}
-
-/**
- * A multipart/related body (RFC 2387) as Drive's multipart upload takes it: the metadata as JSON
- * in UTF-8 first, then the media; `contentType` names its boundary.
- */
-export function multipartRelatedBody(metadata: object, media: Blob): { body: Blob; contentType: string } {
-  // Random, so that no PDF holds it.
-  const boundary = `cardapio-${crypto.randomUUID()}`;
-  return {
-    contentType: `multipart/related; boundary=${boundary}`,
-    body: new Blob([
-      `--${boundary}\r\nContent-Type: ${JSON_TYPE}; charset=UTF-8\r\n\r\n`,
-      JSON.stringify(metadata),
-      `\r\n--${boundary}\r\nContent-Type: ${media.type}\r\n\r\n`,
-      media,
-      `\r\n--${boundary}--`,
-    ]),
-  };
 }
 
 function live(files: DriveFile[]): DriveFile[] {
@@ -488,6 +532,39 @@ function quoted(text: string): string {
 function reasons(error: HttpErrorResponse): string[] {
   const errors = (error.error as { error?: { errors?: { reason?: unknown }[] } } | null)?.error?.errors;
   return (errors ?? []).flatMap(({ reason }) => (typeof reason === 'string' ? [reason] : []));
+}
+
+/** What the start of an upload session tells Drive of the file to come. */
+function uploadHeaders(pdf: Blob): Record<string, string> {
+  return { 'X-Upload-Content-Type': PDF_TYPE, 'X-Upload-Content-Length': String(pdf.size) };
+}
+
+/** A session's answers that are not failures: part of the file there, or the session forgotten. */
+function sessionAnswer(error: unknown): Observable<UploadState> {
+  if (!(error instanceof HttpErrorResponse)) return throwError(() => error);
+  if (error.status === RESUME_INCOMPLETE) return of({ next: nextByte(error.headers.get('Range')) });
+  if (SESSION_GONE.includes(error.status)) return of({ gone: error });
+  return throwError(() => error);
+}
+
+/** The first byte Drive lacks, by its `Range: bytes=0-<last>`; none arrived when it sends none. */
+function nextByte(range: string | null): number {
+  if (range === null) return 0;
+  const last = /^bytes=0-(\d+)$/.exec(range)?.[1];
+  if (last === undefined) throw new Error(`Drive answered an upload range it does not document: ${range}`);
+  return Number(last) + 1;
+}
+
+/** Waits before the next try: twice as long as the one before, with a jitter. */
+async function waitToRetry(retries: number, error: HttpErrorResponse): Promise<void> {
+  const wait = FIRST_RETRY_WAIT_MS * 2 ** retries + Math.random() * RETRY_JITTER_MS;
+  console.log(`Drive answered ${error.status}: trying again in ${Math.round(wait)} ms`);
+  await new Promise((resolve) => setTimeout(resolve, wait));
+}
+
+/** No answer came back at all: the connection is missing or was cut. */
+function isUnanswered(error: unknown): boolean {
+  return error instanceof HttpErrorResponse && error.status === 0;
 }
 
 /** Drive's "not now": worth another try after a wait. */

@@ -97,8 +97,15 @@ export class ProgressOverlays {
     return new IonicSafeString(html);
   }
 
+  /**
+   * The app's markup is parsed in these overlays alone: Ionic's `innerHTMLTemplatesEnabled` is off
+   * for every message, and an overlay reads it when it is made, before the controller hands it the
+   * options, `customHTMLEnabled` among them. Ionic does not document that field: the end-to-end
+   * test of message markup fails, naming it, once the overlays show their markup as text.
+   */
   private async createOverlay(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
     const controller = await this.loadingController();
-    return controller.create({ spinner: null, cssClass: OVERLAY_CLASS, ...options });
+    const withMarkup = { spinner: null, cssClass: OVERLAY_CLASS, ...options, customHTMLEnabled: true };
+    return controller.create(withMarkup);
   }
 }
