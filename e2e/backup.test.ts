@@ -2,14 +2,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
-import type { DataSource } from 'typeorm';
 
 import { Item } from '../src/entities/item';
 import { Profile } from '../src/entities/profile';
-import { readBackup, writeBackup } from '../src/providers/backup/backup-archive';
+import { readBackup } from '../src/providers/backup/backup-archive';
 import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
 import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
 import { FORMAT_ONE_FILES, FORMAT_ONE_KEYS, formatOneBackup } from '../src/testing/earlier-backup';
+import { exampleBackup } from '../src/testing/example-backup';
 import { deflatedZeros, hostileBackup } from '../src/testing/hostile-backups';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import {
@@ -111,28 +111,15 @@ function saveFile(name: string, bytes: Uint8Array): string {
   return saved;
 }
 
-/** The example as a backup of this app, with the records changed by `change` and the photos `files`. */
-async function exampleBackup(
-  change: (dataSource: DataSource, profile: Profile) => Promise<unknown> = async () => undefined,
-  files = new Map<string, Uint8Array>(),
-): Promise<Uint8Array> {
-  const database = await buildImage(async (dataSource) => change(dataSource, await saveTarumbe(dataSource)));
-  return writeBackup({
-    manifest: {
-      createdAt: new Date(2026, 11, 24).toISOString(),
-      counts: { establishments: 1, categories: 21, items: 296 },
-      keyValues: {},
-    },
-    database: Uint8Array.from(database),
-    files,
-  });
-}
-
 /**
- * Starts watching the page's frames; the answer stops it and gives the longest time between two
- * frames meanwhile, which is how long the page could not answer.
+ * Chooses the file in the restore's file chooser, watching the page's frames from the moment it is
+ * chosen; the answer stops watching and gives the longest time between two frames meanwhile, which
+ * is how long the page could not answer.
  */
-async function watchFrames(page: Page): Promise<() => Promise<number>> {
+async function chooseBackupWatchingFrames(page: Page, file: string): Promise<() => Promise<number>> {
+  const choosing = page.waitForEvent('filechooser');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
+  const chooser = await choosing;
   await page.evaluate(() => {
     const watch = { longest: 0, running: true };
     Object.assign(window, { frameWatch: watch });
@@ -144,6 +131,7 @@ async function watchFrames(page: Page): Promise<() => Promise<number>> {
     };
     requestAnimationFrame(frame);
   });
+  await chooser.setFiles(file);
   return () =>
     page.evaluate(() => {
       const watch = (window as unknown as { frameWatch: { longest: number; running: boolean } }).frameWatch;
@@ -401,19 +389,22 @@ test('a backup of 100 MB is checked while the page keeps answering, no frame wai
   );
   const saved = saveFile(
     'large-backup.zip',
-    await exampleBackup(async (dataSource) => {
-      const items = await dataSource.manager.find(Item, { order: { id: 'ASC' }, take: photos.size });
-      for (const [index, name] of [...photos.keys()].entries()) {
-        await dataSource.manager.update(Item, items[index].id, { image: `browser-files://data/${name}` });
-      }
-    }, photos),
+    await exampleBackup({
+      change: async (dataSource) => {
+        const items = await dataSource.manager.find(Item, { order: { id: 'ASC' }, take: photos.size });
+        for (const [index, name] of [...photos.keys()].entries()) {
+          await dataSource.manager.update(Item, items[index].id, { image: `browser-files://data/${name}` });
+        }
+      },
+      files: photos,
+    }),
   );
   expect(readFileSync(saved).length).toBeGreaterThan(100 * 1024 ** 2);
   await page.goto('/');
   await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
 
-  const longestFrame = await watchFrames(page);
-  await chooseBackup(page, saved);
+  // From the moment the file is chosen until the restore asks whether to replace everything.
+  const longestFrame = await chooseBackupWatchingFrames(page, saved);
   await expect(page.locator('ion-alert')).toContainText(
     'A cópia tem 1 estabelecimento, 21 categorias, 296 itens',
   );
@@ -452,8 +443,7 @@ test('a backup that would inflate to 1 GiB is refused as damaged at once, the pa
 
   for (const [label, bomb] of bombs) {
     expect(bomb.length, label).toBeLessThan(1.2 * 1024 ** 2);
-    const longestFrame = await watchFrames(page);
-    await chooseBackup(page, saveFile('bomb.zip', bomb));
+    const longestFrame = await chooseBackupWatchingFrames(page, saveFile('bomb.zip', bomb));
     await expect
       .poll(() => messages, label)
       .toEqual(['Esta cópia de segurança está danificada e não pode ser restaurada. Nada foi alterado.']);
@@ -476,9 +466,10 @@ test('a backup whose logo is a web address is refused as damaged, and no request
 
   const outside = saveFile(
     'outside-logo.zip',
-    await exampleBackup((dataSource, profile) =>
-      dataSource.manager.update(Profile, profile.id, { logo: 'https://pictures.example/logo.jpeg' }),
-    ),
+    await exampleBackup({
+      change: (dataSource, profile) =>
+        dataSource.manager.update(Profile, profile.id, { logo: 'https://pictures.example/logo.jpeg' }),
+    }),
   );
   await chooseBackup(page, outside);
 

@@ -4,15 +4,13 @@ import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { Profile } from '../src/entities/profile';
 import { Category } from '../src/entities/category';
-import { writeBackup } from '../src/providers/backup/backup-archive';
+import { Profile } from '../src/entities/profile';
 import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
-import { saveTarumbe } from '../src/testing/menu-fixture';
+import { exampleBackup } from '../src/testing/example-backup';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
-import { buildImage } from './support/stored-database';
 import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
 
 const TOKEN = 'ya29.a0-web-app-backup-token';
@@ -46,6 +44,13 @@ function kept(page: Page) {
     }
     return { files, keys: { ...localStorage } };
   });
+}
+
+/** A photo as the app keeps it, 190 pixels wide, all of one colour. */
+function photoOf(background: string): Promise<Buffer> {
+  return sharp({ create: { width: 190, height: 143, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
 }
 
 const logo = (page: Page) => page.locator('ion-card', { hasText: ESTABLISHMENT }).locator('img.home__logo');
@@ -148,25 +153,15 @@ test("a phone's backup restored in the web app shows its photo, on the home scre
 }, testInfo) => {
   // The phone's photo reference names its data directory, which the browser has not.
   const name = `${randomUUID()}.jpeg`;
-  const database = await buildImage(async (dataSource) => {
-    const profile = await saveTarumbe(dataSource);
-    await dataSource.manager.update(Profile, profile.id, {
-      logo: `file:///data/user/0/com.zorvels.cardapio/files/${name}`,
-    });
-  });
-  const photo = await sharp({ create: { width: 190, height: 143, channels: 3, background: '#3264c8' } })
-    .jpeg()
-    .toBuffer();
+  const photo = await photoOf('#3264c8');
   const file = testInfo.outputPath('phone-backup.zip');
   writeFileSync(
     file,
-    writeBackup({
-      manifest: {
-        createdAt: new Date().toISOString(),
-        counts: { establishments: 1, categories: 21, items: 296 },
-        keyValues: {},
-      },
-      database: Uint8Array.from(database),
+    await exampleBackup({
+      change: (dataSource, profile) =>
+        dataSource.manager.update(Profile, profile.id, {
+          logo: `file:///data/user/0/com.zorvels.cardapio/files/${name}`,
+        }),
       files: new Map([[name, photo]]),
     }),
   );
@@ -189,30 +184,22 @@ test('when storage refuses what follows the commit, the restored menu opens with
   test.setTimeout(60_000);
   // A backup of the example with a photo for its logo and one for its first category.
   const [logoName, categoryName] = [`${randomUUID()}.jpeg`, `${randomUUID()}.jpeg`];
-  const picture = (background: string) =>
-    sharp({ create: { width: 190, height: 143, channels: 3, background } })
-      .jpeg()
-      .toBuffer();
-  const database = await buildImage(async (dataSource) => {
-    const profile = await saveTarumbe(dataSource);
-    await dataSource.manager.update(Profile, profile.id, { logo: `browser-files://data/${logoName}` });
-    const [first] = await dataSource.manager.find(Category, { order: { sortOrder: 'ASC' }, take: 1 });
-    await dataSource.manager.update(Category, first.id, { image: `browser-files://data/${categoryName}` });
-  });
   const file = testInfo.outputPath('backup.zip');
   writeFileSync(
     file,
-    writeBackup({
-      manifest: {
-        createdAt: new Date().toISOString(),
-        counts: { establishments: 1, categories: 21, items: 296 },
-        keyValues: { installId: 'install-of-the-backup' },
+    await exampleBackup({
+      change: async (dataSource, profile) => {
+        await dataSource.manager.update(Profile, profile.id, { logo: `browser-files://data/${logoName}` });
+        const [first] = await dataSource.manager.find(Category, { order: { sortOrder: 'ASC' }, take: 1 });
+        await dataSource.manager.update(Category, first.id, {
+          image: `browser-files://data/${categoryName}`,
+        });
       },
-      database: Uint8Array.from(database),
       files: new Map([
-        [logoName, await picture('#3264c8')],
-        [categoryName, await picture('#32c864')],
+        [logoName, await photoOf('#3264c8')],
+        [categoryName, await photoOf('#32c864')],
       ]),
+      keyValues: { installId: 'install-of-the-backup' },
     }),
   );
   const printed = await recordPrints(page);

@@ -453,18 +453,7 @@ describe('BackupProvider', () => {
     ];
     expect(Object.keys(files)).toContain(PHOTO);
 
-    const other = await otherPhone();
-    const before = await other.contents();
-    const app = await other.start();
-    for (const [label, hostile, reason] of cases) {
-      const refused = await refusalOf(app, await hostile);
-      expect(refused, label).toBeInstanceOf(BackupRefusedError);
-      expect([(refused as BackupRefusedError).refusal, (refused as Error).message], label).toEqual([
-        'damaged',
-        expect.stringMatching(reason),
-      ]);
-    }
-    expect(await other.contents()).toEqual(before);
+    await expectRefusedAsDamaged(cases);
   });
 
   it('refuses a backup whose rows name a picture or a file outside the backup and the app, and changes nothing', async () => {
@@ -509,18 +498,7 @@ describe('BackupProvider', () => {
       ],
     ];
 
-    const other = await otherPhone();
-    const before = await other.contents();
-    const app = await other.start();
-    for (const [label, sql, reason] of cases) {
-      const refused = await refusalOf(app, withRows(sql));
-      expect(refused, label).toBeInstanceOf(BackupRefusedError);
-      expect([(refused as BackupRefusedError).refusal, (refused as Error).message], label).toEqual([
-        'damaged',
-        expect.stringMatching(reason),
-      ]);
-    }
-    expect(await other.contents()).toEqual(before);
+    await expectRefusedAsDamaged(cases.map(([label, sql, reason]) => [label, withRows(sql), reason]));
   });
 
   it('leaves the old data or the new, never a mix, and no staged copy, wherever the restore is cut short', async () => {
@@ -698,6 +676,22 @@ describe('a backup of format 1, made before establishments chose their published
     expect(await other.contents()).toEqual(before);
   });
 });
+
+/** Each file is refused as damaged for the reason its case gives, and another phone keeps all it had. */
+async function expectRefusedAsDamaged(cases: [string, Uint8Array | Promise<Uint8Array>, RegExp][]) {
+  const other = await otherPhone();
+  const before = await other.contents();
+  const app = await other.start();
+  for (const [label, file, reason] of cases) {
+    const refused = await refusalOf(app, await file);
+    expect(refused, label).toBeInstanceOf(BackupRefusedError);
+    expect([(refused as BackupRefusedError).refusal, (refused as Error).message], label).toEqual([
+      'damaged',
+      expect.stringMatching(reason),
+    ]);
+  }
+  expect(await other.contents()).toEqual(before);
+}
 
 /** The bytes as the chosen file the restore is handed. */
 function asFile(bytes: Uint8Array): Blob {
