@@ -169,6 +169,8 @@ export class AppDatabase {
   }
 
   private async finishPendingRestore(connection: DataSource): Promise<boolean> {
+    // A restore committed since replaces the one that was waiting for storage.
+    this.stopWaitingForStorage?.();
     const journal = await this.restoreJournal();
     const finished = await journal.finish(connection, () => this.engine.flush());
     this.unfinishedRestore.set(!finished);
@@ -181,7 +183,6 @@ export class AppDatabase {
    * holds them, so once one reaches storage they are stored, and the rest is done.
    */
   private finishOnceStored(journal: RestoreJournal, connection: DataSource): void {
-    this.stopWaitingForStorage?.();
     const stop = this.engine.addListener('notice', (notice) => {
       if (notice !== 'saveRecovered') return;
       stop();

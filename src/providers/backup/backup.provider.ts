@@ -136,8 +136,9 @@ export class BackupProvider {
         removeKeys,
       });
     } catch (error) {
-      // The copies take room that a full storage, the likeliest cause, needs back.
-      if (!(await isRestorePending(this.storage))) {
+      // The copies take room that a full storage, the likeliest cause, needs back; a commit
+      // that did get written needs them still.
+      if (!(await isRestorePending(this.storage).catch(() => true))) {
         await this.journal.discardStaged().catch((reason: unknown) => {
           console.warn('restore: staged copies not removed', reason);
         });
@@ -302,8 +303,7 @@ async function readBackupImage(
 function checkReferences(table: RestoredTable, rows: Record<string, unknown>[]): void {
   for (const row of rows) {
     const picture = PICTURE_COLUMNS[table].find((column) => !isStoredPictureReference(row[column]));
-    const qrCode = row['qrCodePath'];
-    if (picture !== undefined || (table === 'profile' && !isQrCodeFile(qrCode))) {
+    if (picture !== undefined || (table === 'profile' && !isQrCodeFile(row['qrCodePath']))) {
       const column = picture ?? 'qrCodePath';
       throw new BackupRefusedError(
         'damaged',
