@@ -23,9 +23,10 @@ const END_LENGTH = 22;
 const LONGEST_COMMENT = 0xffff;
 /**
  * Deflated bytes handed to the inflater at a time. Deflate shrinks at most about a thousand
- * times, so an entry that inflates past its size is stopped within some 16 MB of it.
+ * times, so an entry that inflates past its size is stopped within some 4 MB of it (in 30 ms
+ * here, where 16 KiB took 80 ms); a sound entry inflates some 10% slower than in 16 KiB steps.
  */
-const INFLATE_STEP = 16 * 1024;
+const INFLATE_STEP = 4 * 1024;
 
 /**
  * The entries of a zip, by name, read from its central directory alone: nothing is inflated.
