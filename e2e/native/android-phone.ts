@@ -5,7 +5,7 @@ import type { BrowserContext, Page, Route } from '@playwright/test';
 
 import type { DriveServer } from '../../src/testing/drive-server';
 import { ChromiumPdfGenerator } from '../support/chromium-pdf-generator';
-import { androidBridgeScript, BRIDGE_BINDING, NativeProcess } from './bridge';
+import { androidBridgeScript, BRIDGE_BINDING, NativeProcess, type RecordedCall } from './bridge';
 import { PhoneStorage } from './phone-storage';
 import { type AdCall, type AdNetwork, type AdScreens, adMobPlugin } from './plugins/admob';
 import { cameraPlugin, type PictureAnswer } from './plugins/camera';
@@ -19,6 +19,9 @@ import {
   fileOpenerPlugin,
   type OpenedFile,
   preferencesPlugin,
+  type ShareAnswer,
+  type SharedFile,
+  sharePlugin,
   splashAndStatusBarPlugins,
   type SystemScreens,
   type ViewerApp,
@@ -82,6 +85,9 @@ export class AndroidPhone {
   readonly adScreens: AdScreens = { appOpenShown: [] };
   readonly systemScreens: SystemScreens = { splashShown: true };
   readonly openedFiles: OpenedFile[] = [];
+  /** What the owner does on each share sheet; sent to Drive when the test says nothing. */
+  readonly shareAnswers: ShareAnswer[] = [];
+  readonly sharedFiles: SharedFile[] = [];
   /** Every HTML text the PDF generator printed. */
   readonly generatorPrints: string[] = [];
   readonly pictureAnswers: PictureAnswer[] = [];
@@ -160,6 +166,12 @@ export class AndroidPhone {
           fault,
         ),
         FileOpener: fileOpenerPlugin(this.storage, this.viewers, this.openedFiles, app.appId),
+        Share: sharePlugin(
+          this.storage,
+          app.fileProviderPaths,
+          () => this.shareAnswers.shift() ?? { app: 'com.google.android.apps.docs' },
+          this.sharedFiles,
+        ),
         SocialLogin: socialLoginPlugin(this.google, this.storage, app.mainActivitySource, fault),
         AdMob: adMobPlugin(this.adNetwork, this.adCalls, this.adScreens, notify('AdMob'), fault),
       },
@@ -197,6 +209,15 @@ export class AndroidPhone {
     await this.page?.close();
     this.page = undefined;
     this.process = undefined;
+  }
+
+  /**
+   * The process dies at the first native call that `matches`, just before or just after it runs;
+   * answers once the app is gone.
+   */
+  async dieAt(matches: (call: RecordedCall) => boolean, when: 'before' | 'after'): Promise<void> {
+    await this.process!.dieAt(matches, when);
+    await this.kill();
   }
 
   /** Files of the app's data directory, by name. */

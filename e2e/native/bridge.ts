@@ -62,6 +62,13 @@ interface CordovaMessage {
   actionArgs: unknown[];
 }
 
+/** A plugin call as it arrived. */
+export interface RecordedCall {
+  pluginId: string;
+  methodName: string;
+  options: Record<string, unknown>;
+}
+
 type BridgeMessage = CapacitorMessage | CordovaMessage | { type: 'js.error'; error: unknown };
 
 /** `PluginCall.CALLBACK_ID_DANGLING`: a call whose answer the page never asked for. */
@@ -92,11 +99,16 @@ export interface NativeProcessOptions {
 export class NativeProcess {
   private queue: Promise<void> = Promise.resolve();
   private dead = false;
+  private watcher?: {
+    matches: (call: RecordedCall) => boolean;
+    when: 'before' | 'after';
+    reached: () => void;
+  };
   private readonly headers: Map<string, PluginHeader>;
   /** Calls kept alive (listeners), until the page starts over (`Bridge.reset`). */
   private readonly savedCalls = new Map<string, NativeCall>();
   /** Every plugin call in arrival order: plugin, method and options. */
-  readonly calls: { pluginId: string; methodName: string; options: Record<string, unknown> }[] = [];
+  readonly calls: RecordedCall[] = [];
 
   constructor(
     private readonly page: Page,
@@ -131,6 +143,24 @@ export class NativeProcess {
     this.dead = true;
   }
 
+  /** Runs `reached` at the first call that `matches`, just before it runs or just after it has. */
+  watch(matches: (call: RecordedCall) => boolean, when: 'before' | 'after', reached: () => void): void {
+    this.watcher = { matches, when, reached };
+  }
+
+  /**
+   * Dies at the first call that `matches`, just before it runs or just after it has, as the
+   * process of an app swiped away at that moment; answers once it is dead.
+   */
+  dieAt(matches: (call: RecordedCall) => boolean, when: 'before' | 'after'): Promise<void> {
+    return new Promise((died) =>
+      this.watch(matches, when, () => {
+        this.kill();
+        died();
+      }),
+    );
+  }
+
   /** Notifies every listener of `eventName` on the plugin (`Plugin.notifyListeners`). */
   notifyListeners(pluginId: string, eventName: string, data: Record<string, unknown>): void {
     for (const call of this.savedCalls.values()) {
@@ -150,7 +180,8 @@ export class NativeProcess {
   }
 
   private async dispatch(message: BridgeMessage): Promise<void> {
-    if (message.type === 'js.error') return;
+    // Messages queued behind a death never run.
+    if (this.dead || message.type === 'js.error') return;
     if (message.type === 'cordova') return this.dispatchCordova(message);
     const { callbackId, pluginId, methodName } = message;
     const options = message.options ?? {};
@@ -186,7 +217,14 @@ export class NativeProcess {
       this.options.fault(`${pluginId}.${methodName} is not modelled by the test's native side`);
       return;
     }
+    const watcher = this.watcher?.matches({ pluginId, methodName, options }) ? this.watcher : undefined;
+    if (watcher) this.watcher = undefined;
+    if (watcher?.when === 'before') {
+      watcher.reached();
+      if (this.dead) return;
+    }
     await handler(call);
+    if (watcher?.when === 'after') watcher.reached();
   }
 
   /** `PluginCall` over `MessageHandler.sendResponseMessage`. */
@@ -255,9 +293,9 @@ export class NativeProcess {
   }
 
   /** Evaluates an answer in the page's current document, as the WebView does; a document gone takes none. */
-  private answer<T>(deliver: (argument: T) => unknown, argument: T): void {
+  private answer(deliver: (argument: never) => unknown, argument: unknown): void {
     if (this.dead) return;
-    this.page.evaluate(deliver, argument).catch(() => undefined);
+    this.page.evaluate(deliver as (argument: unknown) => unknown, argument).catch(() => undefined);
   }
 }
 

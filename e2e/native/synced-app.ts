@@ -66,6 +66,8 @@ export interface SyncedApp {
   permissions: Map<string, number>;
   /** The app's own main activity, whose source says what it implements. */
   mainActivitySource: string;
+  /** The roots of the app's own `FileProvider` (`res/xml/file_paths.xml`): element name to path. */
+  fileProviderPaths: { element: string; path: string }[];
   /** The script the bridge adds at every document's start. */
   documentStartScript: string;
 }
@@ -146,6 +148,11 @@ async function syncApp(): Promise<SyncedApp> {
         join(config.android.srcMainDirAbs, 'java', ...config.app.appId.split('.'), 'MainActivity.java'),
         'utf8',
       ),
+      fileProviderPaths: [
+        ...readFileSync(join(config.android.resDirAbs, 'xml', 'file_paths.xml'), 'utf8').matchAll(
+          /<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g,
+        ),
+      ].map(([, element, path]) => ({ element, path })),
       documentStartScript,
     };
   } finally {

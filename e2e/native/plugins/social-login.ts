@@ -40,6 +40,10 @@ export class GoogleService {
     return token;
   }
 
+  lastIssuedToken(): string | undefined {
+    return this.issued ? `ya29.phone-access-token-${this.issued}` : undefined;
+  }
+
   idToken(): string {
     const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
     return `${part({ alg: 'RS256', typ: 'JWT' })}.${part({ sub: this.account.id, email: this.account.email, exp: now() + ONE_HOUR_S })}.c2ln`;

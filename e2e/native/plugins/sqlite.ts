@@ -338,7 +338,10 @@ export function sqlitePlugin(storage: PhoneStorage, encryption: boolean): Capaci
   const answer =
     (
       prefix: string,
-      work: (call: NativeCall, database: string) => Record<string, unknown> | void | Promise<unknown>,
+      work: (
+        call: NativeCall,
+        database: string,
+      ) => Record<string, unknown> | void | Promise<Record<string, unknown> | void>,
     ) =>
     async (call: NativeCall) => {
       const database = call.options['database'];
@@ -392,8 +395,12 @@ export function sqlitePlugin(storage: PhoneStorage, encryption: boolean): Capaci
       closeConnection(connectionName(database, options['readonly']));
     }),
     checkConnectionsConsistency: async (call) => {
-      const names = (call.options['dbNames'] as string[]) ?? [];
-      const modes = (call.options['openModes'] as string[]) ?? [];
+      const names = call.options['dbNames'];
+      const modes = call.options['openModes'];
+      if (!Array.isArray(names))
+        return call.reject('CheckConnectionsConsistency: Must provide a connection Array');
+      if (!Array.isArray(modes))
+        return call.reject('CheckConnectionsConsistency: Must provide a openModes Array');
       const expected = new Set(names.map((name, index) => `${modes[index]}_${name}`));
       const closeAll = () => [...connections.keys()].forEach(closeConnection);
       try {

@@ -141,3 +141,74 @@ export function fileOpenerPlugin(
     },
   };
 }
+
+/** What the owner does on the share sheet: send to one of its apps, or close it. */
+export type ShareAnswer = { app: string } | 'close';
+
+export interface SharedFile {
+  app: string;
+  path: string;
+  type: string;
+  subject: string;
+  bytes: Uint8Array;
+}
+
+/** `FileProvider`'s root for an element of `file_paths.xml`. */
+function providerRoot(storage: PhoneStorage, element: string): string | undefined {
+  if (element === 'files-path') return storage.filesDirectory;
+  if (element === 'cache-path') return storage.cacheDirectory;
+  if (element === 'external-path') return '/storage/emulated/0';
+  return undefined;
+}
+
+/**
+ * `@capacitor/share` 8.0.3's `share` of files: each `file:` URL through the app's own
+ * `FileProvider` (`${applicationId}.fileprovider`, whose roots `file_paths.xml` gives), in an
+ * `ACTION_SEND` on the system's chooser. Closing the chooser answers "Share canceled".
+ */
+export function sharePlugin(
+  storage: PhoneStorage,
+  providerPaths: { element: string; path: string }[],
+  nextAnswer: () => ShareAnswer,
+  shared: SharedFile[],
+): CapacitorPluginHandlers {
+  let presenting = false;
+  return {
+    share: (call) => {
+      if (presenting) return call.reject("Can't share while sharing is in progress");
+      const files = (call.options['files'] as string[] | undefined) ?? [];
+      if (files.length !== 1 || call.options['url'] || call.options['text']) {
+        return call.reject('only one file is modelled by the test');
+      }
+      const [url] = files;
+      if (!url.startsWith('file:')) return call.reject('only file urls are supported');
+      const path = decodeURI(url.replace(/^file:\/\//, ''));
+      const roots = providerPaths.flatMap(({ element, path: relative }) => {
+        const root = providerRoot(storage, element);
+        return root ? [relative === '.' ? root : `${root}/${relative}`] : [];
+      });
+      if (!roots.some((root) => path.startsWith(`${root}/`))) {
+        return call.reject(`Failed to find configured root that contains ${path}`);
+      }
+      const bytes = storage.files.get(path);
+      presenting = true;
+      const answer = nextAnswer();
+      presenting = false;
+      if (answer === 'close') return call.reject('Share canceled');
+      // The app that takes the file reads it through the provider; a file that is gone it cannot.
+      if (bytes) {
+        shared.push({
+          app: answer.app,
+          path,
+          type: MIME_BY_EXTENSION[path.slice(path.lastIndexOf('.'))] ?? '*/*',
+          subject: String(call.options['title'] ?? ''),
+          bytes,
+        });
+      }
+      call.resolve({ activityType: answer.app });
+    },
+  };
+}
+
+/** `MimeTypeMap` for the files the app shares. */
+const MIME_BY_EXTENSION: Record<string, string> = { '.zip': 'application/zip', '.pdf': 'application/pdf' };
