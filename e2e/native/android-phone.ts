@@ -132,16 +132,16 @@ export class AndroidPhone {
       this.faults.push(message);
       console.warn(`native side: ${message}`);
     };
-    let process: NativeProcess;
+    // Called once the process below exists: plugins notify only after a call of the page.
     const notify = (pluginId: string) => (event: string, data: Record<string, unknown>) =>
-      process.notifyListeners(pluginId, event, data);
+      native.notifyListeners(pluginId, event, data);
     const config = (plugin: string) => app.pluginConfig[plugin] ?? {};
     const generator = new ChromiumPdfGenerator(this.context.browser()!);
     const systemBars = splashAndStatusBarPlugins(
       this.systemScreens,
       config('SplashScreen')['launchAutoHide'] !== false,
     );
-    process = new NativeProcess(page, {
+    const native = new NativeProcess(page, {
       app,
       fault,
       capacitorPlugins: {
@@ -187,7 +187,7 @@ export class AndroidPhone {
         ),
       },
     });
-    await page.exposeBinding(BRIDGE_BINDING, ({ frame }, json: string) => process.post(frame, json));
+    await page.exposeBinding(BRIDGE_BINDING, ({ frame }, json: string) => native.post(frame, json));
     // WebViewCompat.addDocumentStartJavaScript, for the app's own origin.
     await page.addInitScript(
       `if (location.origin === ${JSON.stringify(LOCAL_URL)}) {\n${androidBridgeScript()}\n${app.documentStartScript}\n}`,
@@ -195,10 +195,10 @@ export class AndroidPhone {
     await page.route(`${LOCAL_URL}/**`, (route) => this.serveLocal(route, app.webDir));
     if (this.drive) await page.route(`${DRIVE_HOST}/**`, (route) => this.forwardToDrive(route));
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) process.reset();
+      if (frame === page.mainFrame()) native.reset();
     });
     this.page = page;
-    this.process = process;
+    this.process = native;
     await page.goto(`${LOCAL_URL}/`);
     return page;
   }

@@ -27,7 +27,7 @@ export interface NativeCall {
 export type CapacitorPluginHandlers = Record<string, (call: NativeCall) => void | Promise<void>>;
 
 /** Cordova's `PluginResult.Status`. */
-export const CORDOVA_STATUS = {
+const CORDOVA_STATUS = {
   NO_RESULT: 0,
   OK: 1,
   CLASS_NOT_FOUND_EXCEPTION: 2,
@@ -174,11 +174,6 @@ export class NativeProcess {
     }
   }
 
-  /** Runs all calls posted so far, and the answers they sent. */
-  settled(): Promise<void> {
-    return this.queue;
-  }
-
   private async dispatch(message: BridgeMessage): Promise<void> {
     // Messages queued behind a death never run.
     if (this.dead || message.type === 'js.error') return;
@@ -243,7 +238,8 @@ export class NativeProcess {
         result['error'] = payload ?? {};
       }
       if (message.callbackId === DANGLING) return;
-      this.answer((answer) => (window as unknown as BridgedWindow).Capacitor.fromNative(answer), result);
+      // MessageHandler.legacySendResponseMessage.
+      this.answer(`window.Capacitor.fromNative(${JSON.stringify(result)})`);
     };
     const call: NativeCall = {
       pluginId: message.pluginId,
@@ -268,8 +264,9 @@ export class NativeProcess {
     const send = (status: number, message: unknown, keep = false) => {
       const success = status === CORDOVA_STATUS.OK || status === CORDOVA_STATUS.NO_RESULT;
       // NativeToJsMessageQueue.JsMessage.encodeAsJsMessage.
-      const js = `cordova.callbackFromNative(${JSON.stringify(callbackId)},${success},${status},[${JSON.stringify(message ?? null)}],${keep});`;
-      this.answer((script) => (0, eval)(script), js);
+      this.answer(
+        `cordova.callbackFromNative(${JSON.stringify(callbackId)},${success},${status},[${JSON.stringify(message ?? null)}],${keep});`,
+      );
     };
     const className = this.options.app.cordovaServices.get(service);
     const plugin = className ? this.options.cordovaPlugins[className] : undefined;
@@ -292,14 +289,9 @@ export class NativeProcess {
     if (!valid) send(CORDOVA_STATUS.INVALID_ACTION, 'Invalid action');
   }
 
-  /** Evaluates an answer in the page's current document, as the WebView does; a document gone takes none. */
-  private answer(deliver: (argument: never) => unknown, argument: unknown): void {
+  /** `WebView.evaluateJavascript` in the page's current document; a document gone takes none. */
+  private answer(script: string): void {
     if (this.dead) return;
-    this.page.evaluate(deliver as (argument: unknown) => unknown, argument).catch(() => undefined);
+    this.page.evaluate(script).catch(() => undefined);
   }
-}
-
-/** The page's side of the bridge, as `native-bridge.js` sets it up. */
-interface BridgedWindow {
-  Capacitor: { fromNative(result: unknown): void };
 }

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 import { expect, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import sharp from 'sharp';
@@ -9,7 +7,7 @@ import { messageBoxes } from '../support/message-boxes';
 import { pdfImages } from '../support/pdf-files';
 import { chooseFromAddMenu, fillNewEstablishment, openCategories } from '../support/screens';
 import { WEB_CLIENT_ID } from '../support/web-app';
-import { ANDROID_14, AndroidPhone } from './android-phone';
+import { ANDROID_8_1, ANDROID_12, ANDROID_14, AndroidPhone } from './android-phone';
 import type { RecordedCall } from './bridge';
 import {
   cameraPhoto,
@@ -185,6 +183,10 @@ test('an owner builds a menu with the camera, prints it with the phone, publishe
     drive.viewLink(menuFile.id),
   );
   expect(phone.dataFiles()).toContain('qrCode_profileId_1.png');
+  // The install's mark on the file and the link of the stored QR image, in the phone's preferences.
+  const preferences = phone.storage.sharedPreferences('CapacitorStorage');
+  expect(menuFile.appProperties).toEqual({ menuMark: `${preferences.get('installId')}:1` });
+  expect(preferences.get('qrCodeLink_profileId_1')).toBe(drive.viewLink(menuFile.id));
   expect(messages).toEqual([expect.stringContaining('Quando você gerar o QrCode')]);
   const initialize = phone.process!.calls.find(
     (call) => call.pluginId === 'SocialLogin' && call.methodName === 'initialize',
@@ -238,5 +240,154 @@ test('an owner builds a menu with the camera, prints it with the phone, publishe
   expect([phone.google.sheetsShown, phone.google.consentsShown]).toEqual([2, 1]);
   expect(published().map((file) => file.id)).toEqual([menuFile.id]);
   expect(messages.filter((text) => !text.startsWith('Quando você gerar o QrCode'))).toEqual([]);
+  expect(phone.faults).toEqual([]);
+});
+
+test('a backup goes to the share sheet and, chosen in the file picker of another phone, brings back the menu and its photos, which still show once the app has moved', async ({
+  context,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const phone = await AndroidPhone.create(context);
+  let page = await phone.launch();
+  await fillNewEstablishment(page, ESTABLISHMENT);
+  phone.pictureAnswers.push({ picture: await cameraPhoto(RED) });
+  await page.getByRole('button', { name: 'Tirar Foto' }).click();
+  await expect(page.getByRole('img', { name: 'Logo do restaurante' })).toHaveAttribute(
+    'src',
+    /_capacitor_file_/,
+  );
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  const [logoFile] = phone.dataFiles();
+
+  // Closing the share sheet sends nothing and is no failure; then the owner sends it to Drive.
+  const messages = messageBoxes(page);
+  phone.shareAnswers.push('close');
+  await chooseFromAddMenu(page, 'Fazer cópia de segurança');
+  await expect.poll(() => phone.process!.calls.filter((call) => call.pluginId === 'Share')).toHaveLength(1);
+  await chooseFromAddMenu(page, 'Fazer cópia de segurança');
+  await expect.poll(() => phone.sharedFiles).toHaveLength(1);
+  expect(messages).toEqual([]);
+  const [backup] = phone.sharedFiles;
+  expect(backup).toMatchObject({
+    app: 'com.google.android.apps.docs',
+    path: expect.stringMatching(
+      /^\/data\/user\/0\/br\.com\.cardapio\.app\/cache\/cardapio-\d\d-\d\d-\d{4}\.zip$/,
+    ),
+    type: 'application/zip',
+    subject: backup.path.slice(backup.path.lastIndexOf('/') + 1),
+  });
+  expect(Object.keys(unzipSync(backup.bytes)).sort()).toEqual([
+    'database.sqlite',
+    `files/${logoFile}`,
+    'manifest.json',
+  ]);
+
+  // Another phone: the system's file picker hands the file to the web view's chooser.
+  const otherContext = await browser.newContext();
+  const other = await AndroidPhone.create(otherContext, { android: ANDROID_12 });
+  page = await other.launch();
+  const restoreMessages = messageBoxes(page);
+  await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
+  const choosing = page.waitForEvent('filechooser');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
+  await (
+    await choosing
+  ).setFiles({ name: 'cardapio.zip', mimeType: 'application/zip', buffer: Buffer.from(backup.bytes) });
+  await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+  await expect.poll(() => restoreMessages).toEqual(['Cópia de segurança restaurada.']);
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  await expectPicturesShown(card(page, ESTABLISHMENT).locator('img.home__logo'), 1);
+  expect(other.dataFiles()).toEqual([logoFile]);
+  expect(await storedRows(other, 'SELECT count(*) AS rows FROM item')).toEqual([{ rows: 296 }]);
+
+  // The web view reloads (as a restore left to finish does): the plugin still holds the page's connection.
+  await page.reload();
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+
+  // The app is moved to an SD card taken as internal storage: every path changes, the photos stay.
+  await other.kill();
+  other.storage.moveAppDirectory(
+    '/mnt/expand/3e1f2a9c-6b0d-4c1e-9f7a-2d5b8c4e6a10/user/0/br.com.cardapio.app',
+  );
+  page = await other.launch();
+  const logo = card(page, ESTABLISHMENT).locator('img.home__logo');
+  await expect(logo).toHaveAttribute('src', new RegExp(`_capacitor_file_/mnt/expand/.*/files/${logoFile}$`));
+  await expectPicturesShown(logo, 1);
+  // A backup made there finds the photo by its name in the new directory.
+  await chooseFromAddMenu(page, 'Fazer cópia de segurança');
+  await expect.poll(() => other.sharedFiles).toHaveLength(1);
+  expect(Object.keys(unzipSync(other.sharedFiles[0].bytes))).toContain(`files/${logoFile}`);
+  expect([...phone.faults, ...other.faults]).toEqual([]);
+  await otherContext.close();
+});
+
+test('what the owner refuses on the phone: storage permissions by Android version, the camera, the account sheet and the consent', async ({
+  context,
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const STORAGE = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+  const phone = await AndroidPhone.create(context, { android: ANDROID_12 });
+  phone.useDrive(drive, DRIVE_TOKEN);
+  const page = await phone.launch();
+  const messages = messageBoxes(page);
+  await fillNewEstablishment(page, ESTABLISHMENT);
+  const preview = page.getByRole('img', { name: 'Logo do restaurante' });
+
+  // Android 12: both storage permissions in one dialog; refused, no camera opens and nothing is kept.
+  phone.permissionAnswers.push('deny');
+  await page.getByRole('button', { name: 'Tirar Foto' }).click();
+  await expect.poll(() => phone.permissionDialogs).toEqual([STORAGE]);
+  await expect(preview).toHaveAttribute('src', '../../assets/imgs/noImg.png');
+  expect(phone.pictureScreens).toEqual([]);
+  // Asked again at the next tap; allowed, the camera opens, and closed without a photo keeps the picture.
+  phone.pictureAnswers.push('cancel');
+  await page.getByRole('button', { name: 'Tirar Foto' }).click();
+  await expect.poll(() => phone.pictureScreens).toEqual(['camera']);
+  expect(phone.permissionDialogs).toEqual([STORAGE, STORAGE]);
+  await expect(preview).toHaveAttribute('src', '../../assets/imgs/noImg.png');
+  // Granted now: the photo picker opens at once.
+  phone.pictureAnswers.push({ picture: await cameraPhoto(GREEN) });
+  await page.getByRole('button', { name: 'Selecionar foto da Galeria' }).click();
+  await expect(preview).toHaveAttribute('src', /_capacitor_file_\/.*\.jpeg$/);
+  expect(phone.permissionDialogs).toHaveLength(2);
+  expect(phone.dataFiles()).toHaveLength(1);
+
+  // Android 8.1 ("8.1.0") is below 13 as well.
+  const oldContext = await browser.newContext();
+  const old = await AndroidPhone.create(oldContext, { android: ANDROID_8_1 });
+  const oldPage = await old.launch();
+  await fillNewEstablishment(oldPage, 'Lanchonete');
+  old.pictureAnswers.push({ picture: await cameraPhoto(RED) });
+  await oldPage.getByRole('button', { name: 'Tirar Foto' }).click();
+  await expect(oldPage.getByRole('img', { name: 'Logo do restaurante' })).toHaveAttribute(
+    'src',
+    /_capacitor_file_/,
+  );
+  // Below Android 6 permissions were granted at install; from 6 on they are asked at run time.
+  expect(old.permissionDialogs).toEqual([STORAGE]);
+  await oldContext.close();
+
+  // Google: the account sheet closed, the app not set up for this signing key, the Drive scope declined.
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
+  await card(page, 'Tarumbé').getByRole('button', { name: 'Ver Menu' }).click();
+  phone.google.sheetAnswers.push('cancel', 'misconfigured', 'choose');
+  phone.google.consentAnswers.push('deny');
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await runAction(page, 'Gerar QRCode do Menu');
+    await expect.poll(() => messages.length).toBe(2 * (attempt + 1));
+  }
+  expect(messages.filter((text) => !text.startsWith('Quando você gerar o QrCode'))).toEqual([
+    'login cancelado, É necessário o login para criar o QrCode',
+    '[erro 10]-Erro Ao fazer login',
+    'login cancelado, É necessário o login para criar o QrCode',
+  ]);
+  expect([phone.google.sheetsShown, phone.google.consentsShown]).toEqual([3, 1]);
+  expect(drive.requests).toEqual([]);
+  expect(phone.generatorPrints).toEqual([]);
   expect(phone.faults).toEqual([]);
 });
