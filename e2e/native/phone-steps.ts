@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { type Locator, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { decodeQr } from '../../src/testing/qr-decoder';
@@ -18,33 +18,7 @@ export function cameraPhoto(colour: { r: number; g: number; b: number }, orienta
     .toBuffer();
 }
 
-export async function runAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ações do menu' }).click();
-  await page.getByRole('button', { name: label }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
-}
-
-export async function saveItem(page: Page, name: string, typedPrice: string): Promise<void> {
-  const form = page.locator('app-item-register-or-edit');
-  await form.getByLabel('Nome do Item').fill(name);
-  await form.getByLabel('Preço do Item').pressSequentially(typedPrice);
-  await form.getByRole('button', { name: 'Salvar' }).click();
-  await expect(form).toHaveCount(0);
-}
-
 export const card = (page: Page, name: string): Locator => page.locator('ion-card', { hasText: name });
-
-/** Every picture the locator finds has loaded. */
-export async function expectPicturesShown(pictures: Locator, count: number): Promise<void> {
-  await expect(pictures).toHaveCount(count);
-  await expect
-    .poll(() =>
-      pictures.evaluateAll((images) =>
-        (images as HTMLImageElement[]).every((image) => image.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
-}
 
 /** Rows of the phone's database file as it is on the phone's storage. */
 export async function storedRows<T>(phone: AndroidPhone, sql: string): Promise<T[]> {

@@ -5,22 +5,18 @@ import sharp from 'sharp';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../../src/testing/drive-server';
 import { messageBoxes } from '../support/message-boxes';
 import { pdfImages } from '../support/pdf-files';
-import { chooseFromAddMenu, fillNewEstablishment, openCategories } from '../support/screens';
+import {
+  chooseFromAddMenu,
+  expectPicturesShown,
+  fillNewEstablishment,
+  openCategories,
+  runAction,
+  saveItem,
+} from '../support/screens';
 import { WEB_CLIENT_ID } from '../support/web-app';
 import { ANDROID_8_1, ANDROID_12, ANDROID_14, AndroidPhone } from './android-phone';
 import type { RecordedCall } from './bridge';
-import {
-  cameraPhoto,
-  card,
-  expectPicturesShown,
-  pdfPageSize,
-  pdfText,
-  posterLink,
-  runAction,
-  saved,
-  saveItem,
-  storedRows,
-} from './phone-steps';
+import { cameraPhoto, card, pdfPageSize, pdfText, posterLink, saved, storedRows } from './phone-steps';
 
 // The device build, as Capacitor syncs it, run on the phone's native side (./android-phone.ts).
 
@@ -120,7 +116,7 @@ test('an owner builds a menu with the camera, prints it with the phone, publishe
   expect([logo.format, logo.width, logo.height]).toEqual(['jpeg', 190, 253]);
   await page.getByRole('button', { name: 'Salvar' }).click();
   await expect(card(page, ESTABLISHMENT)).toBeVisible();
-  await expectPicturesShown(page.locator('img.home__logo'), 1);
+  await expectPicturesShown(page, 'img.home__logo', 1);
 
   // A category with a photo from the photo picker, and two items.
   await card(page, ESTABLISHMENT).getByRole('button', { name: 'Ver Menu' }).click();
@@ -142,9 +138,9 @@ test('an owner builds a menu with the camera, prints it with the phone, publishe
   await saveItem(page, 'Pão de Queijo', '6,5');
   await pães.getByRole('button', { name: '+ Adicionar item' }).click();
   await saveItem(page, 'Baguete Rústica', '12,9');
-  await expectPicturesShown(categories.locator('img.categoryList__picture'), 1);
+  await expectPicturesShown(page, 'app-category img.categoryList__picture', 1);
   await categories.getByRole('button', { name: 'Voltar' }).click();
-  await expectPicturesShown(page.locator('#myId img.categoryImage'), 1);
+  await expectPicturesShown(page, '#myId img.categoryImage', 1);
   expect(await storedRows(phone, 'SELECT name, price FROM item ORDER BY id')).toEqual([
     { name: 'Pão de Queijo', price: 6.5 },
     { name: 'Baguete Rústica', price: 12.9 },
@@ -299,7 +295,7 @@ test('a backup goes to the share sheet and, chosen in the file picker of another
   await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
   await expect.poll(() => restoreMessages).toEqual(['Cópia de segurança restaurada.']);
   await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-  await expectPicturesShown(card(page, ESTABLISHMENT).locator('img.home__logo'), 1);
+  await expectPicturesShown(page, `ion-card:has-text("${ESTABLISHMENT}") img.home__logo`, 1);
   expect(other.dataFiles()).toEqual([logoFile]);
   expect(await storedRows(other, 'SELECT count(*) AS rows FROM item')).toEqual([{ rows: 296 }]);
 
@@ -313,9 +309,11 @@ test('a backup goes to the share sheet and, chosen in the file picker of another
     '/mnt/expand/3e1f2a9c-6b0d-4c1e-9f7a-2d5b8c4e6a10/user/0/br.com.cardapio.app',
   );
   page = await other.launch();
-  const logo = card(page, ESTABLISHMENT).locator('img.home__logo');
-  await expect(logo).toHaveAttribute('src', new RegExp(`_capacitor_file_/mnt/expand/.*/files/${logoFile}$`));
-  await expectPicturesShown(logo, 1);
+  await expect(card(page, ESTABLISHMENT).locator('img.home__logo')).toHaveAttribute(
+    'src',
+    new RegExp(`_capacitor_file_/mnt/expand/.*/files/${logoFile}$`),
+  );
+  await expectPicturesShown(page, `ion-card:has-text("${ESTABLISHMENT}") img.home__logo`, 1);
   // A backup made there finds the photo by its name in the new directory.
   await chooseFromAddMenu(page, 'Fazer cópia de segurança');
   await expect.poll(() => other.sharedFiles).toHaveLength(1);
