@@ -37,8 +37,6 @@ export const ANDROID_8_1: AndroidVersion = { release: '8.1.0', sdk: 27 };
 /** A PDF viewer, which every phone the app is for has. */
 export const PDF_VIEWER: ViewerApp = { name: 'Drive PDF Viewer', types: ['application/pdf'] };
 
-/** The address Capacitor's local server answers the app under (`server.androidScheme` https). */
-const LOCAL_URL = 'https://localhost';
 const CAPACITOR_FILE_START = '/_capacitor_file_';
 const DRIVE_HOST = 'https://www.googleapis.com';
 
@@ -190,16 +188,16 @@ export class AndroidPhone {
     await page.exposeBinding(BRIDGE_BINDING, ({ frame }, json: string) => native.post(frame, json));
     // WebViewCompat.addDocumentStartJavaScript, for the app's own origin.
     await page.addInitScript(
-      `if (location.origin === ${JSON.stringify(LOCAL_URL)}) {\n${androidBridgeScript()}\n${app.documentStartScript}\n}`,
+      `if (location.origin === ${JSON.stringify(app.localUrl)}) {\n${androidBridgeScript()}\n${app.documentStartScript}\n}`,
     );
-    await page.route(`${LOCAL_URL}/**`, (route) => this.serveLocal(route, app.webDir));
+    await page.route(`${app.localUrl}/**`, (route) => this.serveLocal(route, app.webDir));
     if (this.drive) await page.route(`${DRIVE_HOST}/**`, (route) => this.forwardToDrive(route));
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) native.reset();
     });
     this.page = page;
     this.process = native;
-    await page.goto(`${LOCAL_URL}/`);
+    await page.goto(`${app.localUrl}/`);
     return page;
   }
 

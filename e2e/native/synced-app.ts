@@ -21,7 +21,14 @@ interface CliPlugin {
   xml?: unknown;
 }
 interface CliConfig {
-  app: { appId: string; webDirAbs: string; extConfig: { plugins?: Record<string, Record<string, unknown>> } };
+  app: {
+    appId: string;
+    webDirAbs: string;
+    extConfig: {
+      plugins?: Record<string, Record<string, unknown>>;
+      server?: { androidScheme?: string; hostname?: string };
+    };
+  };
   android: Record<string, unknown> & { webDirAbs: string; resDirAbs: string; srcMainDirAbs: string };
 }
 const { loadConfig } = require('@capacitor/cli/dist/config') as { loadConfig(): Promise<CliConfig> };
@@ -54,6 +61,8 @@ export interface PluginHeader {
 
 export interface SyncedApp {
   appId: string;
+  /** Where the bridge's local server answers the app (`server.androidScheme` and `hostname`). */
+  localUrl: string;
   /** The web build Capacitor copies into the app. */
   webDir: string;
   /** `capacitor.config.ts`'s `plugins`, as the native side reads its plugins' configuration. */
@@ -117,7 +126,8 @@ async function syncApp(): Promise<SyncedApp> {
       .sort((a, b) => relative(out, a).localeCompare(relative(out, b)))
       .map((file) => readFileSync(file, 'utf8'))
       .join('');
-    const localUrl = `https://${config.android['hostname'] ?? 'localhost'}`;
+    const { androidScheme = 'https', hostname = 'localhost' } = config.app.extConfig.server ?? {};
+    const localUrl = `${androidScheme}://${hostname}`;
     const documentStartScript = [
       // JSExport.getGlobalJS of a release build: no debug bridge, no call logging.
       'window.Capacitor = { DEBUG: false, isLoggingEnabled: false, Plugins: {} };',
@@ -134,6 +144,7 @@ async function syncApp(): Promise<SyncedApp> {
 
     return {
       appId: config.app.appId,
+      localUrl,
       webDir: config.app.webDirAbs,
       pluginConfig: config.app.extConfig.plugins ?? {},
       headers,
