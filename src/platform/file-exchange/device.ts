@@ -3,9 +3,6 @@ import type { AppFiles } from '../files/definitions';
 import { chooseFile } from './choose-file';
 import type { FileExchange } from './definitions';
 
-/** The part of `@capacitor/share` used here. */
-export type ShareModule = Pick<typeof import('@capacitor/share'), 'Share'>;
-
 /** What the share plugin rejects with, on Android and iOS alike, when the owner closes the sheet. */
 const SHARE_CANCELLED = 'Share canceled';
 
@@ -16,14 +13,10 @@ const SHARE_CANCELLED = 'Share canceled';
  * picker answers the web view's file chooser.
  */
 export class DeviceFileExchange implements FileExchange {
-  private readonly plugin: () => Promise<ShareModule>;
+  // The module, never the plugin: a promise resolved with a plugin never settles (see key-value).
+  private readonly plugin = loadOnce(() => import('@capacitor/share'));
 
-  constructor(
-    private readonly files: AppFiles,
-    load: () => Promise<ShareModule> = () => import('@capacitor/share'),
-  ) {
-    this.plugin = loadOnce(load);
-  }
+  constructor(private readonly files: AppFiles) {}
 
   async send(name: string, data: Blob): Promise<void> {
     const path = await this.files.write('cache', name, data);
