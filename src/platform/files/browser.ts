@@ -22,10 +22,18 @@ export class BrowserFiles extends WebFiles {
     }
   }
 
+  /**
+   * A photo shows in this tab even when storage refuses to keep it (a full storage), as the
+   * database's rows stay in the tab: a restore that storage did not take whole still shows its
+   * photos, and the menus it prints carry them.
+   */
   override async write(directory: AppDirectory, name: string, data: Blob): Promise<string> {
-    const path = await super.write(directory, name, data);
-    if (this.isPhoto(path)) this.showPhoto(path, data);
-    return path;
+    const path = (directory === 'data' ? this.dataDirectory : this.cacheDirectory) + name;
+    try {
+      return await super.write(directory, name, data);
+    } finally {
+      if (this.isPhoto(path)) this.showPhoto(path, data);
+    }
   }
 
   /**
