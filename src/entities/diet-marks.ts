@@ -48,7 +48,8 @@ export function hasDietMark(record: { marks?: string | null }, mark: DietMark): 
 
 /** The marks any of the records carries, in the list's order: those a filter can choose. */
 export function marksUsed(records: readonly { marks?: string | null }[]): DietMarkInfo[] {
-  const stored = new Set(records.map((record) => record.marks).filter(Boolean));
-  const codes = new Set([...stored].flatMap((marks) => marks!.split(' ')));
+  // Many records share one set of marks: each distinct one is read once.
+  const stored = new Set(records.map((record) => record.marks ?? ''));
+  const codes = new Set([...stored].flatMap((marks) => marks.split(' ')));
   return DIET_MARKS.filter((info) => codes.has(info.mark));
 }
