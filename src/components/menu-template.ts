@@ -106,7 +106,7 @@ export function shownMenu(
           sizes: item.sizes?.length
             ? item.sizes.map((size) => ({ name: size.name, price: priceText(size.price) }))
             : NONE,
-          marks: item.marks ? dietMarks(item.marks) : NONE,
+          marks: dietMarks(item.marks),
         }));
       const plain = items.every((entry) => entry.sizes.length === 0 && entry.marks.length === 0);
       return { category, items, plain };

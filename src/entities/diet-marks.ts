@@ -24,12 +24,15 @@ export const DIET_MARKS: readonly DietMarkInfo[] = [
   { mark: 'amendoim', name: 'Contém amendoim', symbol: 'AM', colour: '#6a1b9a' },
 ];
 
+/** The marks of every record that has none, shared: a long list makes no list for each. */
+const NO_MARKS: readonly DietMarkInfo[] = Object.freeze([]);
+
 /**
  * The marks a stored `item.marks` names, in the list's order. A code this app does not know is
  * passed over: the item shows the marks it knows.
  */
-export function dietMarks(stored?: string | null): DietMarkInfo[] {
-  if (!stored) return [];
+export function dietMarks(stored?: string | null): readonly DietMarkInfo[] {
+  if (!stored) return NO_MARKS;
   const codes = new Set(stored.split(' '));
   return DIET_MARKS.filter((info) => codes.has(info.mark));
 }

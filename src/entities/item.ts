@@ -42,7 +42,7 @@ export class Item {
    * The item's sizes in their order, each with its price, where the store loaded them (no column:
    * rows of `itemSize`). With sizes, `price` is the first one's.
    */
-  sizes?: ItemSize[];
+  sizes?: readonly ItemSize[];
 
   static create(fields: ItemFields): Item {
     const item = new Item();

@@ -99,14 +99,13 @@ export class ItemPage implements ViewWillEnter {
    */
   readonly cards = computed(() => {
     const mark = this.shownMark();
-    return this.items()
-      .filter((item) => !mark || hasDietMark(item, mark))
-      .map((item) => ({
-        item,
-        price: this.priceText(item),
-        marks: dietMarks(item.marks),
-        hasDescription: !!item.description,
-      }));
+    const items = mark ? this.items().filter((item) => hasDietMark(item, mark)) : this.items();
+    return items.map((item) => ({
+      item,
+      price: this.priceText(item),
+      marks: dietMarks(item.marks),
+      hasDescription: !!item.description,
+    }));
   });
   private readonly rows = viewChild(VirtualRows);
   /** The cards drawn: those on screen and near it. */

@@ -24,6 +24,9 @@ export const ITEM_BATCH_SIZE = 50;
 
 const NO_DETAILS: ItemDetails = { sizes: [], marks: [] };
 
+/** The sizes of every item that has none, shared: a long list makes no list for each. */
+const NO_SIZES: readonly ItemSize[] = Object.freeze([]);
+
 @Injectable({ providedIn: 'root' })
 export class ItemProvider {
   private readonly database = inject(AppDatabase);
@@ -33,22 +36,21 @@ export class ItemProvider {
    * sizes (empty for none), in position order.
    */
   async getItemsByCategory(category: Category): Promise<Item[]> {
-    return this.database.read(async (manager) => {
-      const [items, sizeRows] = await Promise.all([
-        manager
-          .getRepository(Item)
-          .createQueryBuilder('item')
-          .leftJoinAndSelect('item.category', 'category')
-          .leftJoinAndSelect('item.profile', 'profile')
-          .where('item.categoryId = :categoryId', { categoryId: category.id })
-          .orderBy('item.sortOrder', 'ASC')
-          .getMany(),
-        manager.query(sizesQuery('WHERE "item"."categoryId" = ?'), [category.id]) as Promise<ItemSizeRow[]>,
-      ]);
-      const sizes = sizesByItem(sizeRows);
-      for (const item of items) item.sizes = sizes.get(item.id) ?? [];
-      return items;
-    });
+    const connection = await this.database.connect();
+    const [items, sizeRows] = await Promise.all([
+      connection
+        .getRepository(Item)
+        .createQueryBuilder('item')
+        .leftJoinAndSelect('item.category', 'category')
+        .leftJoinAndSelect('item.profile', 'profile')
+        .where('item.categoryId = :categoryId', { categoryId: category.id })
+        .orderBy('item.sortOrder', 'ASC')
+        .getMany(),
+      connection.query(sizesQuery('WHERE "item"."categoryId" = ?'), [category.id]) as Promise<ItemSizeRow[]>,
+    ]);
+    const sizes = sizesByItem(sizeRows);
+    for (const item of items) item.sizes = sizes.get(item.id) ?? NO_SIZES;
+    return items;
   }
 
   /** Saves a new item with its sizes and marks, all together; the database gives it its id. */
