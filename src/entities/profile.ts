@@ -16,6 +16,20 @@ export function publishedCopy(profile: Pick<Profile, 'publishedCopy'>): Publishe
   return profile.publishedCopy === 'phone' ? 'phone' : 'a4';
 }
 
+/**
+ * How the establishment's prices read: the US English way, R$1,234.56, or the way Brazilians write
+ * them, R$ 1.234,56. Named by the locale whose conventions it follows.
+ */
+export type PriceFormat = 'en-US' | 'pt-BR';
+
+/** The price format of every establishment that has not chosen one. */
+export const DEFAULT_PRICE_FORMAT: PriceFormat = 'en-US';
+
+/** The establishment's price format: the US one unless it chose the Brazilian, as every row before the choice. */
+export function priceFormat(profile: Pick<Profile, 'priceFormat'> | null | undefined): PriceFormat {
+  return profile?.priceFormat === 'pt-BR' ? 'pt-BR' : DEFAULT_PRICE_FORMAT;
+}
+
 /** Fields a new establishment is made from. */
 export interface ProfileFields {
   name: string;
@@ -57,6 +71,8 @@ export class Profile {
   updatedAt!: Date;
   /** Read through `publishedCopy(profile)`: NULL, or a value this app does not know, is A4. */
   publishedCopy?: PublishedCopy | null;
+  /** Read through `priceFormat(profile)`: NULL, or a value this app does not know, is the US format. */
+  priceFormat?: PriceFormat | null;
   categories?: Category[];
   items?: Item[];
 

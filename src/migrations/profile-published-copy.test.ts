@@ -35,13 +35,16 @@ describe('profilePublishedCopy1799071200000', () => {
     });
 
     const [migrated, ...othersMigrated] = await everyRow((sql) => dataSource.query(sql));
-    expect(migrated).toEqual(profiles.map((row) => ({ ...row, publishedCopy: null })));
+    // Later migrations add columns of their own after it.
+    expect(migrated).toEqual(profiles.map((row) => expect.objectContaining({ ...row, publishedCopy: null })));
     expect(othersMigrated).toEqual(others);
     const [{ sql }] = await dataSource.query(`SELECT sql FROM sqlite_master WHERE name = 'profile'`);
     expect(sql).toMatch(
-      /"updatedAt" datetime NOT NULL DEFAULT \(datetime\('now'\)\), "publishedCopy" varchar\)$/,
+      /"updatedAt" datetime NOT NULL DEFAULT \(datetime\('now'\)\), "publishedCopy" varchar[,)]/,
     );
-    expect(await dataSource.query('SELECT "timestamp", "name" FROM "migrations" ORDER BY "id"')).toEqual([
+    expect(
+      (await dataSource.query('SELECT "timestamp", "name" FROM "migrations" ORDER BY "id"')).slice(0, 2),
+    ).toEqual([
       { timestamp: 1699037156231, name: 'initialTables1699037156231' },
       { timestamp: 1799071200000, name: 'profilePublishedCopy1799071200000' },
     ]);

@@ -17,10 +17,12 @@ import { MaskitoDirective } from '@maskito/angular';
 
 import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { FormEdits, type HoldsEdits } from '../../app/navigation/unsaved-edits';
 import type { Category } from '../../entities/category';
 import { DESCRIPTION_MAX_LENGTH, type Item } from '../../entities/item';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ItemProvider } from '../../providers/item/item.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-mask';
 
@@ -47,11 +49,12 @@ import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-ma
     IonFooter,
   ],
 })
-export class ItemRegisterOrEditPage implements ViewWillEnter {
+export class ItemRegisterOrEditPage implements ViewWillEnter, HoldsEdits {
   private readonly parameters = injectScreenParameters('ItemRegisterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly itemProvider = inject(ItemProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly toasts = inject(ConfirmationToasts);
 
   readonly priceMask = PRICE_MASK;
   readonly priceInputElement = priceInputElement;
@@ -68,9 +71,23 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   readonly priceText = signal('');
   readonly price = computed(() => parsePrice(this.priceText()));
   readonly isVisible = signal(true);
+  /** The category the item is in, named under the title. */
+  readonly categoryName = signal('');
+  private readonly edits = new FormEdits(() => ({
+    name: this.trimmedName(),
+    description: this.description(),
+    price: this.price(),
+    isVisible: this.isVisible(),
+  }));
 
   ionViewWillEnter(): void {
     this.verifyIfIsEditMode();
+    this.categoryName.set(this.category?.name ?? '');
+    this.edits.markOpened();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.edits.changed();
   }
 
   verifyIfIsEditMode(): void {
@@ -102,7 +119,9 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
     } catch (error) {
       // The form stays open with what was typed.
       console.error('item not saved', error);
+      return;
     }
+    this.toasts.confirm('Item salvo');
   });
 
   async edit(item: Item): Promise<void> {
@@ -112,6 +131,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       price: this.price(),
       isVisible: this.isVisible(),
     });
+    this.edits.markSaved();
     await this.navigator.pop();
   }
 
@@ -130,6 +150,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       sortOrder: await this.getLastSortOrder(),
       profile: currentProfile(),
     });
+    this.edits.markSaved();
     await this.navigator.pop();
   }
 }

@@ -23,6 +23,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 
+import { currentProfile } from '../../app/current-profile';
 import { ask } from '../../app/navigation/ask';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { applyVisibility } from '../../modals/checkbox-with-searchbar-modal/visibility-search';
@@ -34,8 +35,10 @@ import {
   positionText,
 } from '../../modals/sort-order-modal/sort-order';
 import { Item } from '../../entities/item';
+import { priceFormat } from '../../entities/profile';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { keepFocusOnArrows } from '../../utils/arrow-focus';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
@@ -71,6 +74,7 @@ export class ItemPage implements ViewWillEnter {
   private readonly moneyFormatProvider = inject(MoneyFormatProvider);
   private readonly alertController = inject(AlertController);
   private readonly injector = inject(Injector);
+  private readonly toasts = inject(ConfirmationToasts);
 
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
   private readonly oneAtATime = oneActionAtATime();
@@ -78,6 +82,8 @@ export class ItemPage implements ViewWillEnter {
   readonly category = this.parameters.category;
   readonly title = 'Itens de ' + (this.category?.name ?? '');
   readonly items = signal<Item[]>([]);
+  /** Whether the items have been read once: until then the screen says nothing of them. */
+  readonly loaded = signal(false);
   /** Each card's item with its price text; rebuilt whenever a dialog's result changes the list. */
   readonly cards = computed(() =>
     this.items().map((item) => ({
@@ -104,6 +110,7 @@ export class ItemPage implements ViewWillEnter {
   async getItems(): Promise<void> {
     if (!this.category) return;
     this.items.set(await this.itemProvider.getItemsByCategory(this.category));
+    this.loaded.set(true);
   }
 
   readonly goToRegisterItem = this.oneAtATime(async (item: Item | null = null): Promise<void> => {
@@ -143,7 +150,7 @@ export class ItemPage implements ViewWillEnter {
     if (description === undefined) return;
     item.description = description;
     this.items.update((items) => [...items]);
-    await this.write(() => this.itemProvider.saveItem(item));
+    if (await this.write(() => this.itemProvider.saveItem(item))) this.toasts.confirm('Descrição salva');
   });
 
   /** Applies the dialog's positions to the list, re-sorts it and writes every item. */
@@ -153,7 +160,7 @@ export class ItemPage implements ViewWillEnter {
     );
     if (!order) return;
     this.items.set(applyPositions(this.items(), order));
-    await this.write(() => this.itemProvider.saveItems(this.items()));
+    if (await this.write(() => this.itemProvider.saveItems(this.items()))) this.toasts.confirm('Ordem salva');
   });
 
   /**
@@ -184,11 +191,12 @@ export class ItemPage implements ViewWillEnter {
     const items = this.items();
     applyVisibility(items, flags);
     this.items.set([...items]);
-    await this.write(() => this.itemProvider.saveItems(items));
+    if (await this.write(() => this.itemProvider.saveItems(items))) this.toasts.confirm('Visibilidade salva');
   });
 
+  /** The price as the current establishment's menu shows it. */
   moneyFormat(price?: number | null): string {
-    return this.moneyFormatProvider.moneyFormat(price);
+    return this.moneyFormatProvider.moneyFormat(price, priceFormat(currentProfile()));
   }
 
   private async removeItem(item: Item): Promise<void> {
@@ -202,12 +210,17 @@ export class ItemPage implements ViewWillEnter {
     await this.getItems();
   }
 
-  /** The screen keeps the changed values until its next reload, whatever the write gives. */
-  private async write(work: () => Promise<unknown>): Promise<void> {
+  /**
+   * Whether the write went through. The screen keeps the changed values until its next reload,
+   * whatever the write gives.
+   */
+  private async write(work: () => Promise<unknown>): Promise<boolean> {
     try {
       await work();
+      return true;
     } catch (error) {
       console.error('items not saved', error);
+      return false;
     }
   }
 }

@@ -15,22 +15,36 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
+import { cashOutline, documentTextOutline, qrCodeOutline } from 'ionicons/icons';
 
+import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { FormEdits, type HoldsEdits } from '../../app/navigation/unsaved-edits';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
-import { type Profile, publishedCopy, type PublishedCopy } from '../../entities/profile';
+import {
+  DEFAULT_PRICE_FORMAT,
+  type PriceFormat,
+  priceFormat,
+  type Profile,
+  publishedCopy,
+  type PublishedCopy,
+} from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { oneAtATime } from '../../utils/one-at-a-time';
 
 /** Shown while the establishment has no logo. */
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
 
+/** The amount each price format is shown with, as its choice reads. */
+const SAMPLE_PRICE = 1234.56;
+
 /**
- * Creates an establishment, or edits the one it was opened with: its name, its logo and the copy
- * of its menu that the QR link leads to.
+ * Creates an establishment, or edits the one it was opened with: its name, its logo, the copy
+ * of its menu that the QR link leads to and how its prices read.
  */
 @Component({
   selector: 'app-profile-regsiter-or-edit',
@@ -55,12 +69,14 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
     PictureActionsComponent,
   ],
 })
-export class ProfileRegsiterOrEditPage implements ViewWillEnter {
+export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
   private readonly parameters = injectScreenParameters('ProfileRegsiterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly profileProvider = inject(ProfileProvider);
   private readonly files = inject(APP_FILES);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly toasts = inject(ConfirmationToasts);
+  private readonly moneyFormat = inject(MoneyFormatProvider);
 
   profile: Profile | null | undefined;
   readonly name = signal('');
@@ -71,16 +87,38 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly profileLogoImage = signal<string | null | undefined>('');
   /** The copy guests get from the QR link: the printed A4 sheets until the phone's is chosen. */
   readonly publishedCopy = signal<PublishedCopy>('a4');
+  /** How the establishment's prices read, on screen and in every copy of its menu. */
+  readonly priceFormat = signal<PriceFormat>(DEFAULT_PRICE_FORMAT);
+  /** Each format as a price in it reads, in the order offered. */
+  readonly priceFormats = computed(() =>
+    (['en-US', 'pt-BR'] as const).map((format) => ({
+      format,
+      label: this.moneyFormat.moneyFormat(SAMPLE_PRICE, format),
+    })),
+  );
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
   readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage() || NO_IMAGE));
+  private readonly edits = new FormEdits(() => ({
+    name: this.trimmedName(),
+    infos: this.infos(),
+    // An empty reference and a removed one are both no logo.
+    logo: this.profileLogoImage() || null,
+    publishedCopy: this.publishedCopy(),
+    priceFormat: this.priceFormat(),
+  }));
 
   constructor() {
-    addIcons({ documentTextOutline, qrCodeOutline });
+    addIcons({ documentTextOutline, qrCodeOutline, cashOutline });
   }
 
   ionViewWillEnter(): void {
     this.verifyIfIsEditMode();
+    this.edits.markOpened();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.edits.changed();
   }
 
   verifyIfIsEditMode(): void {
@@ -91,22 +129,41 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.infos.set(this.profile.infos ?? '');
     this.profileLogoImage.set(this.profile.logo);
     this.publishedCopy.set(publishedCopy(this.profile));
+    this.priceFormat.set(priceFormat(this.profile));
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
   }
 
-  /** Saves and goes back; a second tap while that runs would save the establishment twice. */
+  /**
+   * Saves and goes back, and says so; a new establishment's confirmation offers its categories,
+   * what it needs next. A second tap while that runs would save the establishment twice.
+   */
   readonly saveOrEditProfile = oneAtATime(async (): Promise<void> => {
     if (!this.trimmedName()) {
       this.messageBox('Nome não foi definido');
       return;
     }
+    const editing = this.profile?.id ? this.profile : undefined;
+    let saved: Profile;
     try {
-      if (this.profile?.id) await this.editProfile(this.profile);
-      else await this.saveProfile();
+      saved = editing ? await this.editProfile(editing) : await this.saveProfile();
+      this.edits.markSaved();
+      await this.navigator.pop();
     } catch (error) {
       // The form stays open with what was typed.
       console.error('establishment not saved', error);
+      return;
     }
+    if (editing) {
+      this.toasts.confirm('Estabelecimento salvo');
+      return;
+    }
+    this.toasts.confirm('Estabelecimento salvo', {
+      text: 'Criar categorias',
+      run: () => {
+        currentProfile.set(saved);
+        return this.navigator.push('CategoryPage');
+      },
+    });
   });
 
   /** The form's own preview: the whole stored reference as the web view serves it. */
@@ -114,26 +171,26 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     return reference ? this.files.convertFileSrc(reference) : undefined;
   }
 
-  private async editProfile(profile: Profile): Promise<void> {
+  private editProfile(profile: Profile): Promise<Profile> {
     console.log('editProfile');
-    await this.profileProvider.editProfile(profile, {
+    return this.profileProvider.editProfile(profile, {
       name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      priceFormat: this.priceFormat(),
     });
-    await this.navigator.pop();
   }
 
-  private async saveProfile(): Promise<void> {
+  private saveProfile(): Promise<Profile> {
     console.log('saveProfile');
-    await this.profileProvider.createProfile({
+    return this.profileProvider.createProfile({
       name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      priceFormat: this.priceFormat(),
       isActive: true,
     });
-    await this.navigator.pop();
   }
 }

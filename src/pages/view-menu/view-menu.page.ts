@@ -28,7 +28,7 @@ import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
-import { publishedCopy } from '../../entities/profile';
+import { priceFormat, publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import {
@@ -211,12 +211,11 @@ export class ViewMenuPage implements ViewWillEnter {
     container.clear();
     this.rendered = undefined;
     if (this.categories().length === 0) return;
-    // A name no template has (never stored by the app itself) shows the default template.
-    const template =
-      TemplateMenusDataBase.find(currentProfile()?.template) ?? TemplateMenusDataBase.templatesMenu[0];
+    const template = TemplateMenusDataBase.shownFor(currentProfile()?.template);
     const rendered = container.createComponent(template);
     this.templateMenuScss = TemplateMenusDataBase.selector(template);
     rendered.setInput('categories', this.categories());
+    rendered.setInput('priceFormat', priceFormat(currentProfile()));
     rendered.setInput('head', this.menuHead(new Date()));
     this.rendered = rendered;
   }

@@ -33,7 +33,7 @@ import {
 } from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
-import { readBackup, writeBackup } from './backup-archive';
+import { BACKUP_FORMAT_VERSION, readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
 
@@ -241,7 +241,7 @@ describe('BackupProvider', () => {
     );
     expect(manifest).toMatchObject({
       format: 'cardapio-backup',
-      formatVersion: 2,
+      formatVersion: BACKUP_FORMAT_VERSION,
       appVersion: '0.1.0',
       createdAt: new Date(2026, 11, 24, 15, 30).toISOString(),
       // The deleted establishment is in the database, not in what the owner is shown.
@@ -326,7 +326,11 @@ describe('BackupProvider', () => {
     const cases: [string, Uint8Array, BackupRefusal][] = [
       ['a truncated zip', file.slice(0, file.length - 100), 'notBackup'],
       ['a zip of something else', zipFrom({ 'photo.jpeg': bytes('a photo') }), 'notBackup'],
-      ['a newer format version', manifestWith((manifest) => (manifest['formatVersion'] = 3)), 'newerFormat'],
+      [
+        'a newer format version',
+        manifestWith((manifest) => (manifest['formatVersion'] = BACKUP_FORMAT_VERSION + 1)),
+        'newerFormat',
+      ],
       ['the database of a newer app', rewrite({ database: newerMigration.export() }), 'newerFormat'],
       [
         'counts that do not match the database',
@@ -431,7 +435,8 @@ describe('a backup of format 1, made before establishments chose their published
         earlier,
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
-      const expected = table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null })) : rows;
+      const expected =
+        table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null, priceFormat: null })) : rows;
       expect(restored.rows[table], table).toEqual(expected);
     }
     expect(restored.files).toEqual(

@@ -1,13 +1,21 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { Profile, type ProfileFields, publishedCopy, type PublishedCopy } from '../../entities/profile';
+import {
+  type PriceFormat,
+  priceFormat,
+  Profile,
+  type ProfileFields,
+  publishedCopy,
+  type PublishedCopy,
+} from '../../entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 import { type ProfileListEntry, readProfileList } from './profile-list';
 
 /** What the establishment form edits. A field without a value is stored as NULL. */
 export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> & {
   publishedCopy?: PublishedCopy;
+  priceFormat?: PriceFormat;
 };
 
 /** Reads and writes establishments. */
@@ -41,9 +49,11 @@ export class ProfileProvider {
   }
 
   /** Saves a new establishment; the database gives it its id. */
-  createProfile(fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy'>): Promise<Profile> {
+  createProfile(
+    fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy' | 'priceFormat'>,
+  ): Promise<Profile> {
     const profile = Profile.create(fields);
-    choosePublishedCopy(profile, fields.publishedCopy);
+    storeChoices(profile, fields);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -53,7 +63,7 @@ export class ProfileProvider {
     // The mapper leaves undefined columns out of an UPDATE: a cleared field must become NULL.
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
-    choosePublishedCopy(profile, fields.publishedCopy);
+    storeChoices(profile, fields);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -93,9 +103,16 @@ export class ProfileProvider {
 }
 
 /**
- * Stores the copy chosen unless the row already reads as it: NULL stands for A4, and an
- * establishment saved with the default keeps its row as it was.
+ * Stores each choice made unless the row already reads as it: NULL stands for the default (the A4
+ * copy, the US price format), and an establishment saved with the defaults keeps its row as it was.
  */
-function choosePublishedCopy(profile: Profile, choice: PublishedCopy | undefined): void {
-  if (choice && choice !== publishedCopy(profile)) profile.publishedCopy = choice;
+function storeChoices(
+  profile: Profile,
+  fields: Pick<ProfileFormFields, 'publishedCopy' | 'priceFormat'>,
+): void {
+  if (fields.publishedCopy && fields.publishedCopy !== publishedCopy(profile)) {
+    profile.publishedCopy = fields.publishedCopy;
+  }
+  if (fields.priceFormat && fields.priceFormat !== priceFormat(profile))
+    profile.priceFormat = fields.priceFormat;
 }
