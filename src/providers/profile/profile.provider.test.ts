@@ -133,6 +133,26 @@ describe('ProfileProvider', () => {
       expect(await row(created.id)).toMatchObject({ publishedCopy: expected });
     });
 
+    // NULL reads as the US format: a save with the default leaves the row as it was.
+    it.each([
+      [null, 'en-US', null],
+      [null, 'pt-BR', 'pt-BR'],
+      ['pt-BR', 'en-US', 'en-US'],
+      ['pt-BR', 'pt-BR', 'pt-BR'],
+    ] as const)('stores a price format of %s, chosen %s, as %s', async (stored, chosen, expected) => {
+      const fields = { name: 'Bar', infos: '', logo: '', priceFormat: chosen };
+      const created = await profiles.createProfile({
+        ...fields,
+        priceFormat: stored ?? 'en-US',
+        isActive: true,
+      });
+      expect(await row(created.id)).toMatchObject({ priceFormat: stored });
+
+      await profiles.editProfile((await profiles.getProfileById(created.id))!, fields);
+
+      expect(await row(created.id)).toMatchObject({ priceFormat: expected });
+    });
+
     it('deactivates without deleting anything', async () => {
       const profile = await seedMenu(dataSource, 'Fechando', [{ name: 'Bebidas', items: ['Água'] }]);
 
