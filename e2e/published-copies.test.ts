@@ -69,7 +69,7 @@ async function runAction(page: Page, label: string): Promise<void> {
 
 /**
  * Chromium's own drawing of the document, its print rules in force, as one page a pixel to the CSS
- * pixel: its print on a sheet of A4, and for the phone copy its picture as wide as that copy's page,
+ * pixel: its print on the sheet of A4 its page rule sets, and for the phone copy its picture as wide as that copy's page,
  * whole (a PDF page of that width would be laid out a fraction of a pixel wider).
  */
 async function chromiumDrawing(
@@ -86,7 +86,11 @@ async function chromiumDrawing(
     await page.setContent(html, { waitUntil: 'load' });
     await page.emulateMedia({ media: 'print' });
     if (copy === 'phone') return [await picturePixels(await page.screenshot({ fullPage: true }))];
-    writeFileSync(file, await page.pdf({ width: '210mm', height: '297mm', printBackground: true }));
+    // The capture's own page rule sets the sheet and its margins.
+    writeFileSync(
+      file,
+      await page.pdf({ width: '210mm', height: '297mm', printBackground: true, preferCSSPageSize: true }),
+    );
     return pagePixels(file, 96);
   } finally {
     await page.close();
