@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { Item } from '../src/entities/item';
-import type { PublishedCopy } from '../src/entities/profile';
+import type { PriceFormat, PublishedCopy } from '../src/entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from '../src/providers/profile/example-menu';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
 import { capturedMenus } from './support/captured-menus';
@@ -41,7 +41,12 @@ test.afterAll(() => app.close());
 test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
 test.afterEach(() => drive.close());
 
-async function storeExample(page: Page, template: string, copy: PublishedCopy): Promise<void> {
+async function storeExample(
+  page: Page,
+  template: string,
+  copy: PublishedCopy,
+  priceFormat: PriceFormat = 'en-US',
+): Promise<void> {
   await page.goto(`${app.url}/assets/imgs/noImg.png`);
   await storeImage(
     page,
@@ -49,6 +54,7 @@ async function storeExample(page: Page, template: string, copy: PublishedCopy): 
       const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
       profile.template = template;
       profile.publishedCopy = copy;
+      profile.priceFormat = priceFormat;
       await dataSource.manager.save(profile);
       for (const entry of EXAMPLE) {
         await dataSource.manager.update(
@@ -123,11 +129,11 @@ function textSizes(file: string): number[] {
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
 
 /** Every category, and every item's name, price and description, in the menu's order. */
-function menuEntries(): string[] {
+function menuEntries(prices = price): string[] {
   return EXAMPLE.flatMap((entry, position) => [
     entry.category.name,
     ...entry.items.flatMap((item, index) => [
-      `${item.name} ${price.format(Number(item.price))}`,
+      `${item.name} ${prices.format(Number(item.price))}`,
       ...(index === 0 ? [description(EXAMPLE[position].category.name)] : []),
     ]),
   ]);
@@ -228,4 +234,28 @@ for (const { template, element, band } of TEMPLATES) {
       });
     });
   }
+}
+
+for (const copy of ['a4', 'phone'] as const) {
+  test(`the ${copy} copy of an establishment that writes its prices the Brazilian way reads them so`, async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    await fakeGoogle(context, drive, TOKEN);
+    await recordPrints(page);
+    await storeExample(page, 'VelmoMenuComponent', copy, 'pt-BR');
+    await page.goto(app.url);
+    await page.getByRole('button', { name: 'Ver Menu' }).click();
+    await expect(page.locator('app-view-menu #myId > velmo-menu')).toBeVisible();
+    await runAction(page, 'Gerar QRCode do Menu');
+    await expect.poll(() => drive.files.filter((file) => file.mimeType === PDF_TYPE).length).toBe(1);
+    const file = testInfo.outputPath('published.pdf');
+    writeFileSync(file, drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content);
+
+    const text = run('pdftotext', '-raw', file, '-');
+    const brazilian = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+    expect(missingInOrder(text, menuEntries(brazilian))).toEqual([]);
+    expect(text).not.toMatch(/R\$\d/);
+  });
 }
