@@ -271,7 +271,9 @@ test('a backup made before establishments chose their published copy restores wh
   const [profilesBefore, categoriesBefore, itemsBefore] = await Promise.all(
     ['profile', 'category', 'item'].map((table) => queryImage(earlier, `SELECT * FROM "${table}"`)),
   );
-  expect(profiles).toEqual(profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null })));
+  expect(profiles).toEqual(
+    profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null, priceFormat: null })),
+  );
   expect([categories, items]).toEqual([categoriesBefore, itemsBefore]);
   expect(await files(page)).toEqual({
     [`browser-files://data/${FIRST_SCHEMA_LOGO}`]: Array.from(FORMAT_ONE_FILES.get(FIRST_SCHEMA_LOGO)!),

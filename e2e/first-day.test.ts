@@ -43,7 +43,11 @@ test('an owner’s first establishment, category and item: each save answered, t
 
   await expect(page.locator('ion-card', { hasText: 'Lanchonete da Lu' })).toBeVisible();
   await expectConfirmation(page, 'Estabelecimento salvo', page.getByRole('button', { name: 'Adicionar' }));
-  await expect(toast(page).getByRole('status')).toHaveCount(0, { timeout: 8_000 });
+  // It belongs to the home screen: it goes with the owner's next screen.
+  await page.getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator('app-view-menu ion-title')).toHaveText('Menu de Lanchonete da Lu');
+  await expect(toast(page)).toHaveCount(0);
+  await page.locator('app-view-menu').getByRole('button', { name: 'Voltar' }).click();
   // The confirmation of a new establishment holds its next step long enough to be tapped.
   await chooseFromAddMenu(page, 'Cadastrar Novo Estabelecimento');
   await page.getByLabel('Nome do Seu Restaurante').fill('Bar do Zé');
