@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { DataSource } from 'typeorm';
 
 import { Category } from '../src/entities/category';
 import { Item } from '../src/entities/item';
@@ -95,6 +96,25 @@ async function printMenu(
   return { html: menus[0], pdf };
 }
 
+/** The example establishment in the template (the default one for none), `change` made to its menu. */
+async function storeExample(
+  page: Page,
+  template: string | null,
+  change: (dataSource: DataSource) => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
+      await change(dataSource);
+      if (template) {
+        profile.template = template;
+        await dataSource.manager.save(profile);
+      }
+    }),
+  );
+}
+
 /** The text of a PDF's first page, plain. */
 const firstPage = (file: string) => plain(pdfPageTexts(file)[0]);
 
@@ -109,19 +129,10 @@ for (const { template, element, stylesheet } of TEMPLATES) {
   }, testInfo) => {
     test.setTimeout(60_000);
     const file = testInfo.outputPath('menu.pdf');
-    await storeImage(
-      page,
-      await buildImage(async (dataSource) => {
-        const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
-        await dataSource.manager.update(Category, { name: HIDDEN_CATEGORY }, { isVisible: false });
-        for (const name of HIDDEN_ITEMS)
-          await dataSource.manager.update(Item, { name }, { isVisible: false });
-        if (template) {
-          profile.template = template;
-          await dataSource.manager.save(profile);
-        }
-      }),
-    );
+    await storeExample(page, template, async (dataSource) => {
+      await dataSource.manager.update(Category, { name: HIDDEN_CATEGORY }, { isVisible: false });
+      for (const name of HIDDEN_ITEMS) await dataSource.manager.update(Item, { name }, { isVisible: false });
+    });
     await page.clock.setFixedTime(CAPTURED_AT);
     const { html, pdf } = await printMenu(page, browser, 'Tarumbé', element, file);
     const sheet = readFileSync(`src/assets/componentsScss/${stylesheet}`, 'utf8');
@@ -249,14 +260,7 @@ for (const { template, element } of TEMPLATES) {
   }, testInfo) => {
     test.setTimeout(60_000);
     const file = testInfo.outputPath('menu.pdf');
-    await storeImage(
-      page,
-      await buildImage(async (dataSource) => {
-        const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
-        if (template) profile.template = template;
-        await dataSource.manager.save(profile);
-      }),
-    );
+    await storeExample(page, template);
     const { html } = await printMenu(page, browser, 'Tarumbé', element, file);
     // A browser set for Letter and no margins: the menu's page rule is the paper it prints on.
     const letter = testInfo.outputPath('letter.pdf');

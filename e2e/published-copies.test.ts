@@ -74,6 +74,27 @@ async function runAction(page: Page, label: string): Promise<void> {
 }
 
 /**
+ * Opens the stored example's menu, shown in the template of that element, and publishes it, its
+ * PDF printed first where asked: the PDF Drive then holds, also written to `file`.
+ */
+async function publishExample(
+  page: Page,
+  element: string,
+  file: string,
+  printFirst = false,
+): Promise<Uint8Array> {
+  await page.goto(app.url);
+  await page.locator('ion-card', { hasText: 'Tarumbé' }).getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
+  if (printFirst) await runAction(page, 'Gerar PDF do Menu');
+  await runAction(page, 'Gerar QRCode do Menu');
+  await expect.poll(() => drive.files.filter((entry) => entry.mimeType === PDF_TYPE).length).toBe(1);
+  const published = drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content;
+  writeFileSync(file, published);
+  return published;
+}
+
+/**
  * Chromium's own drawing of the document, its print rules in force, as one page a pixel to the CSS
  * pixel: its print on the sheet of A4 its page rule sets, and for the phone copy its picture as wide as that copy's page,
  * whole (a PDF page of that width would be laid out a fraction of a pixel wider).
@@ -170,18 +191,8 @@ for (const { template, element, band } of TEMPLATES) {
       await recordPrints(page);
       const menus = capturedMenus(page);
       await storeExample(page, template, copy);
-      await page.goto(app.url);
-      await page
-        .locator('ion-card', { hasText: 'Tarumbé' })
-        .getByRole('button', { name: 'Ver Menu' })
-        .click();
-      await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
-      await runAction(page, 'Gerar PDF do Menu');
-      await runAction(page, 'Gerar QRCode do Menu');
-      await expect.poll(() => drive.files.filter((file) => file.mimeType === PDF_TYPE).length).toBe(1);
       const file = testInfo.outputPath('published.pdf');
-      const published = drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content;
-      writeFileSync(file, published);
+      const published = await publishExample(page, element, file, true);
 
       expect(run('qpdf', '--check', file)).toMatch(/No syntax or stream encoding errors/);
       const info = run('pdfinfo', file);
@@ -245,13 +256,8 @@ for (const copy of ['a4', 'phone'] as const) {
     await fakeGoogle(context, drive, TOKEN);
     await recordPrints(page);
     await storeExample(page, 'VelmoMenuComponent', copy, 'pt-BR');
-    await page.goto(app.url);
-    await page.getByRole('button', { name: 'Ver Menu' }).click();
-    await expect(page.locator('app-view-menu #myId > velmo-menu')).toBeVisible();
-    await runAction(page, 'Gerar QRCode do Menu');
-    await expect.poll(() => drive.files.filter((file) => file.mimeType === PDF_TYPE).length).toBe(1);
     const file = testInfo.outputPath('published.pdf');
-    writeFileSync(file, drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content);
+    await publishExample(page, 'velmo-menu', file);
 
     const text = run('pdftotext', '-raw', file, '-');
     const brazilian = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
