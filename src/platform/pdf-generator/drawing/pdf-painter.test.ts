@@ -81,7 +81,7 @@ describe('PdfPainter', () => {
     expect(info).toMatch(/^Page size:\s+225 x 150 pts$/m);
   });
 
-  it('embeds each distinct picture once, as the JPEG it is, however often it is drawn', async () => {
+  it('embeds each distinct picture once, as the JPEG it is, however often it is drawn, and leaves an unread one out', async () => {
     const jpeg = (colour: string) =>
       sharp({ create: { width: 30, height: 20, channels: 3, background: colour } })
         .jpeg()
@@ -96,7 +96,8 @@ describe('PdfPainter', () => {
       source,
     });
     const file = await paint(
-      [picture('data:one', 10), picture('data:two', 40), picture('data:one', 70)],
+      // A picture that could not be read is left out, not the whole copy.
+      [picture('data:one', 10), picture('data:two', 40), picture('data:one', 70), picture('data:gone', 90)],
       [{ top: 0, bottom: 100, height: 100 }],
       pictures,
     );

@@ -193,7 +193,7 @@ export class PdfPainter {
           this.text(canvas, paint);
           break;
         case 'picture':
-          canvas.picture(await this.image(paint.source), paint.box);
+          await this.picture(canvas, paint.source, paint.box);
           break;
         case 'clip':
           canvas.beginClip(
@@ -232,7 +232,8 @@ export class PdfPainter {
     }
     if (paint.background) canvas.fill(roundedRect(box, radii), paint.background);
     for (const picture of paint.pictures) {
-      canvas.tiles(await this.image(picture.source), picture, roundedRect(box, radii));
+      const image = await this.image(picture.source);
+      if (image) canvas.tiles(image, picture, roundedRect(box, radii));
     }
     this.borders(canvas, box, radii, paint.borders);
   }
@@ -314,11 +315,17 @@ export class PdfPainter {
     if (paint.lineThrough) line(baseline - paint.fontSize * 0.3);
   }
 
-  private image(source: string): Promise<PDFImage> {
+  private async picture(canvas: PageCanvas, source: string, box: Box): Promise<void> {
+    const image = await this.image(source);
+    if (image) canvas.picture(image, box);
+  }
+
+  /** The picture embedded once; none for a picture that could not be read, which is left out. */
+  private image(source: string): Promise<PDFImage | undefined> {
     let image = this.embedded.get(source);
     if (!image) {
       const picture = this.pictures.get(source);
-      if (!picture) throw new Error(`A imagem ${source.slice(0, 40)} não foi lida`);
+      if (!picture) return Promise.resolve(undefined);
       image =
         picture.type === 'jpeg'
           ? this.document.embedJpg(picture.bytes)
