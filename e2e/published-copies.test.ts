@@ -254,10 +254,12 @@ for (const copy of ['a4', 'phone'] as const) {
   }, testInfo) => {
     test.setTimeout(60_000);
     await fakeGoogle(context, drive, TOKEN);
-    await recordPrints(page);
+    const printed = await recordPrints(page);
     await storeExample(page, 'VelmoMenuComponent', copy, 'pt-BR');
     const file = testInfo.outputPath('published.pdf');
     await publishExample(page, 'velmo-menu', file);
+    // The publication ends with its poster.
+    await expect.poll(async () => (await printed()).length).toBe(1);
 
     const text = run('pdftotext', '-raw', file, '-');
     const brazilian = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
