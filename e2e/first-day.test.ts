@@ -166,3 +166,44 @@ test('a finished backup download is confirmed', async ({ page }) => {
   await download;
   await expectConfirmation(page, 'Cópia de segurança salva', page.getByRole('button', { name: 'Adicionar' }));
 });
+
+/** Swipes from the screen's left edge to its right, as a thumb goes back on an iPhone. */
+async function swipeBack(page: Page): Promise<void> {
+  await page.mouse.move(4, 420);
+  await page.mouse.down();
+  for (let x = 20; x <= 360; x += 20) await page.mouse.move(x, 420);
+  await page.mouse.up();
+}
+
+test('on an iPhone, a swipe back leaves an unchanged form, and leaves an edited one in place for its back button to ask', async ({
+  page,
+}) => {
+  await storeImage(
+    page,
+    await buildImage((dataSource) =>
+      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Bebidas', items: ['Chá'] }]),
+    ),
+  );
+  await page.goto('/?ionic:mode=ios');
+  await page.getByRole('button', { name: 'Ver Menu' }).click();
+  await openCategories(page);
+  const list = page.locator('app-category');
+  const form = page.locator('app-category-register-or-edit');
+
+  await list.getByRole('button', { name: 'Editar' }).click();
+  await expect(form.getByLabel('Nome da Categoria')).toHaveValue('Bebidas');
+  await settle(page);
+  await swipeBack(page);
+  await expect(form).toHaveCount(0);
+
+  await list.getByRole('button', { name: 'Editar' }).click();
+  await form.getByLabel('Nome da Categoria').fill('Bebidas geladas');
+  await settle(page);
+  await swipeBack(page);
+  await settle(page);
+  await expect(form).toBeInViewport();
+  await form.getByLabel('Nome da Categoria').fill('Bebidas quentes');
+  await form.getByRole('button', { name: 'Voltar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
+  await expect(list.locator('.categoryList__name')).toHaveText(['Bebidas']);
+});
