@@ -20,15 +20,16 @@ export function staticGraph(outputs, output) {
 }
 
 /**
- * Adds to the written index.html a preload of every script of the first page and of the chunks
- * that hold `startSources` (as the build names its sources), read from the build's record of the
- * files it wrote, and gives the service worker the page's new hash, which it checks.
+ * Adds to the written index.html a preload of every script of the first page (that of `entry`)
+ * and of the chunks that hold `startSources` (as the build names its sources), read from the
+ * build's record of the files it wrote, and gives the service worker the page's new hash, which
+ * it checks.
  */
-export async function preloadFirstPage(folders, startSources) {
+export async function preloadFirstPage(folders, entry, startSources) {
   const { outputs } = JSON.parse(await readFile(join(folders.base, 'stats.json'), 'utf8'));
   const files = Object.keys(outputs);
   const starts = [
-    ...files.filter((file) => outputs[file].entryPoint === 'src/main.ts'),
+    ...files.filter((file) => outputs[file].entryPoint === entry),
     ...startSources.flatMap((source) => files.filter((file) => source in outputs[file].inputs)),
   ];
   const indexFile = join(folders.browser, 'index.html');
