@@ -117,7 +117,9 @@ export async function measureFirstVisits(roots, runs) {
   } finally {
     for (const server of servers) server.close();
     // Minutes of visits are worth more than a temporary folder: a profile left behind is told, not thrown.
-    await chromium?.close().catch(({ message }) => console.error(`Chromium's profile not removed: ${message}`));
+    await chromium
+      ?.close()
+      .catch(({ message }) => console.error(`Chromium's profile not removed: ${message}`));
   }
   const medians = (list) =>
     Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((visit) => visit[key]))]));

@@ -34,7 +34,8 @@ export const slow4gMs = (bytes) => SLOW_4G.roundTripMs + (bytes * 8) / SLOW_4G.b
  * wide as long as the menu (or as long as a PDF page may be).
  */
 export async function measureCopies(browser, url, html, bundle, runs) {
-  const context = await browser.newContext();
+  // The bench's own script is added to the page, which the web app's policy would refuse.
+  const context = await browser.newContext({ bypassCSP: true });
   try {
     const page = await context.newPage();
     await page.goto(`${url}/__bench/copies.html`);

@@ -16,7 +16,12 @@ export const ratio = (value) => `${value.toFixed(2)}x`;
  */
 export function ratioGoal(value, floor, goal) {
   const times = value / floor;
-  return `${ratio(times)}, goal: at most ${goal}x, ${times <= goal ? 'met' : 'missed'}`;
+  return `${ratio(times)}, ${factorGoal(times, goal)}`;
+}
+
+/** The goal a ratio is held to, with the verdict: "goal: at most 1.2x, met". */
+export function factorGoal(times, goal) {
+  return `goal: at most ${goal}x, ${times <= goal ? 'met' : 'missed'}`;
 }
 
 /** A fixed limit (a size Drive takes, a guest's wait) beside the figure, with the verdict. */
