@@ -4,6 +4,7 @@ import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { chooseFromAddMenu } from './support/screens';
 import { buildImage, storeImage } from './support/stored-database';
+import { serveWebApp } from './support/web-app';
 
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
 
@@ -48,6 +49,42 @@ test('the start screen shows before any script runs and gives way to the home sc
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
   await expect(startScreen(page)).toHaveCount(0);
   await expect(page.locator('body')).toHaveAttribute('data-home-seen-at-hand-over', 'true');
+});
+
+test("the app's scripts are asked for only once the start screen's first frame is drawn", async ({
+  page,
+}) => {
+  // The first frame's callbacks, this one first among them, run before that frame is drawn.
+  await page.addInitScript(() =>
+    requestAnimationFrame(() => (document.documentElement.dataset['firstFrame'] = String(performance.now()))),
+  );
+  await page.goto('/');
+  await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+
+  const { firstFrame, scripts } = await page.evaluate(() => ({
+    firstFrame: Number(document.documentElement.dataset['firstFrame']),
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter(({ name }) => new URL(name).pathname.endsWith('.js'))
+      .map(({ name, startTime }) => ({ name, startTime })),
+  }));
+  expect(scripts.length).toBeGreaterThan(2);
+  for (const script of scripts) expect(script.startTime, script.name).toBeGreaterThan(firstFrame);
+});
+
+test("the web app's first start shows its home screen without opening the photos' storage, which it has not made", async ({
+  page,
+}) => {
+  const app = await serveWebApp();
+  try {
+    await page.goto(app.url);
+    await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name));
+    expect(databases).toContain('zorvelsDatabase');
+    expect(databases).not.toContain('zorvelsFiles');
+  } finally {
+    app.close();
+  }
 });
 
 test('with establishments stored, the start hands over to their cards without a word of an empty list', async ({

@@ -3,6 +3,7 @@ import { join, relative, resolve } from 'node:path';
 
 import { createBuilder } from '@angular-devkit/architect';
 
+import { startAfterStartScreen } from './after-start-screen.mjs';
 import { mergeFirstScreen } from './first-screen-chunk.mjs';
 import { leaveOutUnused } from './leave-out.mjs';
 import { keepOnlineOnlyUninstalled } from './online-only.mjs';
@@ -48,9 +49,11 @@ function outputFolders(workspaceRoot, outputPath) {
  * out, its chunks merged, the first screen's in one, and the first page preloading them.
  * `startSources` are the sources of the first screen, which every start shows; `onlineSources`
  * those that only a connected app runs, kept out of the service worker's install with whatever
- * they alone load. Any Ionic app may be built so: the bench's blank starter is (starter.mjs).
+ * they alone load; with `startScreen`, the page carries a start screen of its own, drawn before
+ * its scripts are asked for (after-start-screen.mjs). Any Ionic app may be built so: the bench's
+ * blank starter is (starter.mjs).
  */
-export function ionicAppBuilder({ startSources, onlineSources = [] }) {
+export function ionicAppBuilder({ startSources, onlineSources = [], startScreen = false }) {
   return createBuilder(async function* (options, context) {
     // Angular's chunk optimizer, which it reads from the environment as it loads: it merges the
     // first page's scripts, 27 of them and most of a few hundred bytes, into one, so that a phone
@@ -81,6 +84,7 @@ export function ionicAppBuilder({ startSources, onlineSources = [] }) {
       const error = await (async () => {
         if (mergesFirstScreen(options)) await mergeFirstScreen(folders, entry, startSources, START_LOADERS);
         await preloadFirstPage(folders, entry, startSources);
+        if (startScreen) await startAfterStartScreen(folders);
         if (onlineSources.length) await keepOnlineOnlyUninstalled(folders, onlineSources);
         await checkOutput(context.workspaceRoot, folders, options);
       })().then(
@@ -98,4 +102,5 @@ export default ionicAppBuilder({
   startSources: ['src/pages/home/home.page.ts'],
   // Publishing's PDF drawing and its library.
   onlineSources: ['src/platform/pdf-generator/drawing/drawn-pdf.ts'],
+  startScreen: true,
 });

@@ -1,4 +1,4 @@
-import { type StoredFile, WebFiles } from './web';
+import { FILES_DATABASE, type StoredFile, WebFiles } from './web';
 import type { AppDirectory } from './definitions';
 
 /**
@@ -12,6 +12,9 @@ export class BrowserFiles extends WebFiles {
   private readonly photoAddresses = new Map<string, string>();
 
   override async init(): Promise<void> {
+    // A browser that has never kept a file has no photo to show: a first visit does not wait for
+    // the storage library, a script of its own, a round trip before the first screen.
+    if (!(await this.mayHoldFiles())) return;
     try {
       await (
         await this.files()
@@ -41,6 +44,12 @@ export class BrowserFiles extends WebFiles {
       this.photoAddresses.get(this.dataDirectory + path.slice(path.lastIndexOf('/') + 1)) ??
       path.replace(/^(?:\.\.\/)+(?=assets\/)/, '')
     );
+  }
+
+  /** Whether the files' database may exist: where the browser cannot list its databases, it may. */
+  private async mayHoldFiles(): Promise<boolean> {
+    const databases = await indexedDB.databases?.().catch(() => undefined);
+    return !databases || databases.some(({ name }) => name === FILES_DATABASE);
   }
 
   private isPhoto(path: string): boolean {

@@ -1,6 +1,9 @@
 import type { AppDirectory, AppFiles } from './definitions';
 import { blobToBase64 } from '../../utils/base64';
 
+/** The IndexedDB database the files are kept in. */
+export const FILES_DATABASE = 'zorvelsFiles';
+
 export interface StoredFile {
   type: string;
   bytes: ArrayBuffer;
@@ -54,7 +57,7 @@ export class WebFiles implements AppFiles {
 
   protected files(): Promise<LocalForage> {
     this.store ??= import('localforage').then(({ default: localforage }) =>
-      localforage.createInstance({ name: 'zorvelsFiles', storeName: 'files' }),
+      localforage.createInstance({ name: FILES_DATABASE, storeName: 'files' }),
     );
     return this.store;
   }
