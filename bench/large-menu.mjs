@@ -116,15 +116,15 @@ async function bareReadAndDraw(page, menu) {
 /**
  * The viewer over a large menu, each run in a fresh page: its time until the menu is shown, phase
  * by phase, beside the bare read and draw of the same rows in the same page, the heap it then
- * holds, and with `alone` also the viewer over the image stored without the home list beside it;
+ * holds, and with `atOnce` also the viewer tapped as soon as its button is there (`viewerShown`);
  * the size of the menu HTML it captures (`html`, from `capturedMenu`); and the time and bytes of
  * Chromium's A4 print of that HTML.
  */
-export async function measureLargeMenu(browser, url, menu, html, runs, { alone = false } = {}) {
+export async function measureLargeMenu(browser, url, menu, html, runs, { atOnce = false } = {}) {
   const shown = [];
   const heap = [];
   const bare = [];
-  const unsummarized = [];
+  const tappedAtOnce = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
@@ -135,12 +135,12 @@ export async function measureLargeMenu(browser, url, menu, html, runs, { alone =
       throw new Error(`bare read gave ${floor.rows} rows, wanted ${menu.categories + menu.items}`);
     bare.push(floor);
     await context.close();
-    if (alone) {
-      const aloneContext = await browser.newContext();
-      unsummarized.push(
-        (await viewerShown(await aloneContext.newPage(), url, menu.pictured, menu, { alone })).ms,
+    if (atOnce) {
+      const atOnceContext = await browser.newContext();
+      tappedAtOnce.push(
+        (await viewerShown(await atOnceContext.newPage(), url, menu.pictured, menu, { atOnce })).ms,
       );
-      await aloneContext.close();
+      await atOnceContext.close();
     }
   }
   const capture = await captureSize(html, menu, menu.pictured);
@@ -159,7 +159,7 @@ export async function measureLargeMenu(browser, url, menu, html, runs, { alone =
     viewer: Object.fromEntries(
       ['ms', 'read', 'built', 'drawn', 'styled'].map((key) => [key, middle(shown, key)]),
     ),
-    ...(alone && { unsummarized: median(unsummarized) }),
+    ...(atOnce && { atOnce: median(tappedAtOnce) }),
     heap: median(heap),
     bare: { ms: middle(bare, 'ms'), read: middle(bare, 'read') },
     capture,

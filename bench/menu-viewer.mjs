@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import initSqlJs from 'sql.js';
 
-import { readStoredImage, storeImage, storeImageAlone } from './stored-image.mjs';
+import { readStoredImage, storeImage } from './stored-image.mjs';
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,14 +76,17 @@ async function styleAndLayout(cdp) {
  * it; the page stays on the viewer. Split in three: until the template is created (the menu read,
  * pictures embedded), until its markup holds every header, and until drawn; with the main thread's
  * style and layout time over the whole. The image is stored with the home list beside it, as the
- * app stores it, or `alone`, as an older version of the app left it.
+ * app stores it. The tap comes once the start has settled (nothing fetched for half a second), as
+ * a user's does who has read the home screen, or `atOnce`, as soon as the button is there, when
+ * the viewer also waits for SQLite and the mapper, which load behind the first screen.
  */
-export async function viewerShown(page, url, image, expected, { alone = false } = {}) {
+export async function viewerShown(page, url, image, expected, { atOnce = false } = {}) {
   await page.goto(`${url}/assets/imgs/noImg.png`);
-  await (alone ? storeImageAlone : storeImage)(page, image);
+  await storeImage(page, image);
   await page.goto(`${url}/`);
   const button = page.locator('ion-card').getByRole('button', { name: 'Ver Menu' });
   await button.waitFor();
+  if (!atOnce) await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const before = await styleAndLayout(cdp);

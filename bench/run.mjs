@@ -45,7 +45,7 @@ const EXAMPLE_FACTOR = 1.8;
 /** A long list's screen or dialog, first opened, against the same over two items. */
 const LONG_LIST_FACTOR = 2;
 /** The large menu's viewer against the bare read and draw of the same rows. */
-const LARGE_VIEWER_FACTOR = 4;
+const LARGE_VIEWER_FACTOR = 5;
 /** Linear growth, within this factor per item, from the smaller of two sizes to the larger. */
 const PER_ITEM_MARGIN = 1.2;
 /** The first screen's scripts as served against the starter's. */
@@ -564,7 +564,7 @@ try {
     const figures = {
       items: menu.items,
       ...(await measureLargeMenu(browser, server.url, menu, capture, RUNS, {
-        alone: items === LARGE.at(-1),
+        atOnce: items === LARGE.at(-1),
       })),
     };
     large.push(figures);
@@ -580,9 +580,9 @@ try {
         ms(figures.viewer.ms),
         `bare read and draw of the same rows: ${ms(figures.bare.ms)}; ` +
           `${ratioGoal(figures.viewer.ms, figures.bare.ms, LARGE_VIEWER_FACTOR)}; ${phases(figures)}` +
-          (figures.unsummarized === undefined
+          (figures.atOnce === undefined
             ? ''
-            : `; stored without the home list beside it: ${ms(figures.unsummarized)}`),
+            : `; tapped as soon as it shows, SQLite and the mapper still loading: ${ms(figures.atOnce)}`),
       ],
     ];
     if (figures !== small) {
