@@ -501,7 +501,7 @@ try {
     ],
   ]);
 
-  const drawing = await drawingBundle();
+  const drawing = await drawingBundle(ROOT);
   const copiesMenu = await largeMenuImage(pictured, COPIES_ITEMS);
   for (const [menu, capture] of [
     [pictured, html],

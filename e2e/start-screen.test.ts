@@ -72,16 +72,22 @@ test("the app's scripts are asked for only once the start screen's first frame i
   for (const script of scripts) expect(script.startTime, script.name).toBeGreaterThan(firstFrame);
 });
 
-test("the web app's first start shows its home screen without opening the photos' storage, which it has not made", async ({
-  page,
-}) => {
+test("the web app's first screen needs no script but those its page names", async ({ page }) => {
   const app = await serveWebApp();
   try {
+    const named = new Set(
+      [...(await (await fetch(app.url)).text()).matchAll(/(?:src|href)="([\w-]+\.js)"/g)].map(
+        ([, file]) => file,
+      ),
+    );
+    // Any other script, which would cost a first visit a round trip more before its first screen, is held.
+    await page.route('**/*.js', async (route) => {
+      if (named.has(new URL(route.request().url()).pathname.split('/').pop()!)) return route.continue();
+      await new Promise(() => undefined);
+    });
     await page.goto(app.url);
     await expect(page.getByText(HOME_EMPTY)).toBeVisible();
-    const databases = await page.evaluate(async () => (await indexedDB.databases()).map(({ name }) => name));
-    expect(databases).toContain('zorvelsDatabase');
-    expect(databases).not.toContain('zorvelsFiles');
+    expect(named.size).toBeGreaterThan(2);
   } finally {
     app.close();
   }

@@ -15,11 +15,14 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { type CriteriousDeleteOptions, SharedProvider } from '../../providers/shared/shared.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
+import { ThreadWorker } from '../../testing/thread-worker';
 import { HomePage } from './home.page';
 
 const ASSET = readFileSync('src/assets/tarumbeMenu.json', 'utf8');
 
 async function home() {
+  // A backup file is read in a worker, here run in this thread.
+  vi.stubGlobal('Worker', ThreadWorker);
   const navigator = { push: vi.fn(async () => true) };
   const exchange = { sent: [] as { name: string; data: Blob }[], chosen: undefined as Blob | undefined };
   const fileExchange: FileExchange = {

@@ -1,4 +1,4 @@
-import { FILES_DATABASE, type StoredFile, WebFiles } from './web';
+import { WebFiles } from './web';
 import type { AppDirectory } from './definitions';
 
 /**
@@ -12,25 +12,28 @@ export class BrowserFiles extends WebFiles {
   private readonly photoAddresses = new Map<string, string>();
 
   override async init(): Promise<void> {
-    // A browser that has never kept a file has no photo to show: a first visit does not wait for
-    // the storage library, a script of its own, a round trip before the first screen.
-    if (!(await this.mayHoldFiles())) return;
     try {
-      await (
-        await this.files()
-      ).iterate<StoredFile, void>((file, path) => {
-        if (this.isPhoto(path)) this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
-      });
+      for (const [path, file] of await this.dataFiles((path) => this.isPhoto(path))) {
+        this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
+      }
     } catch (error) {
       // A browser that refuses its storage still starts the app; its photos show as missing.
       console.error('fotos não lidas', error);
     }
   }
 
+  /**
+   * A photo shows in this tab even when storage refuses to keep it (a full storage), as the
+   * database's rows stay in the tab: a restore that storage did not take whole still shows its
+   * photos, and the menus it prints carry them.
+   */
   override async write(directory: AppDirectory, name: string, data: Blob): Promise<string> {
-    const path = await super.write(directory, name, data);
-    if (this.isPhoto(path)) this.showPhoto(path, data);
-    return path;
+    const path = (directory === 'data' ? this.dataDirectory : this.cacheDirectory) + name;
+    try {
+      return await super.write(directory, name, data);
+    } finally {
+      if (this.isPhoto(path)) this.showPhoto(path, data);
+    }
   }
 
   /**
@@ -44,12 +47,6 @@ export class BrowserFiles extends WebFiles {
       this.photoAddresses.get(this.dataDirectory + path.slice(path.lastIndexOf('/') + 1)) ??
       path.replace(/^(?:\.\.\/)+(?=assets\/)/, '')
     );
-  }
-
-  /** Whether the files' database may exist: where the browser cannot list its databases, it may. */
-  private async mayHoldFiles(): Promise<boolean> {
-    const databases = await indexedDB.databases?.().catch(() => undefined);
-    return !databases || databases.some(({ name }) => name === FILES_DATABASE);
   }
 
   private isPhoto(path: string): boolean {
