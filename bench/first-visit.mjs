@@ -17,7 +17,7 @@ const VISIT_LIMIT_MS = 90_000;
  * The scripts the first screen loads: the page's entry, its preloads (the first screen's chunk
  * among them) and every script they import statically.
  */
-export function firstScreenScripts(root) {
+function firstScreenScripts(root) {
   const html = readFileSync(join(root, 'index.html'), 'utf8');
   const pending = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),

@@ -16,9 +16,9 @@ import { serveApp } from '../tools/serve.mjs';
 import { openReport, ratioGoal, seconds } from './report.mjs';
 
 /** The goals of a first visit against the starter's, each figure a ratio of the starter's but the score. */
-export const GOALS = { fcp: 1.1, lcp: 1.05, tbt: 2 };
+const GOALS = { fcp: 1.1, lcp: 1.05, tbt: 2 };
 /** The score may be below the starter's by this much. */
-export const SCORE_MARGIN = 0.02;
+const SCORE_MARGIN = 0.02;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -306,7 +306,7 @@ async function measureExample(browser, url) {
   return { app: median(app), overlay: median(overlay), raw: median(raw), writes };
 }
 
-/** The rows of what the first screen and a whole first visit download, the web app against the starter. */
+/** The rows of what the first screen downloads, the web app against the starter, and of the mapper's chunk. */
 async function downloadRows() {
   const [webapp, plain, starter] = await Promise.all(
     [ROOT, PLAIN_ROOT, STARTER_ROOT].map((root) => firstScreenBytes(root)),
