@@ -19,7 +19,7 @@ export function createDataSource(engine: SqliteConnectionOptions): DataSource {
 
 /**
  * Lets the page run its other tasks (a tap, a frame) between the opening's steps: SQLite answers
- * at once, so without a pause the whole opening is one task, which held the page for 60 to 90 ms
+ * at once, so without a pause the whole opening is one task, which held the page for 40 to 90 ms
  * here (a phone takes several times that) just after the first screen shows.
  */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
