@@ -52,6 +52,7 @@ export interface ProfileRow {
   createdAt: string;
   updatedAt: string;
   publishedCopy: string | null;
+  priceFormat: string | null;
 }
 
 /** One establishment (restaurant, bar, snack stand). Mapped to the `profile` table. */
