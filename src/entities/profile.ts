@@ -16,6 +16,14 @@ export function publishedCopy(profile: Pick<Profile, 'publishedCopy'>): Publishe
   return profile.publishedCopy === 'phone' ? 'phone' : 'a4';
 }
 
+/**
+ * Whether the establishment's published copy is brought up to date by itself after each change:
+ * yes unless the owner turned it off, as every row before the choice.
+ */
+export function autoUpdatesPublished(profile: Pick<Profile, 'autoUpdatePublished'>): boolean {
+  return profile.autoUpdatePublished !== false;
+}
+
 /** Fields a new establishment is made from. */
 export interface ProfileFields {
   name: string;
@@ -38,6 +46,8 @@ export interface ProfileRow {
   createdAt: string;
   updatedAt: string;
   publishedCopy: string | null;
+  /** Absent only where a row is made up by hand, as NULL. */
+  autoUpdatePublished?: number | null;
 }
 
 /** One establishment (restaurant, bar, snack stand). Mapped to the `profile` table. */
@@ -57,6 +67,8 @@ export class Profile {
   updatedAt!: Date;
   /** Read through `publishedCopy(profile)`: NULL, or a value this app does not know, is A4. */
   publishedCopy?: PublishedCopy | null;
+  /** Read through `autoUpdatesPublished(profile)`: NULL is on. */
+  autoUpdatePublished?: boolean | null;
   categories?: Category[];
   items?: Item[];
 
@@ -77,6 +89,10 @@ export class Profile {
   static fromRow(row: ProfileRow): Profile {
     return Object.assign(new Profile(), row, {
       isActive: Boolean(row.isActive),
+      autoUpdatePublished:
+        row.autoUpdatePublished === null || row.autoUpdatePublished === undefined
+          ? null
+          : Boolean(row.autoUpdatePublished),
       createdAt: sqliteDate(row.createdAt),
       updatedAt: sqliteDate(row.updatedAt),
     });
