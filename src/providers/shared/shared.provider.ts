@@ -96,6 +96,14 @@ export class SharedProvider {
     return this.googleLogin.renewToken(refused);
   }
 
+  /**
+   * The access token without any screen, a token other than `refused` when given; fails with a
+   * `GoogleSignInFailure` where only the sign-in screen would sign in.
+   */
+  silentGoogleToken(refused?: string): Promise<string> {
+    return this.googleLogin.silentToken(refused);
+  }
+
   trySilentLoginGoogle(): Promise<boolean> {
     return this.googleLogin.trySilentLoginGoogle();
   }
