@@ -17,7 +17,7 @@ describe('itemSoldOutAutoUpdate1799071300000', () => {
     async (_case, count) => {
       const earlier = await buildEarlierImage(count, FIRST_SCHEMA_MENU);
       const [profiles, categories, items] = await Promise.all(
-        EVERY_ROW.map((sql) => queryImage(earlier, sql)),
+        EVERY_ROW.map((sql) => queryImage<Record<string, unknown>>(earlier, sql)),
       );
       expect(await checkMigrationRecord((sql) => queryImage(earlier, sql))).toBe(false);
 

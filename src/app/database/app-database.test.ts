@@ -206,6 +206,26 @@ describe('AppDatabase', () => {
     ]);
   });
 
+  it('tells its listeners of each write that committed, once it has, until they stop listening', async () => {
+    const { database, profiles } = await openStored(await buildImage(seed));
+    await refuseWrites(await database.connect(), 'profile', 'INSERT', "NEW.name = 'Recusado'");
+    const seen: string[][] = [];
+    const stop = database.onWrite(
+      () =>
+        void database
+          .query<{ name: string }>('SELECT name FROM profile WHERE id > 4')
+          .then((rows) => seen.push(rows.map((row) => row.name))),
+    );
+
+    await profiles.createProfile({ name: 'Novo', isActive: true });
+    await expect(profiles.createProfile({ name: 'Recusado', isActive: true })).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve));
+    stop();
+    await profiles.createProfile({ name: 'Depois', isActive: true });
+
+    expect(seen).toEqual([['Novo']]);
+  });
+
   it.each([
     ['the mapper never opened', []],
     [

@@ -41,6 +41,8 @@ export class AppDatabase {
   private empty = false;
   /** The last write asked for; each write starts once the one before it has settled. */
   private lastWrite: Promise<unknown> = Promise.resolve();
+  /** Told of every write that committed. */
+  private readonly writeListeners = new Set<() => void>();
 
   /**
    * Opens the database for reading. With a stored database of the current schema, its start
@@ -84,7 +86,20 @@ export class AppDatabase {
    * for a write of its own, which would wait for this one.
    */
   write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
-    return this.afterLastWrite(async () => (await this.connect()).transaction(work));
+    return this.afterLastWrite(async () => {
+      const result = await (await this.connect()).transaction(work);
+      for (const listener of this.writeListeners) listener();
+      return result;
+    });
+  }
+
+  /**
+   * Calls the listener after each write that committed, whatever screen made it, until the
+   * function answered is called.
+   */
+  onWrite(listener: () => void): () => void {
+    this.writeListeners.add(listener);
+    return () => void this.writeListeners.delete(listener);
   }
 
   /** Runs reads that must all see one state of the database: no write runs until they end. */

@@ -33,7 +33,7 @@ import {
 } from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
 import { ProfileProvider } from '../profile/profile.provider';
-import { readBackup, writeBackup } from './backup-archive';
+import { BACKUP_FORMAT_VERSION, readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
 
@@ -178,6 +178,8 @@ async function phoneWithExample(): Promise<Device> {
     installId: 'install-of-the-old-phone',
     [`qrCodeLink_profileId_${profile.id}`]: 'https://drive.google.com/file/d/menu/view',
     moneyFormat: 'BRL',
+    [`publishedMenu_profileId_${profile.id}`]:
+      '{"digest":"0f1e2d3c4b5a6978","publishedAt":"2026-12-24T13:05:00.000Z"}',
     unrelated: 'stays on the phone it was made on',
   });
   return phone;
@@ -241,7 +243,7 @@ describe('BackupProvider', () => {
     );
     expect(manifest).toMatchObject({
       format: 'cardapio-backup',
-      formatVersion: 2,
+      formatVersion: BACKUP_FORMAT_VERSION,
       appVersion: '0.1.0',
       createdAt: new Date(2026, 11, 24, 15, 30).toISOString(),
       // The deleted establishment is in the database, not in what the owner is shown.
@@ -250,6 +252,7 @@ describe('BackupProvider', () => {
         installId: 'install-of-the-old-phone',
         qrCodeLink_profileId_1: 'https://drive.google.com/file/d/menu/view',
         moneyFormat: 'BRL',
+        publishedMenu_profileId_1: '{"digest":"0f1e2d3c4b5a6978","publishedAt":"2026-12-24T13:05:00.000Z"}',
       },
     });
     expect(Buffer.from(entries[`files/${PHOTO}`]).toString()).toBe('photo jpeg');
@@ -326,7 +329,11 @@ describe('BackupProvider', () => {
     const cases: [string, Uint8Array, BackupRefusal][] = [
       ['a truncated zip', file.slice(0, file.length - 100), 'notBackup'],
       ['a zip of something else', zipFrom({ 'photo.jpeg': bytes('a photo') }), 'notBackup'],
-      ['a newer format version', manifestWith((manifest) => (manifest['formatVersion'] = 3)), 'newerFormat'],
+      [
+        'a newer format version',
+        manifestWith((manifest) => (manifest['formatVersion'] = BACKUP_FORMAT_VERSION + 1)),
+        'newerFormat',
+      ],
       ['the database of a newer app', rewrite({ database: newerMigration.export() }), 'newerFormat'],
       [
         'counts that do not match the database',
@@ -413,13 +420,13 @@ describe('BackupProvider', () => {
   }, 60_000);
 });
 
-describe('a backup of format 1, made before establishments chose their published copy', () => {
+describe('a backup of format 1, made before establishments chose their published copy and items were sold out', () => {
   beforeEach(() => {
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
 
-  it('restores every row, file and key, each establishment publishing the A4 copy, and the app goes on from its next ids', async () => {
+  it('restores every row, file and key, each establishment publishing the A4 copy and every item available, and the app goes on from its next ids', async () => {
     const earlier = await buildEarlierImage(1, FIRST_SCHEMA_MENU);
     const other = await otherPhone();
 
@@ -431,7 +438,12 @@ describe('a backup of format 1, made before establishments chose their published
         earlier,
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
-      const expected = table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null })) : rows;
+      // Every establishment publishing the A4 copy and updating it by itself, every item available.
+      const added: Record<string, Record<string, unknown>> = {
+        profile: { publishedCopy: null, autoUpdatePublished: null },
+        item: { isSoldOut: 0 },
+      };
+      const expected = rows.map((row) => ({ ...row, ...added[table] }));
       expect(restored.rows[table], table).toEqual(expected);
     }
     expect(restored.files).toEqual(

@@ -77,7 +77,7 @@ export class CategoryProvider {
    * cannot be read (a photo deleted from the phone, an address offline) is shown as no picture,
    * so that the rest of the menu still shows and prints.
    */
-  private async embedPictures(categories: Category[]): Promise<void> {
+  async embedPictures(categories: Category[]): Promise<void> {
     const read = new Map<string, Promise<string | undefined>>();
     const addresses = categories.map((category) => {
       const address = this.sharedProvider.convertFileSrc(category.image);

@@ -267,6 +267,21 @@ export class SharedProvider {
     return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
   }
 
+  /**
+   * The establishment's logo as a data URL, so that a printed menu carries it; none without a
+   * logo, and a logo that cannot be read is left out.
+   */
+  async embeddedLogo(reference?: string | null): Promise<string | undefined> {
+    const address = this.convertFileSrc(reference);
+    if (!address) return undefined;
+    try {
+      return await this.parsePhotoUrlToBase64(address);
+    } catch (error) {
+      console.error('logo not read', address, error);
+      return undefined;
+    }
+  }
+
   htmlToPdfAsNewPromise(options: HtmlToPdfOptions): Promise<void> {
     return this.pdfOutput.htmlToPdfAsNewPromise(options);
   }
