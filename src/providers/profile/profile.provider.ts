@@ -1,13 +1,21 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { Profile, type ProfileFields, publishedCopy, type PublishedCopy } from '../../entities/profile';
+import {
+  autoUpdatesPublished,
+  Profile,
+  type ProfileFields,
+  publishedCopy,
+  type PublishedCopy,
+} from '../../entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 import { type ProfileListEntry, readProfileList } from './profile-list';
 
 /** What the establishment form edits. A field without a value is stored as NULL. */
 export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> & {
   publishedCopy?: PublishedCopy;
+  /** Whether the published copy is brought up to date by itself; NULL, the default, is yes. */
+  autoUpdatePublished?: boolean;
 };
 
 /** Reads and writes establishments. */
@@ -41,9 +49,12 @@ export class ProfileProvider {
   }
 
   /** Saves a new establishment; the database gives it its id. */
-  createProfile(fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy'>): Promise<Profile> {
+  createProfile(
+    fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy' | 'autoUpdatePublished'>,
+  ): Promise<Profile> {
     const profile = Profile.create(fields);
     choosePublishedCopy(profile, fields.publishedCopy);
+    chooseAutoUpdate(profile, fields.autoUpdatePublished);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -54,6 +65,7 @@ export class ProfileProvider {
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
     choosePublishedCopy(profile, fields.publishedCopy);
+    chooseAutoUpdate(profile, fields.autoUpdatePublished);
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -98,4 +110,9 @@ export class ProfileProvider {
  */
 function choosePublishedCopy(profile: Profile, choice: PublishedCopy | undefined): void {
   if (choice && choice !== publishedCopy(profile)) profile.publishedCopy = choice;
+}
+
+/** Stores the choice unless the row already reads as it: NULL stands for the default, on. */
+function chooseAutoUpdate(profile: Profile, choice: boolean | undefined): void {
+  if (choice !== undefined && choice !== autoUpdatesPublished(profile)) profile.autoUpdatePublished = choice;
 }

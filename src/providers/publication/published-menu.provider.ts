@@ -161,16 +161,19 @@ export class PublishedMenuProvider {
   }
 
   /**
-   * Republishes, one after another, the menu of each active establishment that was published,
-   * chose to be updated by itself, and has changed since; where a silent sign-in cannot be had,
-   * its state says it changed, and nothing is asked.
+   * Works out again the state of each active establishment that was published, and republishes,
+   * one after another, the menu of each that chose to be updated by itself and has changed since;
+   * where a silent sign-in cannot be had, its state says it changed, and nothing is asked.
    */
   private async autoUpdateEach(): Promise<void> {
     if (this.sharedProvider.googleSignInUnavailable()) return;
     const profiles = await this.database.read((manager) => manager.findBy(Profile, { isActive: true }));
     for (const profile of profiles) {
-      if (!autoUpdatesPublished(profile) || !(await readPublishedMenu(this.storage, profile.id))) continue;
-      if ((await this.stateOf(profile)).kind !== 'changed') continue;
+      if (!(await readPublishedMenu(this.storage, profile.id))) continue;
+      const state = await this.stateOf(profile);
+      if (!this.publishing.has(profile.id)) this.setState(profile.id, state);
+      // One asked for meanwhile may have published it already: the publication then does nothing.
+      if (!autoUpdatesPublished(profile) || state.kind !== 'changed') continue;
       try {
         await this.publish({ profileId: profile.id, kind: 'automatic' });
       } catch (error) {
