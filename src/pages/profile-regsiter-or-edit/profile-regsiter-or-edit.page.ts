@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -19,7 +20,12 @@ import { documentTextOutline, qrCodeOutline } from 'ionicons/icons';
 
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
-import { type Profile, publishedCopy, type PublishedCopy } from '../../entities/profile';
+import {
+  autoUpdatesPublished,
+  type Profile,
+  publishedCopy,
+  type PublishedCopy,
+} from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -29,8 +35,8 @@ import { oneAtATime } from '../../utils/one-at-a-time';
 export const NO_IMAGE = '../../assets/imgs/noImg.png';
 
 /**
- * Creates an establishment, or edits the one it was opened with: its name, its logo and the copy
- * of its menu that the QR link leads to.
+ * Creates an establishment, or edits the one it was opened with: its name, its logo, the copy of
+ * its menu that the QR link leads to, and whether that copy follows each change by itself.
  */
 @Component({
   selector: 'app-profile-regsiter-or-edit',
@@ -49,6 +55,7 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
     IonInput,
     IonSelect,
     IonSelectOption,
+    IonToggle,
     IonIcon,
     IonButton,
     IonFooter,
@@ -71,6 +78,8 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly profileLogoImage = signal<string | null | undefined>('');
   /** The copy guests get from the QR link: the printed A4 sheets until the phone's is chosen. */
   readonly publishedCopy = signal<PublishedCopy>('a4');
+  /** Whether the published copy follows each change by itself: yes until the owner says no. */
+  readonly autoUpdatePublished = signal(true);
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
   readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage() || NO_IMAGE));
@@ -91,6 +100,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.infos.set(this.profile.infos ?? '');
     this.profileLogoImage.set(this.profile.logo);
     this.publishedCopy.set(publishedCopy(this.profile));
+    this.autoUpdatePublished.set(autoUpdatesPublished(this.profile));
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
   }
 
@@ -121,6 +131,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      autoUpdatePublished: this.autoUpdatePublished(),
     });
     await this.navigator.pop();
   }
@@ -132,6 +143,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      autoUpdatePublished: this.autoUpdatePublished(),
       isActive: true,
     });
     await this.navigator.pop();

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   type ComponentRef,
   type ElementRef,
   inject,
@@ -21,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
+import { documentOutline, list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
@@ -39,7 +40,11 @@ import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
 import { captureMenu, printedMarkup } from '../../providers/publication/menu-capture';
 import { QR_CODE_NOTICE } from '../../providers/publication/publication.provider';
+import { publishedCopy } from '../../entities/profile';
 import { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
+
+/** The width of an A4 sheet, 210 mm, in CSS pixels, with the wrapper's padding on both sides. */
+const A4_WIDTH_PX = (210 * 96) / 25.4 + 16;
 
 /** The two outputs made from the rendered menu. */
 export type OutputKind = 'PDF' | 'QrCode';
@@ -85,8 +90,21 @@ export class ViewMenuPage implements ViewWillEnter {
 
   readonly titleViewMenu = 'Menu de ' + (currentProfile()?.name ?? '');
   readonly categories = signal<Category[]>([]);
-  /** Whether the menu shows as the copy for a guest's phone, the way guests read it. */
-  readonly phoneCopyShown = signal(false);
+  /**
+   * The copy guests open from the QR link, the phone's or the A4 sheet, as the establishment
+   * publishes it; its name on the toggle that shows the menu as that copy.
+   */
+  readonly guestCopy = publishedCopy(currentProfile() ?? {});
+  readonly guestCopyLabel = this.guestCopy === 'phone' ? 'Ver como no celular' : 'Ver como na folha A4';
+  /** Whether the menu shows as the copy guests open, the way they read it. */
+  readonly guestCopyShown = signal(false);
+  /** How much the A4 sheet is shrunk to fit the screen's width, whole. */
+  readonly sheetZoom = signal(1);
+  /** Where the establishment's published copy stands, in one line. */
+  readonly publicationLine = computed(() => {
+    const id = currentProfile()?.id;
+    return id === undefined ? undefined : this.publishedMenu.line(id);
+  });
   /** True while the menu is being read. */
   readonly loading = signal(false);
   /** The load under way or last finished. */
@@ -116,13 +134,30 @@ export class ViewMenuPage implements ViewWillEnter {
 
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
   private readonly wrapper = viewChild.required<ElementRef<HTMLElement>>('wrapper');
+  private readonly section = viewChild.required<ElementRef<HTMLElement>>('section');
 
   constructor() {
-    addIcons({ menu, listCircle, list, phonePortraitOutline });
+    addIcons({ menu, listCircle, list, phonePortraitOutline, documentOutline });
   }
 
   ionViewWillEnter(): void {
     void this.getCategories();
+    const profile = currentProfile();
+    this.publishedMenu.start();
+    if (profile) {
+      this.publishedMenu
+        .refresh([profile])
+        .catch((error: unknown) => console.error('publication state not read', error));
+    }
+  }
+
+  /** Shows the menu as guests read it, or as the viewer shows it; the A4 sheet shrunk to the screen. */
+  toggleGuestCopy(): void {
+    const shown = !this.guestCopyShown();
+    if (shown && this.guestCopy === 'a4') {
+      this.sheetZoom.set(Math.min(1, this.section().nativeElement.clientWidth / A4_WIDTH_PX));
+    }
+    this.guestCopyShown.set(shown);
   }
 
   /**
