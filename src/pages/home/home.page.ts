@@ -23,7 +23,6 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import type { BackupScreens } from '../../providers/backup/backup-screens';
-import { publicationLine } from '../../providers/publication/published-menu';
 import type { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
 import { fetchOk } from '../../utils/fetch-ok';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
@@ -87,12 +86,12 @@ export class HomePage implements ViewWillEnter {
    */
   readonly cards = computed(() =>
     this.profiles().map((profile) => {
-      const state = this.publishedMenu()?.state(profile.id);
+      const publishedMenu = this.publishedMenu();
       return {
         profile,
         logo: this.convertFileSrc(profile.logo),
-        publication: state && publicationLine(state),
-        behind: state?.kind === 'changed',
+        publication: publishedMenu?.line(profile.id),
+        behind: publishedMenu?.state(profile.id)?.kind === 'changed',
       };
     }),
   );
