@@ -246,7 +246,7 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
   }
 });
 
-test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy', async ({
+test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy and every item available', async ({
   page,
 }) => {
   const messages = messageBoxes(page);
@@ -271,8 +271,11 @@ test('a backup made before establishments chose their published copy restores wh
   const [profilesBefore, categoriesBefore, itemsBefore] = await Promise.all(
     ['profile', 'category', 'item'].map((table) => queryImage(earlier, `SELECT * FROM "${table}"`)),
   );
-  expect(profiles).toEqual(profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null })));
-  expect([categories, items]).toEqual([categoriesBefore, itemsBefore]);
+  expect(profiles).toEqual(
+    profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null, autoUpdatePublished: null })),
+  );
+  expect(categories).toEqual(categoriesBefore);
+  expect(items).toEqual(itemsBefore.map((row) => ({ ...(row as object), isSoldOut: 0 })));
   expect(await files(page)).toEqual({
     [`browser-files://data/${FIRST_SCHEMA_LOGO}`]: Array.from(FORMAT_ONE_FILES.get(FIRST_SCHEMA_LOGO)!),
     'browser-files://data/qrCode_profileId_1.png': Array.from(
