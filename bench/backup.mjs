@@ -31,13 +31,15 @@ export async function photographedMenu(menu) {
   return { image, photos, items: menu.items };
 }
 
-/** Puts the photos where the app's browser files are: IndexedDB 'zorvelsFiles', store 'files'. */
+/**
+ * Puts the photos where the app's browser files are: IndexedDB 'zorvelsDatabase', store 'files';
+ * the database image must be stored first (`storeImage`, which makes the store).
+ */
 async function storePhotos(page, photos) {
   await page.evaluate(
     (files) =>
       new Promise((resolve, reject) => {
-        const request = indexedDB.open('zorvelsFiles', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('files');
+        const request = indexedDB.open('zorvelsDatabase');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction('files', 'readwrite');
@@ -126,7 +128,7 @@ export async function measureBackup(browser, url, menu, runs) {
       const start = performance.now();
       const [{ browser: image }, photos] = await Promise.all([
         read('zorvelsDatabase', 'images'),
-        read('zorvelsFiles', 'files'),
+        read('zorvelsDatabase', 'files'),
       ]);
       const entries = { 'database.sqlite': image };
       for (const [path, content] of Object.entries(photos))

@@ -1,5 +1,6 @@
 // The copies of the menu that guests open from the QR code, drawn in the page from the captured
 // menu as the app draws them, beside Chromium's print of the same capture at the same page size.
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { build } from 'esbuild';
@@ -12,17 +13,21 @@ const PIXELS_PER_MM = 96 / 25.4;
 /** The longest page a PDF may have: 200 inches. */
 const LONGEST_PAGE_PX = 200 * 96;
 
-/** The drawing code, bundled and minified from the app's own source as its build bundles it. */
-export async function drawingBundle() {
-  const { outputFiles } = await build({
+/**
+ * The drawing code, bundled and minified from the app's own source as its build bundles it, into
+ * the bench's folder beside the build (the server's policy runs the origin's own scripts only);
+ * answers its address.
+ */
+export async function drawingBundle(root) {
+  await build({
     entryPoints: ['bench/drawn-pdf-entry.ts'],
     bundle: true,
     minify: true,
     format: 'iife',
-    write: false,
+    outfile: join(root, '__bench', 'drawing.js'),
     logLevel: 'error',
   });
-  return outputFiles[0].text;
+  return '/__bench/drawing.js';
 }
 
 /** When a guest on slow 4G has the whole copy: one round trip, then its bytes. */
@@ -33,12 +38,12 @@ export const slow4gMs = (bytes) => SLOW_4G.roundTripMs + (bytes * 8) / SLOW_4G.b
  * read once before timing), and of Chromium's print of the same capture: A4, and one page 100 mm
  * wide as long as the menu (or as long as a PDF page may be).
  */
-export async function measureCopies(browser, url, html, bundle, runs) {
+export async function measureCopies(browser, url, html, script, runs) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await page.goto(`${url}/__bench/copies.html`);
-    await page.addScriptTag({ content: bundle });
+    await page.addScriptTag({ url: script });
     const draw = (format) =>
       page.evaluate(
         async ({ html, format }) => {

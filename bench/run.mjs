@@ -357,7 +357,7 @@ try {
   const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
   const exampleCapture = await captureSize(viewer.html, pictured, pictured.pictured);
   const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
-  const drawing = await drawingBundle();
+  const drawing = await drawingBundle(ROOT);
   const copies = [
     { items: pictured.items, ...(await measureCopies(browser, server.url, viewer.html, drawing, RUNS)) },
   ];

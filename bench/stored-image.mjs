@@ -10,7 +10,11 @@ export async function storeImage(page, bytes, summary) {
     ([data, kept]) =>
       new Promise((resolve, reject) => {
         const request = indexedDB.open('zorvelsDatabase', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('images');
+        // As the app makes it: the files' store beside the images'.
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('images');
+          request.result.createObjectStore('files');
+        };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction('images', 'readwrite');

@@ -1,11 +1,23 @@
+import { randomBytes, randomUUID } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 
-import { expect, type Page, test } from '@playwright/test';
+import { type Browser, expect, type Page, test } from '@playwright/test';
 
+import { Item } from '../src/entities/item';
 import { Profile } from '../src/entities/profile';
+import { readBackup } from '../src/providers/backup/backup-archive';
+import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
 import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
 import { FORMAT_ONE_FILES, FORMAT_ONE_KEYS, formatOneBackup } from '../src/testing/earlier-backup';
+import { exampleBackup } from '../src/testing/example-backup';
+import { deflatedZeros, hostileBackup } from '../src/testing/hostile-backups';
 import { saveTarumbe } from '../src/testing/menu-fixture';
+import {
+  armImageWrites,
+  type Interruption,
+  watchStorageWrites,
+  writeLog,
+} from './support/interrupted-writes';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
@@ -19,13 +31,16 @@ const KEYS = {
 
 const card = (page: Page, name: string) => page.locator('ion-card', { hasText: name });
 
-/** The app's files in the browser: IndexedDB "zorvelsFiles", by full path. */
+/** The app's files in the browser: IndexedDB "zorvelsDatabase", store "files", by full path. */
 function files(page: Page, write?: { path: string; bytes: number[] }): Promise<Record<string, number[]>> {
   return page.evaluate(
     (write) =>
       new Promise<Record<string, number[]>>((resolve, reject) => {
-        const request = indexedDB.open('zorvelsFiles');
-        request.onupgradeneeded = () => request.result.createObjectStore('files');
+        const request = indexedDB.open('zorvelsDatabase');
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('images');
+          request.result.createObjectStore('files');
+        };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction('files', 'readwrite');
@@ -90,6 +105,42 @@ async function chooseBackup(page: Page, file: string): Promise<void> {
   const choosing = page.waitForEvent('filechooser');
   await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
   await (await choosing).setFiles(file);
+}
+
+/** A backup file written where the test keeps its output, as the owner would have it on disk. */
+function saveFile(name: string, bytes: Uint8Array): string {
+  const saved = test.info().outputPath(name);
+  writeFileSync(saved, bytes);
+  return saved;
+}
+
+/**
+ * Chooses the file in the restore's file chooser, watching the page's frames from the moment it is
+ * chosen; the answer stops watching and gives the longest time between two frames meanwhile, which
+ * is how long the page could not answer.
+ */
+async function chooseBackupWatchingFrames(page: Page, file: string): Promise<() => Promise<number>> {
+  const choosing = page.waitForEvent('filechooser');
+  await chooseFromAddMenu(page, 'Restaurar cópia de segurança');
+  const chooser = await choosing;
+  await page.evaluate(() => {
+    const watch = { longest: 0, running: true };
+    Object.assign(window, { frameWatch: watch });
+    let last = performance.now();
+    const frame = (now: number) => {
+      watch.longest = Math.max(watch.longest, now - last);
+      last = now;
+      if (watch.running) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  await chooser.setFiles(file);
+  return () =>
+    page.evaluate(() => {
+      const watch = (window as unknown as { frameWatch: { longest: number; running: boolean } }).frameWatch;
+      watch.running = false;
+      return watch.longest;
+    });
 }
 
 /** What the owner made, as the browser keeps it: every row, the files and the keys. */
@@ -168,37 +219,81 @@ test('a closed chooser changes nothing; a file that is no backup is refused with
   await expect(page.locator('ion-action-sheet')).toBeVisible();
 });
 
-test('a restore cut short after its commit is finished as the app opens again', async ({ page }) => {
-  const messages = messageBoxes(page);
+/**
+ * A tab of its own with the example and its photo stored, every write to browser storage watched,
+ * and the restore of a backup of them asked, its question on screen: the example was added again
+ * since. Answers what was stored before the second example, and before the restore.
+ */
+async function askingToRestore(browser: Browser) {
+  const page = await (await browser.newContext()).newPage();
+  await watchStorageWrites(page);
   await startWithExample(page);
-  const before = await everything(page);
+  const backedUp = await everything(page);
   const saved = await downloadBackup(page);
   await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await expect(card(page, 'Tarumbé')).toHaveCount(2);
-
-  // Once the restore is committed, the browser refuses to store the database image.
-  await page.evaluate(() => {
-    const put = IDBObjectStore.prototype.put;
-    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
-      if (this.name === 'images' && localStorage.getItem('pendingRestore') !== null) {
-        throw new DOMException('full', 'QuotaExceededError');
-      }
-      return put.apply(this, args);
-    };
-  });
+  const before = await everything(page);
   await chooseBackup(page, saved);
-  await page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+  await expect(page.locator('ion-alert')).toBeVisible();
+  return { page, backedUp, before };
+}
 
-  await expect
-    .poll(() => messages)
-    .toContain('A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.');
-  // The app opened again, without the refusal, and finished the restore before showing anything.
-  await expect(card(page, 'Tarumbé')).toHaveCount(1);
-  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-  expect(await everything(page)).toEqual(before);
+const replaceEverything = (page: Page) =>
+  page.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
+
+/** The writes of an undisturbed restore of the example to browser storage, in order. */
+async function writesOfRestore(browser: Browser): Promise<string[]> {
+  const { page } = await askingToRestore(browser);
+  const messages = messageBoxes(page);
+  await armImageWrites(page);
+  await replaceEverything(page);
+  await expect.poll(() => messages).toEqual(['Cópia de segurança restaurada.']);
+  const writes = await writeLog(page);
+  await page.context().close();
+  return writes;
+}
+
+test('a restore cut short anywhere leaves nothing staged once the app opens again: before its commit, after it, at its last step', async ({
+  browser,
+}) => {
+  test.setTimeout(60_000);
+  const writes = await writesOfRestore(browser);
+  const commit = writes.indexOf('localStorage set pendingRestore');
+  expect(writes.slice(0, commit)).toContain(
+    'files put browser-files://data/restore-5f0c3a1e-8b2d-4c6f-9e7a-1d2b3c4d5e6f.jpeg',
+  );
+  const cuts: [string, Interruption, 'before' | 'restored'][] = [
+    // The photo staged, not the rows.
+    [
+      'before its commit',
+      { at: writes.indexOf('files put browser-files://data/restore-database.json') + 1, when: 'before' },
+      'before',
+    ],
+    ['as the restored rows are stored', { at: commit + 2, when: 'before' }, 'restored'],
+    // The commit cleared, the staged rows not.
+    [
+      'at its last step',
+      { at: writes.indexOf('localStorage remove pendingRestore') + 1, when: 'after' },
+      'restored',
+    ],
+  ];
+  expect(writes[commit + 1]).toBe('images put browser');
+
+  for (const [label, interruption, left] of cuts) {
+    const { page, backedUp, before } = await askingToRestore(browser);
+    await armImageWrites(page, interruption);
+    const reloaded = page.waitForEvent('load');
+    await replaceEverything(page);
+    await reloaded;
+
+    await expect(card(page, 'Tarumbé').first(), label).toBeVisible();
+    // Once the database has opened behind the first screen, nothing of the restore is left.
+    await expect.poll(() => everything(page), label).toEqual(left === 'before' ? before : backedUp);
+    await page.context().close();
+  }
 });
 
-test('onto a fresh install the restored menu shows at once, and so does one cut short, as the app opens again', async ({
+test('onto a fresh install the restored menu shows at once, and so does one that storage refused after its commit, as the app opens again', async ({
   page,
   browser,
 }) => {
@@ -206,15 +301,15 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
   const before = await everything(page);
   const saved = await downloadBackup(page);
 
-  for (const cutShort of [false, true]) {
+  for (const refused of [false, true]) {
     const fresh = await (await browser.newContext()).newPage();
     const messages = messageBoxes(fresh);
-    if (cutShort) {
+    if (refused) {
       await fresh.addInitScript(() => {
         const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
         if (navigation?.type !== 'reload') {
-          // Until the app reloads itself, no database image is ever stored: the restore is cut
-          // short after its commit on an install that has stored nothing at all.
+          // Until the app is opened again, no database image is ever stored: the restore is
+          // committed, and left unfinished, on an install that has stored nothing at all.
           const put = IDBObjectStore.prototype.put;
           IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
             if (this.name === 'images') throw new DOMException('full', 'QuotaExceededError');
@@ -235,12 +330,12 @@ test('onto a fresh install the restored menu shows at once, and so does one cut 
     await fresh.locator('ion-alert').getByRole('button', { name: 'Substituir tudo' }).click();
 
     await expect(card(fresh, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
-    expect(messages).toEqual([
-      cutShort
-        ? 'A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.'
-        : 'Cópia de segurança restaurada.',
-    ]);
-    expect(await everything(fresh)).toEqual(before);
+    expect(messages).toEqual([refused ? BACKUP_MESSAGES.unfinishedForSpace : BACKUP_MESSAGES.restored]);
+    if (refused) {
+      await fresh.reload();
+      await expect(card(fresh, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+    }
+    await expect.poll(() => everything(fresh)).toEqual(before);
     expect(await fresh.evaluate(() => 'emptyHomeShown' in window)).toBe(false);
     await fresh.context().close();
   }
@@ -288,4 +383,113 @@ test('a backup made before establishments chose their published copy restores wh
   await expect(page.getByRole('button', { name: /^Cópia publicada/ })).toHaveAccessibleName(
     'Cópia publicada, Folha A4 (como impressa)',
   );
+});
+
+test('a backup of 100 MB is checked while the page keeps answering, no frame waiting over 100 ms', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // A hundred photos of a megabyte, each the picture of an item.
+  const photos = new Map(
+    Array.from({ length: 100 }, () => [`${randomUUID()}.jpeg`, Uint8Array.from(randomBytes(1024 ** 2))]),
+  );
+  const saved = saveFile(
+    'large-backup.zip',
+    await exampleBackup({
+      change: async (dataSource) => {
+        const items = await dataSource.manager.find(Item, { order: { id: 'ASC' }, take: photos.size });
+        for (const [index, name] of [...photos.keys()].entries()) {
+          await dataSource.manager.update(Item, items[index].id, { image: `browser-files://data/${name}` });
+        }
+      },
+      files: photos,
+    }),
+  );
+  expect(readFileSync(saved).length).toBeGreaterThan(100 * 1024 ** 2);
+  await page.goto('/');
+  await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
+
+  // From the moment the file is chosen until the restore asks whether to replace everything.
+  const longestFrame = await chooseBackupWatchingFrames(page, saved);
+  await expect(page.locator('ion-alert')).toContainText(
+    'A cópia tem 1 estabelecimento, 21 categorias, 296 itens',
+  );
+  expect(await longestFrame()).toBeLessThan(100);
+});
+
+test('a backup that would inflate to 1 GiB is refused as damaged at once, the page answering all along, and nothing changes', async ({
+  page,
+}) => {
+  const messages = messageBoxes(page);
+  const sound = await exampleBackup();
+  const zeros = deflatedZeros(1024);
+  const bombs: [string, Uint8Array][] = [
+    [
+      'an entry the manifest does not list',
+      await hostileBackup(sound, {
+        entries: [{ name: 'files/unlisted.jpeg', compression: 8, data: zeros, size: 1024 ** 3 }],
+      }),
+    ],
+    [
+      'a database that inflates past its listed size',
+      await hostileBackup(sound, {
+        entries: [
+          {
+            name: 'database.sqlite',
+            compression: 8,
+            data: zeros,
+            size: readBackup(sound).manifest.database.size,
+          },
+        ],
+      }),
+    ],
+  ];
+  await startWithExample(page);
+  const before = await everything(page);
+
+  for (const [label, bomb] of bombs) {
+    expect(bomb.length, label).toBeLessThan(1.2 * 1024 ** 2);
+    const longestFrame = await chooseBackupWatchingFrames(page, saveFile('bomb.zip', bomb));
+    await expect
+      .poll(() => messages, label)
+      .toEqual(['Esta cópia de segurança está danificada e não pode ser restaurada. Nada foi alterado.']);
+    expect(await longestFrame(), label).toBeLessThan(100);
+    messages.length = 0;
+  }
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  expect(await everything(page)).toEqual(before);
+});
+
+test('a backup whose logo is a web address is refused as damaged, and no request leaves the app', async ({
+  page,
+  baseURL,
+}) => {
+  const requests: string[] = [];
+  page.context().on('request', (request) => requests.push(request.url()));
+  const messages = messageBoxes(page);
+  await startWithExample(page);
+  const before = await everything(page);
+
+  const outside = saveFile(
+    'outside-logo.zip',
+    await exampleBackup({
+      change: (dataSource, profile) =>
+        dataSource.manager.update(Profile, profile.id, { logo: 'https://pictures.example/logo.jpeg' }),
+    }),
+  );
+  await chooseBackup(page, outside);
+
+  await expect
+    .poll(() => messages)
+    .toEqual(['Esta cópia de segurança está danificada e não pode ser restaurada. Nada foi alterado.']);
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  await page.reload();
+  await expect(card(page, 'Tarumbé').getByTestId('itemsCount')).toHaveText('296');
+  expect(await everything(page)).toEqual(before);
+  // The browser's own file addresses lead nowhere: only the network counts.
+  const origin = new URL(baseURL!).origin;
+  const outsideRequests = requests.filter(
+    (url) => /^(?:https?|wss?):/.test(url) && new URL(url).origin !== origin,
+  );
+  expect(outsideRequests).toEqual([]);
 });

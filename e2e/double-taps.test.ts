@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { Profile } from '../src/entities/profile';
 import { saveTarumbe, seedMenu } from '../src/testing/menu-fixture';
 import { capturedMenus } from './support/captured-menus';
+import { messageBoxes } from './support/message-boxes';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 import { fillNewEstablishment, openCategories } from './support/screens';
 
@@ -84,13 +85,18 @@ test('a double tap on "Imagens do app" in the establishment form opens one galle
   await expect(gallery).toHaveCount(1);
 });
 
-test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
+/** A stored database of one establishment, "Bar do Zé", with no categories. */
+async function storeEstablishmentAlone(page: Page): Promise<void> {
   await storeImage(
     page,
     await buildImage((dataSource) =>
       dataSource.manager.save(Profile.create({ name: 'Bar do Zé', infos: '', logo: '', isActive: true })),
     ),
   );
+}
+
+test('a double tap on "Deletar" opens one confirmation', async ({ page }) => {
+  await storeEstablishmentAlone(page);
   await page.goto('/');
 
   await card(page, 'Bar do Zé').getByRole('button', { name: 'Deletar' }).dblclick();
@@ -114,6 +120,25 @@ test('a double tap on "Gerar PDF do Menu" makes one PDF and leaves the actions c
   expect(menus).toHaveLength(1);
   await expect(page.getByRole('button', { name: 'Gerar PDF do Menu' })).toBeHidden();
 });
+
+for (const [label, kind] of [
+  ['Gerar PDF do Menu', 'PDF'],
+  ['Gerar QRCode do Menu', 'QrCode'],
+] as const) {
+  test(`a double tap on "${label}" of an establishment with no categories says so once`, async ({ page }) => {
+    const messages = messageBoxes(page);
+    await storeEstablishmentAlone(page);
+    await page.goto('/');
+    await card(page, 'Bar do Zé').getByRole('button', { name: 'Ver Menu' }).click();
+    await page.getByRole('button', { name: 'Ações do menu' }).click();
+
+    await page.getByRole('button', { name: label }).dblclick();
+
+    await expect.poll(() => messages.length).toBe(1);
+    await settle(page);
+    expect(messages).toEqual([`Crie pelo menos uma categoria visivel com item visivel para gerar o ${kind}`]);
+  });
+}
 
 /** The item list of "Bebidas" in a stored menu of two categories. */
 async function openBebidas(page: Page): Promise<void> {

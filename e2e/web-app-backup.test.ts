@@ -4,13 +4,13 @@ import { writeFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
+import { Category } from '../src/entities/category';
 import { Profile } from '../src/entities/profile';
-import { writeBackup } from '../src/providers/backup/backup-archive';
+import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
-import { saveTarumbe } from '../src/testing/menu-fixture';
+import { exampleBackup } from '../src/testing/example-backup';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
-import { buildImage } from './support/stored-database';
 import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
 
 const TOKEN = 'ya29.a0-web-app-backup-token';
@@ -26,7 +26,7 @@ test.afterEach(() => drive.close());
 /** What the web app keeps in the browser: its files (type, size and digest, by path) and its keys. */
 function kept(page: Page) {
   return page.evaluate(async () => {
-    const open = indexedDB.open('zorvelsFiles');
+    const open = indexedDB.open('zorvelsDatabase');
     await new Promise((resolve) => (open.onsuccess = resolve));
     const store = open.result.transaction('files').objectStore('files');
     const [paths, values] = await Promise.all(
@@ -44,6 +44,13 @@ function kept(page: Page) {
     }
     return { files, keys: { ...localStorage } };
   });
+}
+
+/** A photo as the app keeps it, 190 pixels wide, all of one colour. */
+function photoOf(background: string): Promise<Buffer> {
+  return sharp({ create: { width: 190, height: 143, channels: 3, background } })
+    .jpeg()
+    .toBuffer();
 }
 
 const logo = (page: Page) => page.locator('ion-card', { hasText: ESTABLISHMENT }).locator('img.home__logo');
@@ -157,25 +164,15 @@ test("a phone's backup restored in the web app shows its photo, on the home scre
 }, testInfo) => {
   // The phone's photo reference names its data directory, which the browser has not.
   const name = `${randomUUID()}.jpeg`;
-  const database = await buildImage(async (dataSource) => {
-    const profile = await saveTarumbe(dataSource);
-    await dataSource.manager.update(Profile, profile.id, {
-      logo: `file:///data/user/0/com.zorvels.cardapio/files/${name}`,
-    });
-  });
-  const photo = await sharp({ create: { width: 190, height: 143, channels: 3, background: '#3264c8' } })
-    .jpeg()
-    .toBuffer();
+  const photo = await photoOf('#3264c8');
   const file = testInfo.outputPath('phone-backup.zip');
   writeFileSync(
     file,
-    writeBackup({
-      manifest: {
-        createdAt: new Date().toISOString(),
-        counts: { establishments: 1, categories: 21, items: 296 },
-        keyValues: {},
-      },
-      database: Uint8Array.from(database),
+    await exampleBackup({
+      change: (dataSource, profile) =>
+        dataSource.manager.update(Profile, profile.id, {
+          logo: `file:///data/user/0/com.zorvels.cardapio/files/${name}`,
+        }),
       files: new Map([[name, photo]]),
     }),
   );
@@ -189,12 +186,99 @@ test("a phone's backup restored in the web app shows its photo, on the home scre
   await runMenuAction(page, 'Gerar PDF do Menu');
   await expect.poll(async () => (await printed()).length).toBe(1);
   // The printed menu carries its pictures as JPEGs of its own: the logo is the one of the photo's blue.
-  const pictures = [...(await printed())[0].matchAll(/data:image\/jpeg;base64,([A-Za-z0-9+/=]+)/g)];
+  expect(await picturesOf((await printed())[0], [50, 100, 200])).toBe(1);
+});
+
+test('when storage refuses what follows the commit, the restored menu opens with its photos to be seen and printed, says why, and is finished once space is freed', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(60_000);
+  // A backup of the example with a photo for its logo and one for its first category.
+  const [logoName, categoryName] = [`${randomUUID()}.jpeg`, `${randomUUID()}.jpeg`];
+  const file = testInfo.outputPath('backup.zip');
+  writeFileSync(
+    file,
+    await exampleBackup({
+      change: async (dataSource, profile) => {
+        await dataSource.manager.update(Profile, profile.id, { logo: `browser-files://data/${logoName}` });
+        const [first] = await dataSource.manager.find(Category, { order: { sortOrder: 'ASC' }, take: 1 });
+        await dataSource.manager.update(Category, first.id, {
+          image: `browser-files://data/${categoryName}`,
+        });
+      },
+      files: new Map([
+        [logoName, await photoOf('#3264c8')],
+        [categoryName, await photoOf('#32c864')],
+      ]),
+      keyValues: { installId: 'install-of-the-backup' },
+    }),
+  );
+  const printed = await recordPrints(page);
+  const messages = messageBoxes(page);
+  const bar = page.locator('.app__unsavedBar');
+
+  // The staged copies fit; from the commit on, and until space is freed, IndexedDB takes no more.
+  await page.addInitScript(() => {
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (...args: Parameters<IDBObjectStore['put']>) {
+      if (sessionStorage.getItem('storageFull') !== null && localStorage.getItem('pendingRestore') !== null) {
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+  });
+  const storageFull = (full: boolean) =>
+    page.evaluate(
+      (full) => (full ? sessionStorage.setItem('storageFull', '') : sessionStorage.clear()),
+      full,
+    );
+  await page.goto(app.url);
+  await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
+  await storageFull(true);
+  await restoreBackup(page, file);
+
+  await expect.poll(() => messages).toEqual([BACKUP_MESSAGES.unfinishedForSpace]);
+  await expect(bar).toHaveText(BACKUP_MESSAGES.unfinishedForSpace);
+  await expect(page.locator('ion-card', { hasText: ESTABLISHMENT }).getByTestId('itemsCount')).toHaveText(
+    '296',
+  );
+  await expectLogoShown(page);
+  // The printed menu carries the category's photo, its green.
+  await runMenuAction(page, 'Gerar PDF do Menu');
+  await expect.poll(async () => (await printed()).length).toBe(1);
+  expect(await picturesOf((await printed())[0], [50, 200, 100])).toBe(1);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+
+  // Opened again with the storage still full: the staged copy opens, and the bar says so still.
+  await page.reload();
+  await expect(bar).toHaveText(BACKUP_MESSAGES.unfinishedForSpace);
+  await expectLogoShown(page);
+  await expect(page.locator('ion-card', { hasText: ESTABLISHMENT }).getByTestId('itemsCount')).toHaveText(
+    '296',
+  );
+  expect((await kept(page)).keys).toMatchObject({ pendingRestore: expect.any(String) });
+
+  // Space is freed: opened again, the restore is finished, stored and shown from storage.
+  await storageFull(false);
+  await page.reload();
+  await expectLogoShown(page);
+  await expect(bar).toHaveCount(0);
+  const finished = await kept(page);
+  expect(Object.keys(finished.files).sort()).toEqual(
+    [`browser-files://data/${logoName}`, `browser-files://data/${categoryName}`].sort(),
+  );
+  expect(finished.keys).toEqual({ installId: 'install-of-the-backup' });
+  expect(messages).toEqual([BACKUP_MESSAGES.unfinishedForSpace]);
+});
+
+/** How many of the JPEG pictures a printed menu carries are of the colour `[r, g, b]`, on average. */
+async function picturesOf(html: string, [r, g, b]: number[]): Promise<number> {
+  const pictures = [...html.matchAll(/data:image\/jpeg;base64,([A-Za-z0-9+/=]+)/g)];
   const colours = await Promise.all(
     pictures.map(async ([, base64]) => {
       const { channels } = await sharp(Buffer.from(base64, 'base64')).stats();
-      return channels.slice(0, 3).map((channel) => Math.round(channel.mean));
+      return channels.slice(0, 3).map((channel) => channel.mean);
     }),
   );
-  expect(colours.filter(([r, g, b]) => Math.hypot(r - 50, g - 100, b - 200) < 12)).toHaveLength(1);
-});
+  return colours.filter(([red, green, blue]) => Math.hypot(red - r, green - g, blue - b) < 12).length;
+}

@@ -26,7 +26,7 @@ function storedPhotos(page: Page): Promise<{ path: string; type: string; bytes: 
   return page.evaluate(
     () =>
       new Promise((resolve, reject) => {
-        const open = indexedDB.open('zorvelsFiles');
+        const open = indexedDB.open('zorvelsDatabase');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const request = open.result.transaction('files').objectStore('files').openCursor();

@@ -210,7 +210,7 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   expect(await colourShare(upload, testInfo.outputPath('published'), CATEGORY_GREEN)).toBeGreaterThan(0.001);
   expect(await posterLink(browser, (await printed())[1])).toBe(drive.viewLink(published[0].id));
   const stored = await page.evaluate(async () => {
-    const open = indexedDB.open('zorvelsFiles');
+    const open = indexedDB.open('zorvelsDatabase');
     await new Promise((resolve) => (open.onsuccess = resolve));
     const keys = open.result.transaction('files').objectStore('files').getAllKeys();
     await new Promise((resolve) => (keys.onsuccess = resolve));

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 
 import type { AppDatabase as StoredDatabase } from '../../src/app/database/app-database';
@@ -29,8 +29,19 @@ const COUNTS: Record<string, number> = { category: 21, item: 296 };
 @Injectable({ providedIn: 'root' })
 export class AppDatabase implements Pick<
   StoredDatabase,
-  'open' | 'holdsNothing' | 'startSummary' | 'connect' | 'query' | 'write' | 'read' | 'finishRestore'
+  | 'open'
+  | 'holdsNothing'
+  | 'startSummary'
+  | 'connect'
+  | 'query'
+  | 'write'
+  | 'read'
+  | 'finishRestore'
+  | 'unfinishedRestore'
 > {
+  // No restore is ever left unfinished there.
+  readonly unfinishedRestore = signal(false);
+
   async open(): Promise<void> {
     // Nothing to open.
   }
@@ -60,7 +71,7 @@ export class AppDatabase implements Pick<
     return new Promise(() => undefined);
   }
 
-  finishRestore(): Promise<void> {
+  finishRestore(): Promise<boolean> {
     // Nor restored.
     return new Promise(() => undefined);
   }

@@ -18,14 +18,17 @@ async function openOrigin(page: Page): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto('/assets/imgs/noImg.png');
 }
 
-/** Puts a database image (or any bytes) where the app reads it. */
+/** Puts a database image (or any bytes) where the app reads it, in a database made as the app makes it. */
 export async function storeImage(page: Page, bytes: number[]): Promise<void> {
   await openOrigin(page);
   await page.evaluate(
     ({ name, store, key, data }) =>
       new Promise<void>((resolve, reject) => {
         const request = indexedDB.open(name, 1);
-        request.onupgradeneeded = () => request.result.createObjectStore(store);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore(store);
+          request.result.createObjectStore('files');
+        };
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
           const transaction = request.result.transaction(store, 'readwrite');

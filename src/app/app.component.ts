@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, ErrorHandler, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DOCUMENT,
+  ErrorHandler,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -10,6 +18,7 @@ import { SPLASH_SCREEN } from '../platform/splash-screen/definitions';
 import { type DatabaseNotice, SQLITE_ENGINE, UnreadableDatabaseError } from '../platform/sqlite/definitions';
 import { STATUS_BAR } from '../platform/status-bar/definitions';
 import { AdvertisementProvider } from '../providers/advertisement/advertisement.provider';
+import { BACKUP_MESSAGES } from '../providers/backup/backup-errors';
 import { currentProfile } from './current-profile';
 import { loadHomePage } from './home-page-loader';
 import { AppDatabase } from './database/app-database';
@@ -35,7 +44,7 @@ const SHOWN_AFTER_MS = 50;
   imports: [IonApp, IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (unsavedNotice(); as text) {
+    @if (storageNotice(); as text) {
       <p class="app__unsavedBar" role="alert">{{ text }}</p>
     }
     <ion-app>
@@ -93,6 +102,10 @@ export class MyApp {
   readonly notice = signal<string | undefined>(undefined);
   /** Shown over every screen for as long as changes are not reaching browser storage. */
   readonly unsavedNotice = signal<string | undefined>(undefined);
+  /** Over every screen: a restore that storage did not take whole says so first, then unsaved changes. */
+  protected readonly storageNotice = computed(() =>
+    this.database.unfinishedRestore() ? BACKUP_MESSAGES.unfinishedForSpace : this.unsavedNotice(),
+  );
 
   private readonly platform = inject(Platform);
   private readonly statusBar = inject(STATUS_BAR);

@@ -1,4 +1,4 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 import type { DataSource, EntityManager } from 'typeorm';
 
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -9,7 +9,8 @@ import {
   type StoredSnapshot,
 } from '../../platform/sqlite/definitions';
 import { checkMigrationRecord } from './migration-record';
-import { isRestorePending } from './pending-restore';
+import { isRestorePending, isRestoreStaged } from './pending-restore';
+import type { RestoreJournal } from './restore-journal';
 import { START_SUMMARY } from './start-summary';
 
 /**
@@ -30,8 +31,16 @@ export class AppDatabase {
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly injector = inject(Injector);
   private readonly startSummaryReader = inject(START_SUMMARY, { optional: true }) ?? undefined;
+  /**
+   * A committed restore that storage did not take whole: its data is open here, and it is
+   * finished again once storage takes a write, or at the next start.
+   */
+  readonly unfinishedRestore = signal(false);
   /** A restore was committed and not finished: the mapper finishes it before anything reads. */
   private restorePending = false;
+  /** A restore left staged copies behind: once it is finished or known uncommitted, they go. */
+  private restoreStaged = false;
+  private stopWaitingForStorage?: () => void;
   private stored?: Promise<SqliteConnectionOptions>;
   private snapshot?: StoredSnapshot;
   /** The start summary of the stored database, until the mapper opens. */
@@ -107,8 +116,11 @@ export class AppDatabase {
     return this.afterLastWrite(async () => work((await this.connect()).manager));
   }
 
-  /** Finishes the restore just committed (`RestoreJournal`), in its turn among the writes. */
-  finishRestore(): Promise<void> {
+  /**
+   * Finishes the restore just committed (`RestoreJournal`), in its turn among the writes; answers
+   * false when storage did not take it whole (see `unfinishedRestore`).
+   */
+  finishRestore(): Promise<boolean> {
     return this.afterLastWrite(async () => this.finishPendingRestore(await this.connect()));
   }
 
@@ -128,11 +140,13 @@ export class AppDatabase {
   /** The engine opened once, whoever asks first, and its stored copy kept if it can be read. */
   private openStored(): Promise<SqliteConnectionOptions> {
     this.stored ??= (async () => {
-      const [options, restorePending] = await Promise.all([
+      const [options, restorePending, restoreStaged] = await Promise.all([
         this.engine.open(this.startSummaryReader),
         isRestorePending(this.storage),
+        isRestoreStaged(this.storage),
       ]);
       this.restorePending = restorePending;
+      this.restoreStaged = restoreStaged;
       // A restore still to finish brings rows of its own, whatever the storage held before it.
       this.empty = this.engine.storesNothing() && !restorePending;
       const summary = this.engine.takeSummary();
@@ -159,14 +173,49 @@ export class AppDatabase {
     if (this.restorePending) {
       await this.finishPendingRestore(connection);
       this.restorePending = false;
+    } else if (this.restoreStaged) {
+      // A restore cut short before its commit, or just after it was cleared: nothing needs its copies.
+      await (await this.restoreJournal()).discardStaged().catch((error: unknown) => {
+        console.warn('restore: staged copies not removed', error);
+      });
     }
+    this.restoreStaged = false;
     return connection;
   }
 
-  /** Loaded only when there is a restore to finish. */
-  private async finishPendingRestore(connection: DataSource): Promise<void> {
+  private async finishPendingRestore(connection: DataSource): Promise<boolean> {
+    // A restore committed since replaces the one that was waiting for storage.
+    this.stopWaitingForStorage?.();
+    const journal = await this.restoreJournal();
+    const finished = await journal.finish(connection, () => this.engine.flush());
+    this.unfinishedRestore.set(!finished);
+    if (!finished) this.finishOnceStored(journal, connection);
+    return finished;
+  }
+
+  /**
+   * The rows of a restore storage refused are in the connection: every write of the database
+   * holds them, so once one reaches storage they are stored, and the rest is done.
+   */
+  private finishOnceStored(journal: RestoreJournal, connection: DataSource): void {
+    const stop = this.engine.addListener('notice', (notice) => {
+      if (notice !== 'saveRecovered') return;
+      stop();
+      this.afterLastWrite(() => journal.finish(connection, () => this.engine.flush(), true)).then(
+        (finished) => {
+          this.unfinishedRestore.set(!finished);
+          if (!finished) this.finishOnceStored(journal, connection);
+        },
+        (error: unknown) => console.error('restore not finished', error),
+      );
+    });
+    this.stopWaitingForStorage = stop;
+  }
+
+  /** Loaded only when there is a restore to finish or staged copies to remove. */
+  private async restoreJournal(): Promise<RestoreJournal> {
     const { RestoreJournal } = await import('./restore-journal');
-    await this.injector.get(RestoreJournal).finish(connection, () => this.engine.flush());
+    return this.injector.get(RestoreJournal);
   }
 }
 

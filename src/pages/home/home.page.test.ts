@@ -19,11 +19,14 @@ import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-dat
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { writePublishedMenu } from '../../providers/publication/published-menu';
 import { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
+import { ThreadWorker } from '../../testing/thread-worker';
 import { HomePage, PUBLISHED_MENU_UPDATED } from './home.page';
 
 const ASSET = readFileSync('src/assets/tarumbeMenu.json', 'utf8');
 
 async function home() {
+  // A backup file is read in a worker, here run in this thread.
+  vi.stubGlobal('Worker', ThreadWorker);
   const navigator = { push: vi.fn(async () => true) };
   const exchange = { sent: [] as { name: string; data: Blob }[], chosen: undefined as Blob | undefined };
   const fileExchange: FileExchange = {

@@ -269,7 +269,11 @@ export class ViewMenuPage implements ViewWillEnter {
   readonly generateQrCodeOrPdf = oneAtATime(async (kind: OutputKind): Promise<void> => {
     // A tap while the menu loads is answered once it has loaded, not with "nothing to print".
     await this.loaded;
-    if (!this.checkIfQrCodeOrPdfCanBeGenerated(kind)) return;
+    if (!this.checkIfQrCodeOrPdfCanBeGenerated(kind)) {
+      // The message box blocks the page, which is handed a tap made meanwhile (a double tap's
+      // second) only as the box closes: the run lasts until that tap has been taken, and refused.
+      return new Promise<void>((resolve) => setTimeout(resolve));
+    }
     try {
       await this.sharedProvider.withProgress(
         'Gerando ' + kind,

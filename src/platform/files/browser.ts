@@ -1,4 +1,4 @@
-import { type StoredFile, WebFiles } from './web';
+import { WebFiles } from './web';
 import type { AppDirectory } from './definitions';
 
 /**
@@ -13,21 +13,27 @@ export class BrowserFiles extends WebFiles {
 
   override async init(): Promise<void> {
     try {
-      await (
-        await this.files()
-      ).iterate<StoredFile, void>((file, path) => {
-        if (this.isPhoto(path)) this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
-      });
+      for (const [path, file] of await this.dataFiles((path) => this.isPhoto(path))) {
+        this.showPhoto(path, new Blob([file.bytes], { type: file.type }));
+      }
     } catch (error) {
       // A browser that refuses its storage still starts the app; its photos show as missing.
       console.error('fotos não lidas', error);
     }
   }
 
+  /**
+   * A photo shows in this tab even when storage refuses to keep it (a full storage), as the
+   * database's rows stay in the tab: a restore that storage did not take whole still shows its
+   * photos, and the menus it prints carry them.
+   */
   override async write(directory: AppDirectory, name: string, data: Blob): Promise<string> {
-    const path = await super.write(directory, name, data);
-    if (this.isPhoto(path)) this.showPhoto(path, data);
-    return path;
+    const path = (directory === 'data' ? this.dataDirectory : this.cacheDirectory) + name;
+    try {
+      return await super.write(directory, name, data);
+    } finally {
+      if (this.isPhoto(path)) this.showPhoto(path, data);
+    }
   }
 
   /**

@@ -1,3 +1,5 @@
+import { answer, type AppStore, appStore, committed, IMAGES_STORE } from './app-store';
+
 /** What the app derived from an image, kept beside it: see `ImageSummary`. */
 export interface StoredSummary {
   /** The `ImageSummary.format` it was read in. */
@@ -29,44 +31,23 @@ export interface TabLock {
   acquire(onBusy: () => void): Promise<void>;
 }
 
-const DATABASE_NAME = 'zorvelsDatabase';
-const STORE_NAME = 'images';
 const IMAGE_KEY = 'browser';
 const SUMMARY_KEY = 'browser-summary';
-
-/** The request's result once it succeeds; its error (a full storage's among them) otherwise. */
-function answer<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-/** Completes once the transaction has committed; fails when it aborts. */
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new DOMException('aborted', 'AbortError'));
-  });
-}
 
 /**
  * The database image as bytes in IndexedDB, under the key "browser", and its summary under
  * "browser-summary" of the same store, both written in one transaction.
  */
 export class IndexedDbImageStore implements DatabaseImageStore {
-  private database?: Promise<IDBDatabase>;
-
-  constructor() {
+  constructor(private readonly store: AppStore = appStore()) {
     // Storage opens while the app boots: its first read comes at the start, and opening it then
     // took several times longer than the read. A failure is reported by that read.
-    this.open().catch(() => undefined);
+    store.open().catch(() => undefined);
   }
 
   async read(): Promise<StoredDatabase> {
-    const transaction = (await this.open()).transaction(STORE_NAME);
-    const store = transaction.objectStore(STORE_NAME);
+    const transaction = (await this.store.open()).transaction(IMAGES_STORE);
+    const store = transaction.objectStore(IMAGES_STORE);
     const [image, summary] = await Promise.all([
       answer<Uint8Array | undefined>(store.get(IMAGE_KEY)),
       answer<StoredSummary | undefined>(store.get(SUMMARY_KEY)),
@@ -75,47 +56,13 @@ export class IndexedDbImageStore implements DatabaseImageStore {
   }
 
   async write(image: Uint8Array, summary?: StoredSummary): Promise<void> {
-    const transaction = (await this.open()).transaction(STORE_NAME, 'readwrite');
-    const store = transaction.objectStore(STORE_NAME);
+    const transaction = (await this.store.open()).transaction(IMAGES_STORE, 'readwrite');
+    const store = transaction.objectStore(IMAGES_STORE);
     store.put(image, IMAGE_KEY);
     if (summary) store.put(summary, SUMMARY_KEY);
     else store.delete(SUMMARY_KEY);
     await committed(transaction);
   }
-
-  private open(): Promise<IDBDatabase> {
-    if (!this.database) {
-      const opening = openStore();
-      // Storage too full to open now may open once space is freed: the next read or write tries again.
-      opening.catch(() => {
-        if (this.database === opening) this.database = undefined;
-      });
-      opening.then(
-        (database) => {
-          // Another page that upgrades the database (a newer version of the app) must not wait for this one.
-          database.onversionchange = () => {
-            database.close();
-            if (this.database === opening) this.database = undefined;
-          };
-        },
-        () => undefined,
-      );
-      this.database = opening;
-    }
-    return this.database;
-  }
-}
-
-/** Opens the database at its current version, adding the images' store where it is missing. */
-async function openStore(version?: number): Promise<IDBDatabase> {
-  const request = indexedDB.open(DATABASE_NAME, version);
-  request.onupgradeneeded = () => {
-    if (!request.result.objectStoreNames.contains(STORE_NAME)) request.result.createObjectStore(STORE_NAME);
-  };
-  const database = await answer(request);
-  if (database.objectStoreNames.contains(STORE_NAME)) return database;
-  database.close();
-  return openStore(database.version + 1);
 }
 
 const LOCK_NAME = 'zorvelsDatabase';

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 
 import { buildImage, damagePage, firstLeafPage } from '../../testing/database-image';
 import { saveTarumbe } from '../../testing/menu-fixture';
+import { ThreadWorker } from '../../testing/thread-worker';
 import { UnreadableDatabaseError } from './unreadable-database-error';
 import { WorkerImageChecker } from './worker-image-checker';
 
@@ -17,46 +18,6 @@ vi.mock('sql.js', async (original) => {
       sqlJsLoad.fails ? Promise.reject(new Error('wasm not found')) : initSqlJs(config),
   };
 });
-
-/**
- * The worker script run in this thread: the page and the script exchange copies of their
- * messages, a task later, as with a real worker. One runs at a time.
- */
-class ThreadWorker extends EventTarget {
-  static last?: ThreadWorker;
-  terminated = false;
-  private onScriptMessage?: (event: MessageEvent) => void;
-  private readonly started: Promise<unknown>;
-
-  constructor() {
-    super();
-    ThreadWorker.last = this;
-    vi.resetModules();
-    vi.stubGlobal('addEventListener', (_type: string, listener: (event: MessageEvent) => void) => {
-      this.onScriptMessage = listener;
-    });
-    vi.stubGlobal('postMessage', (message: unknown) =>
-      this.later(() => this.dispatchEvent(this.event(message))),
-    );
-    this.started = import('./stored-image.worker');
-  }
-
-  postMessage(message: unknown): void {
-    void this.started.then(() => this.later(() => this.onScriptMessage?.(this.event(message))));
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-
-  private event(message: unknown): MessageEvent {
-    return new MessageEvent('message', { data: structuredClone(message) });
-  }
-
-  private later(deliver: () => void): void {
-    setTimeout(() => this.terminated || deliver());
-  }
-}
 
 describe('WorkerImageChecker', () => {
   beforeEach(() => {

@@ -1,7 +1,10 @@
-import { strFromU8, strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
+import { strFromU8, strToU8, zipSync, type Zippable } from 'fflate';
 
 import { version as APP_VERSION } from '../../../package.json';
+import { LARGEST_PICTURE_BYTES } from '../../platform/camera/browser';
+import { isPlainFileName } from '../shared/image-references';
 import { BackupRefusedError } from './backup-errors';
+import { inflateEntry, readZipDirectory, type ZipEntry } from './zip-entries';
 
 /** Names the backups of this app in their manifest, against any other zip. */
 export const BACKUP_FORMAT = 'cardapio-backup';
@@ -89,32 +92,75 @@ export function writeBackup(
   return zipSync(entries, { level: 6 });
 }
 
+/** The largest database image a backup may hold: a menu of 10,000 items takes about 2 MB. */
+export const LARGEST_DATABASE_BYTES = 256 * 1024 * 1024;
+/** The largest photo or QR image a backup may hold: the largest picture the camera takes in. */
+export const LARGEST_FILE_BYTES = LARGEST_PICTURE_BYTES;
+/** The largest manifest: one of 10,000 files takes about 1 MB. */
+export const LARGEST_MANIFEST_BYTES = 16 * 1024 * 1024;
+/** The largest backup file, and the most its entries may hold together once inflated. */
+export const LARGEST_BACKUP_BYTES = 512 * 1024 * 1024;
+
+/** `readBackup` of a chosen file, refused before it is read when it is larger than any backup. */
+export async function readBackupFile(file: Blob): Promise<BackupContents> {
+  if (file.size > LARGEST_BACKUP_BYTES) {
+    throw new BackupRefusedError('notBackup', `${file.size} bytes, more than any backup holds`);
+  }
+  return readBackup(new Uint8Array(await file.arrayBuffer()));
+}
+
 /**
  * Takes a backup file apart and checks what it can without a database: that it is a zip, that
- * it is one of these backups, of a version this app reads, and that every entry its manifest
- * lists is there, whole. Fails with `BackupRefusedError`.
+ * it is one of these backups, of a version this app reads, that it holds nothing its manifest
+ * does not list, and that every entry listed is there, whole and within its limit. Its
+ * directory and manifest are read first: nothing else is inflated until every entry has been
+ * found within its limit, and no entry is inflated past its size. Fails with
+ * `BackupRefusedError`.
  */
 export function readBackup(file: Uint8Array): BackupContents {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(file);
-  } catch (error) {
-    throw new BackupRefusedError('notBackup', `not a zip: ${String(error)}`);
+  const entries = readZipDirectory(file);
+  const manifestEntry = entries.get(MANIFEST);
+  if (manifestEntry && manifestEntry.size > LARGEST_MANIFEST_BYTES) {
+    throw new BackupRefusedError('damaged', `a manifest of ${manifestEntry.size} bytes`);
   }
-  const manifest = parseManifest(entries[MANIFEST]);
+  const manifest = parseManifest(manifestEntry && inflateEntry(file, manifestEntry));
+  const listed = new Set([MANIFEST, DATABASE, ...Object.keys(manifest.files).map((name) => FILES + name)]);
+  const unlisted = [...entries.keys()].find((name) => !listed.has(name));
+  if (unlisted !== undefined) {
+    throw new BackupRefusedError('damaged', `entry ${unlisted} is not listed in the manifest`);
+  }
+  checkLimits(manifest);
 
-  const database = entries[DATABASE];
-  if (!database || !matches(database, manifest.database)) {
-    throw new BackupRefusedError('damaged', 'the database image is missing or damaged');
-  }
+  const database = listedEntry(file, entries.get(DATABASE), manifest.database, DATABASE);
   const files = new Map<string, Uint8Array>();
   for (const [name, check] of Object.entries(manifest.files)) {
-    const bytes = entries[FILES + name];
-    if (!bytes || !matches(bytes, check))
-      throw new BackupRefusedError('damaged', `file ${name} is missing or damaged`);
-    files.set(name, bytes);
+    files.set(name, listedEntry(file, entries.get(FILES + name), check, FILES + name));
   }
   return { manifest, database, files };
+}
+
+/** What the manifest lists is refused whole when any of it passes its limit, before anything is inflated. */
+function checkLimits({ database, files }: BackupManifest): void {
+  const over = (what: string, size: number, limit: number) => {
+    if (size > limit) throw new BackupRefusedError('damaged', `${what} of ${size} bytes, over ${limit}`);
+  };
+  over('a database', database.size, LARGEST_DATABASE_BYTES);
+  let total = database.size;
+  for (const [name, { size }] of Object.entries(files)) {
+    over(`file ${name}`, size, LARGEST_FILE_BYTES);
+    total += size;
+  }
+  over('entries', total, LARGEST_BACKUP_BYTES);
+}
+
+/** The bytes of an entry the manifest lists, which must say the size listed and hold what is listed. */
+function listedEntry(file: Uint8Array, entry: ZipEntry | undefined, check: EntryCheck, name: string) {
+  if (!entry || entry.size !== check.size) {
+    throw new BackupRefusedError('damaged', `entry ${name} is missing or not of its listed size`);
+  }
+  const bytes = inflateEntry(file, entry);
+  if (crc32(bytes) !== check.crc32) throw new BackupRefusedError('damaged', `entry ${name} is damaged`);
+  return bytes;
 }
 
 function parseManifest(bytes: Uint8Array | undefined): BackupManifest {
@@ -149,9 +195,7 @@ function wellFormed(manifest: Partial<BackupManifest>): manifest is BackupManife
     isCheck(database) &&
     isRecord(files) &&
     // Plain names only: a file of a backup lands in the data directory and nowhere else.
-    Object.entries(files).every(
-      ([name, check]) => /^[\w.-]+$/.test(name) && !name.startsWith('.') && isCheck(check),
-    ) &&
+    Object.entries(files).every(([name, check]) => isPlainFileName(name) && isCheck(check)) &&
     isRecord(keyValues) &&
     Object.values(keyValues).every((value) => typeof value === 'string')
   );
@@ -163,10 +207,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function entryCheck(bytes: Uint8Array): EntryCheck {
   return { size: bytes.length, crc32: crc32(bytes) };
-}
-
-function matches(bytes: Uint8Array, check: EntryCheck): boolean {
-  return bytes.length === check.size && crc32(bytes) === check.crc32;
 }
 
 let crcTable: Uint32Array | undefined;

@@ -30,6 +30,8 @@ export const BACKUP_MESSAGES = {
   notStarted: 'Não foi possível restaurar a cópia de segurança. Nada foi alterado.',
   unfinished: 'A restauração foi interrompida e será concluída agora, ao abrir o aplicativo de novo.',
   restored: 'Cópia de segurança restaurada.',
+  unfinishedForSpace:
+    'A restauração da cópia de segurança não pôde ser concluída, provavelmente por falta de espaço para gravá-la. O cardápio restaurado está aberto para você ver e imprimir, mas ainda não foi todo gravado. Libere espaço no aparelho ou apague dados de outros sites no navegador e abra o aplicativo de novo para concluir a restauração.',
 } as const;
 
 /** What the owner is told of a restore that was refused or failed before its commit. */

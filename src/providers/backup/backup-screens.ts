@@ -43,17 +43,16 @@ export class BackupScreens {
 
   /**
    * Reads the backup file the owner chooses, checks it whole, says what it holds and, once the
-   * owner confirms, replaces everything with it and shows it with `reload`.
+   * owner confirms, replaces everything with it and shows it with `reload`, even when storage
+   * could not take the whole of it, which the owner is then told.
    */
   async restoreBackup(reload: () => Promise<void>): Promise<void> {
     const file = await this.fileExchange.choose(BACKUP_FILE_TYPES);
     if (!file) return;
     let checked: CheckedBackup;
     try {
-      checked = await this.sharedProvider.withProgress(
-        'Conferindo cópia de segurança',
-        'indeterminate',
-        async () => this.backups.checkBackup(new Uint8Array(await file.arrayBuffer())),
+      checked = await this.sharedProvider.withProgress('Conferindo cópia de segurança', 'indeterminate', () =>
+        this.backups.checkBackup(file),
       );
     } catch (error) {
       console.error('backup refused', error);
@@ -61,9 +60,12 @@ export class BackupScreens {
       return;
     }
     if (!(await this.confirmRestore(checked.summary))) return;
+    let finished: boolean;
     try {
-      await this.sharedProvider.withProgress('Restaurando cópia de segurança', 'indeterminate', () =>
-        this.backups.restoreBackup(checked),
+      finished = await this.sharedProvider.withProgress(
+        'Restaurando cópia de segurança',
+        'indeterminate',
+        () => this.backups.restoreBackup(checked),
       );
     } catch (error) {
       console.error('backup not restored', error);
@@ -80,7 +82,7 @@ export class BackupScreens {
     currentProfile.set(undefined);
     await this.moneyFormat.reread();
     await reload();
-    this.messageBox(BACKUP_MESSAGES.restored);
+    this.messageBox(finished ? BACKUP_MESSAGES.restored : BACKUP_MESSAGES.unfinishedForSpace);
   }
 
   /** Asks whether the backup shall replace everything; true only for the confirming button. */

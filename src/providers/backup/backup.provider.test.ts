@@ -4,6 +4,7 @@ import initSqlJs from 'sql.js';
 
 import { currentProfile } from '../../app/current-profile';
 import { AppDatabase } from '../../app/database/app-database';
+import { PENDING_RESTORE_KEY, STAGED_RESTORE_KEY } from '../../app/database/pending-restore';
 import { Category } from '../../entities/category';
 import { ViewMenuPage } from '../../pages/view-menu/view-menu.page';
 import { Profile, publishedCopy } from '../../entities/profile';
@@ -23,6 +24,7 @@ import {
   firstLeafPage,
   queryImage,
 } from '../../testing/database-image';
+import { deflatedZeros, hostileBackup } from '../../testing/hostile-backups';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
 import {
@@ -32,8 +34,9 @@ import {
   withManifest,
 } from '../../testing/earlier-backup';
 import { openTestApp, type TestApp } from '../../testing/test-database';
+import { ThreadWorker } from '../../testing/thread-worker';
 import { ProfileProvider } from '../profile/profile.provider';
-import { BACKUP_FORMAT_VERSION, readBackup, writeBackup } from './backup-archive';
+import { BACKUP_FORMAT_VERSION, type EntryCheck, readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
 
@@ -43,12 +46,14 @@ class Killed extends Error {}
 /**
  * A phone's storage, which outlives the app: the database image (stored the way the browser
  * stores it, after each commit), the files and the keys. Each run of the app may be given a
- * number of writes after which it is killed.
+ * number of writes after which it is killed. While `storageFull` answers true for the image or
+ * the files, they are refused as a full browser storage refuses them; removing is always possible.
  */
 class Device {
   image: Uint8Array | null = null;
   readonly files = new Map<string, Uint8Array>();
   readonly keys: Record<string, string> = {};
+  storageFull: (what: 'image' | 'file', name?: string) => boolean = () => false;
 
   constructor(readonly dataDirectory: string) {}
 
@@ -58,6 +63,10 @@ class Device {
     const write = () => {
       if (left-- <= 0) throw new Killed('the app was killed');
     };
+    const fill = (what: 'image' | 'file', name?: string) => {
+      write();
+      if (this.storageFull(what, name)) throw new DOMException('quota', 'QuotaExceededError');
+    };
     const key = (directory: AppDirectory, name: string) => `${directory}/${name}`;
     const files: AppFiles = {
       dataDirectory: this.dataDirectory,
@@ -66,7 +75,7 @@ class Device {
       init: async () => undefined,
       write: async (directory, name, data) => {
         const bytes = new Uint8Array(await data.arrayBuffer());
-        write();
+        fill('file', name);
         this.files.set(key(directory, name), bytes);
         return this.dataDirectory + name;
       },
@@ -98,7 +107,7 @@ class Device {
     const images: DatabaseImageStore = {
       read: async () => ({ image: this.image }),
       write: async (image) => {
-        write();
+        fill('image');
         this.image = image.slice();
       },
     };
@@ -137,6 +146,14 @@ class Device {
         .map(([name, bytes]) => [name, Buffer.from(bytes).toString('hex')]),
     );
     return { rows, files, keys: { ...this.keys } };
+  }
+
+  /** What a restore leaves behind while it is not done: its staged copies and its keys. */
+  leftovers(): string[] {
+    return [
+      ...[...this.files.keys()].filter((name) => name.startsWith('data/restore-')),
+      ...Object.keys(this.keys).filter((key) => key === PENDING_RESTORE_KEY || key === STAGED_RESTORE_KEY),
+    ];
   }
 
   clone(): Device {
@@ -205,11 +222,16 @@ async function backupOf(device: Device, now = new Date(2026, 11, 24, 15, 30)): P
   return new Uint8Array(await data.arrayBuffer());
 }
 
-async function restore(device: Device, file: Uint8Array, writesLeft?: number): Promise<TestApp> {
+/** Restores the file onto the device, answering whether storage took all of it. */
+async function restore(device: Device, file: Uint8Array, writesLeft?: number) {
   const app = await device.start(writesLeft);
   const backups = app.injector.get(BackupProvider);
-  await backups.restoreBackup(await backups.checkBackup(file));
-  return app;
+  return { app, finished: await backups.restoreBackup(await backups.checkBackup(asFile(file))) };
+}
+
+/** The names of the active establishments, as the home screen lists them. */
+async function listed(app: TestApp): Promise<string[]> {
+  return (await app.injector.get(ProfileProvider).getProfilesInfos()).map((profile) => profile.name);
 }
 
 describe('BackupProvider', () => {
@@ -224,6 +246,7 @@ describe('BackupProvider', () => {
     vi.restoreAllMocks();
   });
   beforeEach(() => {
+    vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -261,7 +284,7 @@ describe('BackupProvider', () => {
   it('restores onto another phone exactly what the first held: rows, next ids, files and keys', async () => {
     const other = await otherPhone();
     const app = await other.start();
-    const summary = (await app.injector.get(BackupProvider).checkBackup(file)).summary;
+    const summary = (await app.injector.get(BackupProvider).checkBackup(asFile(file))).summary;
     expect(summary).toBe('1 estabelecimento, 21 categorias, 296 itens, de 24/12/2026');
 
     await restore(other, file);
@@ -373,31 +396,131 @@ describe('BackupProvider', () => {
     const before = await other.contents();
     const app = await other.start();
     for (const [label, damaged, refusal] of cases) {
-      const refused = await app.injector
-        .get(BackupProvider)
-        .checkBackup(damaged)
-        .then(
-          () => undefined,
-          (error: unknown) => error,
-        );
+      const refused = await refusalOf(app, damaged);
       expect(refused, label).toBeInstanceOf(BackupRefusedError);
       expect((refused as BackupRefusedError).refusal, label).toBe(refusal);
     }
     expect(await other.contents()).toEqual(before);
   });
 
-  it('leaves the old data or the new, never a mix, wherever the restore is cut short', async () => {
+  it('refuses, before inflating it, a backup that would take more than a backup may, and changes nothing', async () => {
+    const { database, files } = readBackup(file).manifest;
+    const GIB = 1024 ** 3;
+    const MIB = 1024 ** 2;
+    const oneGibOfZeros = deflatedZeros(1024);
+    const extraPhotos = Array.from({ length: 21 }, (_, index) => `${index}`.padStart(8, '0') + '.jpeg');
+    const cases: [string, Promise<Uint8Array>, RegExp][] = [
+      [
+        'an entry the manifest does not list, 1 GiB of zeros',
+        hostileBackup(file, {
+          entries: [{ name: 'files/unlisted.jpeg', compression: 8, data: oneGibOfZeros, size: GIB }],
+        }),
+        /entry files\/unlisted.jpeg is not listed/,
+      ],
+      [
+        'a database that says its listed size and inflates to 1 GiB',
+        hostileBackup(file, {
+          entries: [{ name: 'database.sqlite', compression: 8, data: oneGibOfZeros, size: database.size }],
+        }),
+        /database.sqlite inflates past its size/,
+      ],
+      [
+        'a database of 1 GiB',
+        hostileBackup(file, {
+          entries: [{ name: 'database.sqlite', compression: 8, data: oneGibOfZeros, size: GIB }],
+          change: (manifest) => ((manifest['database'] as EntryCheck).size = GIB),
+        }),
+        /a database of 1073741824 bytes, over/,
+      ],
+      [
+        "a photo larger than the camera's largest",
+        hostileBackup(file, {
+          entries: [{ name: `files/${PHOTO}`, compression: 8, data: deflatedZeros(26), size: 26 * MIB }],
+          change: (manifest) => ((manifest['files'] as Record<string, EntryCheck>)[PHOTO].size = 26 * MIB),
+        }),
+        /file 9a8b.*\.jpeg of 27262976 bytes, over/,
+      ],
+      [
+        'photos that together pass the largest backup, each within its own limit',
+        hostileBackup(file, {
+          entries: extraPhotos.map((name) => ({
+            name: `files/${name}`,
+            compression: 8,
+            data: deflatedZeros(25),
+            size: 25 * MIB,
+          })),
+          change: (manifest) =>
+            Object.assign(
+              manifest['files'] as Record<string, EntryCheck>,
+              Object.fromEntries(extraPhotos.map((name) => [name, { size: 25 * MIB, crc32: 0 }])),
+            ),
+        }),
+        /entries of \d+ bytes, over 536870912/,
+      ],
+    ];
+    expect(Object.keys(files)).toContain(PHOTO);
+
+    await expectRefusedAsDamaged(cases);
+  });
+
+  it('refuses a backup whose rows name a picture or a file outside the backup and the app, and changes nothing', async () => {
+    const sqlJs = await initSqlJs();
+    const backup = readBackup(file);
+    const withRows = (sql: string) => {
+      const image = new sqlJs.Database(backup.database);
+      image.run(sql);
+      const database = image.export();
+      image.close();
+      return writeBackup({
+        manifest: { createdAt: backup.manifest.createdAt, counts: backup.manifest.counts, keyValues: {} },
+        database,
+        files: backup.files,
+      });
+    };
+    const cases: [string, string, RegExp][] = [
+      [
+        'a logo at a web address',
+        `UPDATE "profile" SET "logo" = 'https://pictures.example/logo.jpeg'`,
+        /profile 1 names "https:\/\/pictures.example\/logo.jpeg" as its logo/,
+      ],
+      [
+        'a category picture at a web address without its scheme',
+        `UPDATE "category" SET "image" = '//pictures.example/${PHOTO}' WHERE "id" = 5`,
+        /category 5 names .* as its image/,
+      ],
+      [
+        'an item picture on a host of the local network',
+        `UPDATE "item" SET "image" = 'http://192.168.0.10/pizza.webp' WHERE "id" = 7`,
+        /item 7 names .* as its image/,
+      ],
+      [
+        'a photo file on a shared folder of another machine',
+        `UPDATE "item" SET "image" = 'file://fileserver/share/${PHOTO}' WHERE "id" = 8`,
+        /item 8 names .* as its image/,
+      ],
+      [
+        'a QR image outside the data directory',
+        `UPDATE "profile" SET "qrCodePath" = '../../Documents/qrCode_profileId_1.png'`,
+        /profile 1 names .* as its qrCodePath/,
+      ],
+    ];
+
+    await expectRefusedAsDamaged(cases.map(([label, sql, reason]) => [label, withRows(sql), reason]));
+  });
+
+  it('leaves the old data or the new, never a mix, and no staged copy, wherever the restore is cut short', async () => {
     const target = await otherPhone();
     const old = await target.contents();
     const restored = target.clone();
-    await restore(restored, file);
+    expect((await restore(restored, file)).finished).toBe(true);
     const whole = await restored.contents();
+    expect(restored.leftovers()).toEqual([]);
 
     let cut = 0;
     for (; ; cut++) {
       const device = target.clone();
       const failure = await restore(device, file, cut).then(
-        () => undefined,
+        ({ finished }) => (finished ? undefined : 'unfinished'),
         (error: unknown) => error,
       );
       if (!failure) break;
@@ -413,15 +536,74 @@ describe('BackupProvider', () => {
       // Cut before its commit, the restore says that nothing changed; after it, it is done.
       expect(failure instanceof RestoreNotStartedError, `cut at write ${cut}`).toBe(kept);
       expect(seen).toEqual((now.rows['profile'] as { name: string }[]).map(({ name }) => ({ name })));
+      expect(device.leftovers(), `cut at write ${cut}`).toEqual([]);
     }
-    // Three files and the rows staged, the commit, the rows stored, three files moved, the keys.
-    expect(cut).toBeGreaterThan(12);
+    // Their list, three files and the rows staged, the commit, the rows stored, three files moved, the keys.
+    expect(cut).toBeGreaterThan(14);
     // A restore and a start for every write.
   }, 60_000);
+
+  it('opens the restored data when storage refuses what follows the commit, and finishes the restore once storage takes a write', async () => {
+    const target = await otherPhone();
+    const old = await target.contents();
+    const restored = target.clone();
+    await restore(restored, file);
+    const whole = await restored.contents();
+
+    // The staged copies fit; once the restore is committed, storage takes no image and no file.
+    target.storageFull = () => PENDING_RESTORE_KEY in target.keys;
+    const { app, finished } = await restore(target, file);
+    expect(finished).toBe(false);
+    expect(await listed(app)).toEqual(['Tarumbé']);
+    expect(app.injector.get(AppDatabase).unfinishedRestore()).toBe(true);
+    expect((await target.contents()).rows).toEqual(old.rows);
+
+    // Opened again while storage is still full: the staged copy is whole, and opens.
+    target.storageFull = () => true;
+    const reopened = await target.start();
+    expect(await listed(reopened)).toEqual(['Tarumbé']);
+    expect(reopened.injector.get(AppDatabase).unfinishedRestore()).toBe(true);
+    expect(target.leftovers()).toContain(PENDING_RESTORE_KEY);
+
+    // Space is freed: the next change's write stores the restored rows with it, and the rest follows.
+    target.storageFull = () => false;
+    await reopened.injector.get(ProfileProvider).createProfile({ name: 'Novo', isActive: true });
+    await expect.poll(() => reopened.injector.get(AppDatabase).unfinishedRestore()).toBe(false);
+    const after = await target.contents();
+    expect([after.files, after.keys]).toEqual([whole.files, whole.keys]);
+    expect(target.leftovers()).toEqual([]);
+    // The finished restore is not put in place again over the change made since.
+    expect(await listed(await target.start())).toEqual(['Tarumbé', 'Novo']);
+  });
+
+  it('refused by a full storage before its commit, changes nothing and frees the room its staged copies took', async () => {
+    const target = await otherPhone();
+    const old = await target.contents();
+    target.storageFull = (_what, name) => name === 'restore-database.json';
+
+    await expect(restore(target, file)).rejects.toBeInstanceOf(RestoreNotStartedError);
+    expect(target.leftovers()).toEqual([]);
+    expect(await target.contents()).toEqual(old);
+  });
+
+  it('keeps the changes made after the restored rows were stored, when only its files waited for space', async () => {
+    const target = await otherPhone();
+    target.storageFull = (what) => what === 'file' && PENDING_RESTORE_KEY in target.keys;
+    const { app, finished } = await restore(target, file);
+    expect(finished).toBe(false);
+    await app.injector.get(ProfileProvider).createProfile({ name: 'Novo', isActive: true });
+
+    target.storageFull = () => false;
+    const reopened = await target.start();
+    expect(await listed(reopened)).toEqual(['Tarumbé', 'Novo']);
+    expect(reopened.injector.get(AppDatabase).unfinishedRestore()).toBe(false);
+    expect(target.leftovers()).toEqual([]);
+  });
 });
 
 describe('a backup of format 1, made before establishments chose their published copy and items were sold out', () => {
   beforeEach(() => {
+    vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
@@ -499,19 +681,45 @@ describe('a backup of format 1, made before establishments chose their published
     const before = await other.contents();
     const app = await other.start();
     for (const [label, file] of cases) {
-      const refused = await app.injector
-        .get(BackupProvider)
-        .checkBackup(await file())
-        .then(
-          () => undefined,
-          (error: unknown) => error,
-        );
+      const refused = await refusalOf(app, await file());
       expect(refused, label).toBeInstanceOf(BackupRefusedError);
       expect((refused as BackupRefusedError).refusal, label).toBe('damaged');
     }
     expect(await other.contents()).toEqual(before);
   });
 });
+
+/** Each file is refused as damaged for the reason its case gives, and another phone keeps all it had. */
+async function expectRefusedAsDamaged(cases: [string, Uint8Array | Promise<Uint8Array>, RegExp][]) {
+  const other = await otherPhone();
+  const before = await other.contents();
+  const app = await other.start();
+  for (const [label, file, reason] of cases) {
+    const refused = await refusalOf(app, await file);
+    expect(refused, label).toBeInstanceOf(BackupRefusedError);
+    expect([(refused as BackupRefusedError).refusal, (refused as Error).message], label).toEqual([
+      'damaged',
+      expect.stringMatching(reason),
+    ]);
+  }
+  expect(await other.contents()).toEqual(before);
+}
+
+/** The bytes as the chosen file the restore is handed. */
+function asFile(bytes: Uint8Array): Blob {
+  return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+}
+
+/** What `checkBackup` fails with for the file; nothing when it passes. */
+function refusalOf(app: TestApp, file: Uint8Array): Promise<unknown> {
+  return app.injector
+    .get(BackupProvider)
+    .checkBackup(asFile(file))
+    .then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+}
 
 function zipFrom(entries: Record<string, Uint8Array>): Uint8Array {
   return zipSync(entries, { level: 0 });

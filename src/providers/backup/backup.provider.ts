@@ -12,6 +12,7 @@ import {
   type TableRows,
 } from '../../app/database/restore-journal';
 import { checkMigrationRecord, type DatabaseRead } from '../../app/database/migration-record';
+import { isRestorePending } from '../../app/database/pending-restore';
 import { MIGRATION_NAMES } from '../../migrations/migration-names';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -22,16 +23,16 @@ import { base64ToBytes } from '../../utils/base64';
 import { INSTALL_ID_KEY } from '../google-drive/google-drive.provider';
 import { MONEY_FORMAT_KEY } from '../money-format/money-format.provider';
 import { isPublishedMenuKey } from '../publication/published-menu';
-import { photoFileName } from '../shared/image-references';
+import { isPlainFileName, isStoredPictureReference, photoFileName } from '../shared/image-references';
 import {
   type BackupContents,
   type BackupCounts,
   backupFileName,
   describeBackup,
-  readBackup,
   writeBackup,
 } from './backup-archive';
 import { BackupRefusedError, RestoreNotStartedError } from './backup-errors';
+import { readBackupInWorker } from './backup-reader';
 
 /** SQLite in the page, which builds and checks the backups' database images. */
 export const BACKUP_SQL_JS = new InjectionToken<() => Promise<SqlJsStatic>>('BackupSqlJs', {
@@ -41,6 +42,13 @@ export const BACKUP_SQL_JS = new InjectionToken<() => Promise<SqlJsStatic>>('Bac
 
 /** The tables of a backup's image: the record of the migrations and the menu tables. */
 const IMAGE_TABLES = ['migrations', ...RESTORED_TABLES];
+
+/** The columns of the menu tables that name a picture. */
+const PICTURE_COLUMNS: Record<RestoredTable, string[]> = {
+  profile: ['logo'],
+  category: ['image'],
+  item: ['image'],
+};
 
 /** Whether a key of the key-value storage goes into a backup. */
 function isBackedUpKey(key: string): boolean {
@@ -101,12 +109,13 @@ export class BackupProvider {
   }
 
   /**
-   * Checks a backup file through and through, touching nothing: the zip and its manifest, the
-   * database image (SQLite's quick check, this app's migrations, the menu tables' columns, the
-   * manifest's counts) and every file listed. Fails with `BackupRefusedError`.
+   * Checks a backup file through and through, touching nothing: the zip and its manifest, every
+   * file listed, and the database image (SQLite's quick check, this app's migrations, the menu
+   * tables' columns, the pictures and files its rows name, the manifest's counts). Fails with
+   * `BackupRefusedError`.
    */
-  async checkBackup(file: Uint8Array): Promise<CheckedBackup> {
-    const contents = readBackup(file);
+  async checkBackup(file: Blob): Promise<CheckedBackup> {
+    const contents = await readBackupInWorker(file);
     const [sqlJs, liveColumns] = await Promise.all([this.loadSqlJs(), this.database.read(readColumns)]);
     const rows = await readBackupImage(sqlJs, contents, liveColumns);
     const unknownKey = Object.keys(contents.manifest.keyValues).find((key) => !isBackedUpKey(key));
@@ -117,10 +126,11 @@ export class BackupProvider {
   /**
    * Replaces everything on this device with the backup: staged first, then committed in one
    * write, then put in place (see `RestoreJournal`). A failure before the commit leaves all as
-   * it was and is handed on as a `RestoreNotStartedError`; after it, the restore is finished
-   * when the database next opens.
+   * it was, its staged copies removed, and is handed on as a `RestoreNotStartedError`; after it,
+   * the restore is finished when the database next opens. Answers false when storage did not take
+   * the whole of it (`AppDatabase.unfinishedRestore`): the restored data is open all the same.
    */
-  async restoreBackup({ contents, rows }: CheckedBackup): Promise<void> {
+  async restoreBackup({ contents, rows }: CheckedBackup): Promise<boolean> {
     try {
       const removeKeys = (await this.storage.keys()).filter(
         (key) => isBackedUpKey(key) && !(key in contents.manifest.keyValues),
@@ -132,9 +142,16 @@ export class BackupProvider {
         removeKeys,
       });
     } catch (error) {
+      // The copies take room that a full storage, the likeliest cause, needs back; a commit
+      // that did get written needs them still.
+      if (!(await isRestorePending(this.storage).catch(() => true))) {
+        await this.journal.discardStaged().catch((reason: unknown) => {
+          console.warn('restore: staged copies not removed', reason);
+        });
+      }
       throw new RestoreNotStartedError(error);
     }
-    await this.database.finishRestore();
+    return this.database.finishRestore();
   }
 
   /** The photo files and QR images that the records name and that the data directory holds. */
@@ -259,6 +276,7 @@ async function readBackupImage(
       }
       const rows = await snapshot.read(`SELECT * FROM "${table}" ORDER BY rowid`);
       tables[table] = { columns, rows: rows.map((row) => columns.map((column) => row[column] as SqlValue)) };
+      checkReferences(table, rows);
     }
     const [counts] = (await snapshot.read(COUNTS_QUERY)) as unknown as BackupCounts[];
     const expected = manifest.counts;
@@ -280,6 +298,29 @@ async function readBackupImage(
   } finally {
     snapshot.release();
   }
+}
+
+/**
+ * The rows' pictures must be photo files or pictures shipped with the app, and an establishment's
+ * QR image a file of the data directory: a restored menu leads nowhere outside (see
+ * `isStoredPictureReference`). The app writes no other, so a file that holds one is refused whole
+ * as damaged rather than restored with pictures quietly left out.
+ */
+function checkReferences(table: RestoredTable, rows: Record<string, unknown>[]): void {
+  for (const row of rows) {
+    const picture = PICTURE_COLUMNS[table].find((column) => !isStoredPictureReference(row[column]));
+    if (picture !== undefined || (table === 'profile' && !isQrCodeFile(row['qrCodePath']))) {
+      const column = picture ?? 'qrCodePath';
+      throw new BackupRefusedError(
+        'damaged',
+        `${table} ${String(row['id'])} names ${JSON.stringify(row[column])} as its ${column}`,
+      );
+    }
+  }
+}
+
+function isQrCodeFile(name: unknown): boolean {
+  return name === null || name === '' || (typeof name === 'string' && isPlainFileName(name));
 }
 
 /**

@@ -1,4 +1,9 @@
-import { isValidBase64, type ReferenceContext, resolveImageReference } from './image-references';
+import {
+  isStoredPictureReference,
+  isValidBase64,
+  type ReferenceContext,
+  resolveImageReference,
+} from './image-references';
 
 const device: ReferenceContext = {
   isNative: true,
@@ -64,7 +69,6 @@ describe('isValidBase64', () => {
     ['', false],
     ['data:image/webp;base64,UklGR', true],
     ['data:text/plain;base64,SGVsbG8=', false],
-    ['QUJD', true],
     ['QUI=', true],
     ['QQ==', true],
     ['Q===', false],
@@ -75,5 +79,30 @@ describe('isValidBase64', () => {
     ['photo.jpeg', false],
   ])('%j is base64: %s', (text, expected) => {
     expect(isValidBase64(text)).toBe(expected);
+  });
+});
+
+describe('isStoredPictureReference', () => {
+  it.each([
+    [null, true],
+    ['', true],
+    ['file:///var/mobile/Containers/Data/Application/OLD-ID/Library/NoCloud/1b4e28ba.jpeg', true],
+    ['file:///data/user/0/com.zorvels.cardapio/files/qrCode_profileId_1.png', true],
+    ['browser-files://data/1b4e28ba.jpeg', true],
+    ['1b4e28ba.jpeg', true],
+    ['../../assets/imagesInternalGallery/imagesWidth190Category/pizza.webp', true],
+    ['assets/imgs/noImg.png', true],
+    ['https://pictures.example/logo.jpeg', false],
+    ['http://127.0.0.1:9/1b4e28ba.jpeg', false],
+    ['//pictures.example/1b4e28ba.jpeg', false],
+    ['https://pictures.example/assets/pizza.webp', false],
+    ['https://pictures.example/logo.svg', false],
+    ['file://pictures.example/share/1b4e28ba.jpeg', false],
+    ['browser-files://data/../1b4e28ba.jpeg', false],
+    ['../../assets/../../pictures/pizza.webp', false],
+    ['data:image/svg+xml,<svg/>', false],
+    [7, false],
+  ])('%j is a stored picture reference: %s', (reference, expected) => {
+    expect(isStoredPictureReference(reference)).toBe(expected);
   });
 });

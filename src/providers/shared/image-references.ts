@@ -1,5 +1,17 @@
 /** Zero or more groups of four base64 characters, optionally closed by one padded group. */
 const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+/** A file's own name, without a directory: letters, digits, "_", "-" and ".", with no "." first. */
+const PLAIN_FILE_NAME = /^[\w-][\w.-]*$/;
+/**
+ * A picture shipped with the app, as the gallery and the example menu name it, relative to the
+ * start page: "../../assets/imagesInternalGallery/<folder>/<name>.webp".
+ */
+const BUILT_IN_PICTURE = /^(?:\.\.\/)*assets\/(?:[\w-]+\/)*[\w-][\w.-]*$/;
+/**
+ * The directory part of a photo file's path, if it has one: a phone's data directory ("file:///"
+ * with no host, whatever its path) or the browser's ("browser-files://data/").
+ */
+const DATA_DIRECTORY = /^(?:file:\/\/\/(?:[^/?#]+\/)*|browser-files:\/\/data\/)?/;
 
 /** What the resolution needs to know of the platform. */
 export interface ReferenceContext {
@@ -49,4 +61,23 @@ export function photoFileName(reference: string | null | undefined): string | un
 /** The text after the last "/", the whole text when it has none. */
 function fileNameOf(reference: string): string {
   return reference.slice(reference.lastIndexOf('/') + 1);
+}
+
+/** Whether a name is a file's own, which stays in the directory it is put in. */
+export function isPlainFileName(name: string): boolean {
+  return PLAIN_FILE_NAME.test(name);
+}
+
+/**
+ * Whether a stored picture reference is one the app writes: no picture, a photo file of a data
+ * directory (of this device or another, since only its name is kept) or a picture shipped with
+ * the app. Anything else, a web address above all, would have the app fetch a picture from
+ * outside to show it and to carry it into the menus it prints and publishes.
+ */
+export function isStoredPictureReference(reference: unknown): boolean {
+  if (reference === null || reference === '') return true;
+  if (typeof reference !== 'string') return false;
+  if (BUILT_IN_PICTURE.test(reference)) return true;
+  const [directory] = DATA_DIRECTORY.exec(reference) ?? [''];
+  return isPlainFileName(reference.slice(directory.length));
 }

@@ -82,29 +82,35 @@ export async function drawnPdf(
 
 /**
  * Each picture's bytes as the PDF takes them: a JPEG or PNG as it is, any other picture drawn
- * on white as a JPEG. A picture that cannot be read fails the PDF, which would be missing it.
+ * on white as a JPEG. A picture that cannot be read is left out, as a printer leaves out one it
+ * cannot load: the menu is published without it rather than not at all.
  */
 async function pictureBytes(sources: Set<string>, host: Document): Promise<Map<string, PictureBytes>> {
   const pictures = new Map<string, PictureBytes>();
   await Promise.all(
     [...sources].map(async (source) => {
-      const blob = await (await fetchOk(new URL(source, host.baseURI).href)).blob();
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      const type = pictureType(bytes);
-      if (type) {
-        pictures.set(source, { type, bytes });
-        return;
-      }
-      const bitmap = await createImageBitmap(blob);
       try {
-        const jpeg = await jpegPicture(host, bitmap, { width: bitmap.width, height: bitmap.height }, 0.9);
-        pictures.set(source, { type: 'jpeg', bytes: new Uint8Array(await jpeg.arrayBuffer()) });
-      } finally {
-        bitmap.close();
+        pictures.set(source, await readPicture(source, host));
+      } catch (error) {
+        console.error('picture left out of the PDF', source.slice(0, 80), error);
       }
     }),
   );
   return pictures;
+}
+
+async function readPicture(source: string, host: Document): Promise<PictureBytes> {
+  const blob = await (await fetchOk(new URL(source, host.baseURI).href)).blob();
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const type = pictureType(bytes);
+  if (type) return { type, bytes };
+  const bitmap = await createImageBitmap(blob);
+  try {
+    const jpeg = await jpegPicture(host, bitmap, { width: bitmap.width, height: bitmap.height }, 0.9);
+    return { type: 'jpeg', bytes: new Uint8Array(await jpeg.arrayBuffer()) };
+  } finally {
+    bitmap.close();
+  }
 }
 
 function pictureType(bytes: Uint8Array): PictureBytes['type'] | undefined {

@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import sharp from 'sharp';
 
+import { pagePixels, pixelAt } from '../../../testing/pdf-pages';
 import { NO_RADII } from './css-values';
 import type { BoxPaint, Paint, TextPaint } from './paint-list';
 import { type PictureBytes, PdfPainter } from './pdf-painter';
@@ -58,28 +59,6 @@ async function paint(
 
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
 
-/** Each page as RGB pixels, 96 to the inch: one pixel a CSS pixel. */
-async function pixels(file: string): Promise<{ width: number; at: (x: number, y: number) => number[] }[]> {
-  const folder = mkdtempSync(join(tmpdir(), 'pages-'));
-  run('pdftoppm', '-r', '96', '-png', file, join(folder, 'page'));
-  return Promise.all(
-    readdirSync(folder)
-      .sort()
-      .map(async (name) => {
-        const { data, info } = await sharp(join(folder, name))
-          .removeAlpha()
-          .raw()
-          .toBuffer({ resolveWithObject: true });
-        return {
-          width: info.width,
-          at: (x: number, y: number) => [
-            ...data.subarray((y * info.width + x) * 3, (y * info.width + x) * 3 + 3),
-          ],
-        };
-      }),
-  );
-}
-
 describe('PdfPainter', () => {
   it('sets words as text in the embedded Roboto faces, in painting order, in a sound file', async () => {
     const file = await paint(
@@ -99,7 +78,7 @@ describe('PdfPainter', () => {
     expect(info).toMatch(/^Page size:\s+225 x 150 pts$/m);
   });
 
-  it('embeds each distinct picture once, as the JPEG it is, however often it is drawn', async () => {
+  it('embeds each distinct picture once, as the JPEG it is, however often it is drawn, and leaves an unread one out', async () => {
     const jpeg = (colour: string) =>
       sharp({ create: { width: 30, height: 20, channels: 3, background: colour } })
         .jpeg()
@@ -114,7 +93,8 @@ describe('PdfPainter', () => {
       source,
     });
     const file = await paint(
-      [picture('data:one', 10), picture('data:two', 40), picture('data:one', 70)],
+      // A picture that could not be read is left out, not the whole copy.
+      [picture('data:one', 10), picture('data:two', 40), picture('data:one', 70), picture('data:gone', 90)],
       [{ top: 0, bottom: 100, height: 100 }],
       pictures,
     );
@@ -122,9 +102,9 @@ describe('PdfPainter', () => {
     expect(images).toHaveLength(3);
     expect(images.map((line) => line.trim().split(/\s+/)[8])).toEqual(['jpeg', 'jpeg', 'jpeg']);
     expect(new Set(images.map((line) => line.trim().split(/\s+/)[10])).size).toBe(2);
-    const [page] = await pixels(file);
-    expect(page.at(25, 80)[0]).toBeGreaterThan(150);
-    expect(page.at(25, 50)[2]).toBeGreaterThan(150);
+    const [page] = await pagePixels(file, 96);
+    expect(pixelAt(page, 25, 80)[0]).toBeGreaterThan(150);
+    expect(pixelAt(page, 25, 50)[2]).toBeGreaterThan(150);
   });
 
   it("carries a box a page break cuts to the page's foot, and leaves what begins below to the next page", async () => {
@@ -136,11 +116,11 @@ describe('PdfPainter', () => {
     const texts = run('pdftotext', '-raw', file, '-').split('\f');
     expect(texts[0].trim()).toBe('primeira');
     expect(texts[1].trim()).toBe('segunda');
-    const [first, second] = await pixels(file);
+    const [first, second] = await pagePixels(file, 96);
     // The first page's foot, below the break and below the box's own end, is the box's.
-    expect(first.at(150, 390)).toEqual([255, 0, 0]);
-    expect(second.at(150, 30)).toEqual([255, 0, 0]);
-    expect(second.at(150, 100)).toEqual([255, 255, 255]);
+    expect(pixelAt(first, 150, 390)).toEqual([255, 0, 0]);
+    expect(pixelAt(second, 150, 30)).toEqual([255, 0, 0]);
+    expect(pixelAt(second, 150, 100)).toEqual([255, 255, 255]);
   });
 
   it('tiles a repeated picture along its strip, one pattern for every strip of its size', async () => {
@@ -168,11 +148,11 @@ describe('PdfPainter', () => {
       [{ top: 0, bottom: 100, height: 100 }],
       new Map([['data:dash', { type: 'png', bytes: tile }]]),
     );
-    const [page] = await pixels(file);
+    const [page] = await pagePixels(file, 96);
     for (const y of [29, 69]) {
-      const row = Array.from({ length: 48 }, (_, x) => (page.at(x, y)[0] < 128 ? '-' : ' ')).join('');
+      const row = Array.from({ length: 48 }, (_, x) => (pixelAt(page, x, y)[0] < 128 ? '-' : ' ')).join('');
       expect(row).toBe('---   '.repeat(8));
-      expect(page.at(3, y - 5)).toEqual([255, 255, 255]);
+      expect(pixelAt(page, 3, y - 5)).toEqual([255, 255, 255]);
     }
     // Streams stay outside compressed object streams: their dictionaries read in the file.
     expect(
@@ -205,9 +185,9 @@ describe('PdfPainter', () => {
       ],
       [{ top: 0, bottom: 100, height: 100 }],
     );
-    const [page] = await pixels(file);
-    expect(page.at(100, 50)).toEqual([255, 0, 0]);
-    expect(page.at(52, 22)).toEqual([255, 255, 255]);
-    expect(page.at(148, 78)).toEqual([255, 255, 255]);
+    const [page] = await pagePixels(file, 96);
+    expect(pixelAt(page, 100, 50)).toEqual([255, 0, 0]);
+    expect(pixelAt(page, 52, 22)).toEqual([255, 255, 255]);
+    expect(pixelAt(page, 148, 78)).toEqual([255, 255, 255]);
   });
 });

@@ -177,7 +177,7 @@ export class PdfPainter {
           this.text(canvas, paint);
           break;
         case 'picture':
-          canvas.picture(await this.image(paint.source), paint.box);
+          await this.picture(canvas, paint.source, paint.box);
           break;
         case 'clip':
           canvas.beginClip(
@@ -215,7 +215,8 @@ export class PdfPainter {
     }
     if (paint.background) canvas.fill(roundedRect(box, radii), paint.background);
     for (const picture of paint.pictures) {
-      canvas.tiles(await this.image(picture.source), picture, roundedRect(box, radii));
+      const image = await this.image(picture.source);
+      if (image) canvas.tiles(image, picture, roundedRect(box, radii));
     }
     this.borders(canvas, box, radii, paint.borders);
   }
@@ -254,13 +255,11 @@ export class PdfPainter {
       const line = (inset: number, width: number, dash?: number[]) => {
         const shift = inward * inset;
         const offset: Point = vertical ? [shift, 0] : [0, shift];
-        canvas.line(
-          [from[0] + offset[0], from[1] + offset[1]],
-          [to[0] + offset[0], to[1] + offset[1]],
-          side.colour,
-          width,
-          dash,
-        );
+        const path: PathStep[] = [
+          ['m', [from[0] + offset[0], from[1] + offset[1]]],
+          ['l', [to[0] + offset[0], to[1] + offset[1]]],
+        ];
+        canvas.stroke(path, side.colour, width, dash, false);
       };
       if (side.style === 'double' && side.width >= 3) {
         const width = side.width / 3;
@@ -299,11 +298,17 @@ export class PdfPainter {
     if (paint.lineThrough) line(baseline - paint.fontSize * 0.3);
   }
 
-  private image(source: string): Promise<PDFImage> {
+  private async picture(canvas: PageCanvas, source: string, box: Box): Promise<void> {
+    const image = await this.image(source);
+    if (image) canvas.picture(image, box);
+  }
+
+  /** The picture embedded once; none for a picture that could not be read, which is left out. */
+  private image(source: string): Promise<PDFImage | undefined> {
     let image = this.embedded.get(source);
     if (!image) {
       const picture = this.pictures.get(source);
-      if (!picture) throw new Error(`A imagem ${source.slice(0, 40)} não foi lida`);
+      if (!picture) return Promise.resolve(undefined);
       image =
         picture.type === 'jpeg'
           ? this.document.embedJpg(picture.bytes)
@@ -348,7 +353,8 @@ class PageCanvas {
     this.push(popGraphicsState());
   }
 
-  stroke(path: PathStep[], colour: Colour, width: number, dash?: number[]): void {
+  /** Strokes the path along its middle, closed when it is a shape, not a line. */
+  stroke(path: PathStep[], colour: Colour, width: number, dash?: number[], closed = true): void {
     this.painted(
       colour,
       () => [
@@ -362,30 +368,7 @@ class PageCanvas {
             ]
           : []),
         ...this.path(path),
-        closePath(),
-        stroke(),
-      ],
-      'stroke',
-    );
-  }
-
-  line(from: Point, to: Point, colour: Colour, width: number, dash?: number[]): void {
-    this.painted(
-      colour,
-      () => [
-        setLineWidth(round(width * POINTS_PER_PIXEL)),
-        ...(dash
-          ? [
-              setDashPattern(
-                dash.map((length) => round(length * POINTS_PER_PIXEL)),
-                0,
-              ),
-            ]
-          : []),
-        ...this.path([
-          ['m', from],
-          ['l', to],
-        ]),
+        ...(closed ? [closePath()] : []),
         stroke(),
       ],
       'stroke',
