@@ -5,6 +5,7 @@ import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
 import { seedMenu } from '../src/testing/menu-fixture';
+import { expectNoViolation } from './support/accessibility';
 import { messageBoxes } from './support/message-boxes';
 import { openCategories } from './support/screens';
 import { buildImage, storeImage } from './support/stored-database';
@@ -91,6 +92,8 @@ test('a sold-out mark reaches the published copy by itself, in the same file, an
   const toggle = soldOutToggle(page, 'Feijoada');
   await toggle.click();
   await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Tudo disponível' })).toBeVisible();
+  await expectNoViolation(page, 'app-item');
 
   await expect
     .poll(() => publishedText(testInfo, 'sold-out.pdf'), AUTO_UPDATE)
@@ -105,6 +108,7 @@ test('a sold-out mark reaches the published copy by itself, in the same file, an
   const guestCopy = page.getByRole('button', { name: 'Ver como na folha A4' });
   await guestCopy.click();
   await expect(guestCopy).toHaveAttribute('aria-pressed', 'true');
+  await expectNoViolation(page, 'app-view-menu');
   const menu = page.locator('app-view-menu #myId');
   await expect(menu.locator('.menuHeadName')).toHaveText('Bar do Zé');
   const feijoada = menu.locator('.itemNameAndPrice', { hasText: 'Feijoada' });
@@ -166,6 +170,7 @@ test('without a valid sign-in nothing is asked: the card says the copy is behind
   await expect(cardLine(page)).toHaveText('Alterado depois da publicação');
   expect(drive.requests).toHaveLength(requests);
   expect(await tokenRequests()).toBe(0);
+  await expectNoViolation(page, 'app-home');
   await card(page).getByRole('button', { name: 'Atualizar cardápio publicado' }).click();
 
   await expect(page.locator('ion-toast')).toContainText('Cardápio publicado atualizado.');
