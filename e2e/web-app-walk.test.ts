@@ -10,7 +10,13 @@ import { messageBoxes } from './support/message-boxes';
 import { policyViolations } from './support/policy-violations';
 import { waitUntilKeptOffline } from './support/offline';
 import { pdfFontNames, pdfTitle } from './support/pdf-files';
-import { fillNewEstablishment, openCategories } from './support/screens';
+import {
+  expectPicturesShown,
+  fillNewEstablishment,
+  openCategories,
+  runAction,
+  saveItem,
+} from './support/screens';
 import {
   fakeGoogle,
   openWithMenu,
@@ -44,33 +50,6 @@ async function takePhoto(page: Page, picture: Buffer): Promise<void> {
     page.getByRole('button', { name: 'Tirar Foto' }).click(),
   ]);
   await chooser.setFiles({ name: 'IMG_2001.jpg', mimeType: 'image/jpeg', buffer: picture });
-}
-
-async function runAction(page: Page, label: string): Promise<void> {
-  await page.getByRole('button', { name: 'Ações do menu' }).click();
-  await page.getByRole('button', { name: label }).click();
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function saveItem(page: Page, name: string, typedPrice: string): Promise<void> {
-  const form = page.locator('app-item-register-or-edit');
-  await form.getByLabel('Nome do Item').fill(name);
-  await form.getByLabel('Preço do Item').pressSequentially(typedPrice);
-  await form.getByRole('button', { name: 'Salvar' }).click();
-  await expect(form).toHaveCount(0);
-}
-
-/** Every picture on screen has loaded. */
-async function expectPicturesShown(page: Page, selector: string, count: number): Promise<void> {
-  const pictures = page.locator(selector);
-  await expect(pictures).toHaveCount(count);
-  await expect
-    .poll(() =>
-      pictures.evaluateAll((images) =>
-        (images as HTMLImageElement[]).every((image) => image.naturalWidth > 0),
-      ),
-    )
-    .toBe(true);
 }
 
 /** The printed document laid out by Chromium's printer, A4, as the owner's "save as PDF" makes it. */

@@ -51,3 +51,33 @@ export async function scrollToRow(screen: Locator, position: number): Promise<vo
     scroller.scrollTop = listTop + at * row;
   }, position);
 }
+
+/** From the menu viewer, runs one of the floating button's actions and waits for its overlay to go. */
+export async function runAction(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: label }).click();
+  // A publication's overlay stays while the sign-in, the PDF and the upload run.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 30_000 });
+}
+
+/** In the item form, types the item's name and price and saves it. */
+export async function saveItem(page: Page, name: string, typedPrice: string): Promise<void> {
+  const form = page.locator('app-item-register-or-edit');
+  await form.getByLabel('Nome do Item').fill(name);
+  await form.getByLabel('Preço do Item').pressSequentially(typedPrice);
+  await form.getByRole('button', { name: 'Salvar' }).click();
+  await expect(form).toHaveCount(0);
+}
+
+/** Every picture on screen has loaded. */
+export async function expectPicturesShown(page: Page, selector: string, count: number): Promise<void> {
+  const pictures = page.locator(selector);
+  await expect(pictures).toHaveCount(count);
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((images) =>
+        (images as HTMLImageElement[]).every((image) => image.naturalWidth > 0),
+      ),
+    )
+    .toBe(true);
+}

@@ -94,8 +94,7 @@ export function providePlatform(platform: DevicePlatform = detectPlatform()): En
     },
     {
       provide: FILE_EXCHANGE,
-      useFactory: () =>
-        native ? new DeviceFileExchange(inject(APP_FILES), inject(FILE_OPENER)) : new WebFileExchange(),
+      useFactory: () => (native ? new DeviceFileExchange(inject(APP_FILES)) : new WebFileExchange()),
     },
     { provide: PDF_GENERATOR, useValue: native ? new DevicePdfGenerator() : browser.pdfGenerator() },
     // The phone opens its PDFs in its viewer: a print dialog is the browser's alone.

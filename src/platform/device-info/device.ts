@@ -2,9 +2,10 @@ import { loadOnce } from '../../utils/load-once';
 import type { DeviceInfo } from './definitions';
 
 export class DeviceDeviceInfo implements DeviceInfo {
-  private readonly plugin = loadOnce(() => import('@capacitor/device').then((m) => m.Device));
+  // The module, never the plugin: a promise resolved with a plugin never settles (see key-value).
+  private readonly plugin = loadOnce(() => import('@capacitor/device'));
 
   async osVersion(): Promise<string> {
-    return (await (await this.plugin()).getInfo()).osVersion;
+    return (await (await this.plugin()).Device.getInfo()).osVersion;
   }
 }

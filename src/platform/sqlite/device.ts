@@ -4,9 +4,14 @@ import type { DatabaseNotice, SqliteConnectionOptions, SqliteEngine, StoredSnaps
 export class DeviceSqliteEngine implements SqliteEngine {
   async open(): Promise<SqliteConnectionOptions> {
     const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    const driver = new SQLiteConnection(CapacitorSQLite);
+    // The plugin outlives the web view: after a reload (a restore left to finish reloads the app) it
+    // still holds the connection the page before made, and refuses another of that name. This page
+    // holds none yet, so the plugin closes all it keeps.
+    await driver.checkConnectionsConsistency();
     return {
       type: 'capacitor',
-      driver: new SQLiteConnection(CapacitorSQLite),
+      driver,
       // Kept in the plugin's default location.
       database: 'zorvelsDatabase',
       mode: 'no-encryption',
