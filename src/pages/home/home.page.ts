@@ -25,6 +25,7 @@ import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import type { BackupScreens } from '../../providers/backup/backup-screens';
 import type { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
 import { fetchOk } from '../../utils/fetch-ok';
+import { loadOnce } from '../../utils/load-once';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
 import {
   EXAMPLE_MENU_ASSET,
@@ -74,8 +75,10 @@ export class HomePage implements ViewWillEnter {
   readonly loaded = signal(false);
   /** What each establishment has online, once loaded: it is no part of the first screen's scripts. */
   private readonly publishedMenu = signal<PublishedMenuProvider | undefined>(undefined);
-  private readonly loadPublishedMenu = injectLazyController(() =>
-    import('../../providers/publication/published-menu.provider').then((m) => m.PublishedMenuProvider),
+  private readonly loadPublishedMenu = loadOnce(async () =>
+    this.injector.get(
+      (await import('../../providers/publication/published-menu.provider')).PublishedMenuProvider,
+    ),
   );
   private readonly toastController = injectLazyController(() =>
     import('@ionic/angular/toast-controller').then((m) => m.ToastController),

@@ -29,6 +29,7 @@ import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
 import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
+import { publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
 import { GoogleSignInNotSetUpError } from '../../platform/google-sign-in/definitions';
@@ -40,7 +41,6 @@ import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
 import { captureMenu, printedMarkup } from '../../providers/publication/menu-capture';
 import { QR_CODE_NOTICE } from '../../providers/publication/publication.provider';
-import { publishedCopy } from '../../entities/profile';
 import { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
 
 /** The width of an A4 sheet, 210 mm, in CSS pixels, with the wrapper's padding on both sides. */

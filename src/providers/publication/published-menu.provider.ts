@@ -1,13 +1,13 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable, Injector, signal } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { injectLazyController } from '../../app/lazy-controller';
 import type { Category } from '../../entities/category';
 import { autoUpdatesPublished, Profile } from '../../entities/profile';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { CategoryProvider } from '../category/category.provider';
 import { MoneyFormatProvider } from '../money-format/money-format.provider';
 import { SharedProvider } from '../shared/shared.provider';
+import { loadOnce } from '../../utils/load-once';
 import type { Publication, PublicationRequest } from './publication.provider';
 import { menuDigest, publicationLine, type PublicationState, readPublishedMenu } from './published-menu';
 
@@ -36,8 +36,10 @@ export class PublishedMenuProvider {
   private readonly moneyFormat = inject(MoneyFormatProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly storage = inject(KEY_VALUE_STORAGE);
-  private readonly publication = injectLazyController(() =>
-    import('./publication.provider').then((m) => m.PublicationProvider),
+  private readonly injector = inject(Injector);
+  /** The publishing itself, with Drive's client, loaded on first use. */
+  private readonly publication = loadOnce(async () =>
+    this.injector.get((await import('./publication.provider')).PublicationProvider),
   );
 
   /** Each establishment's state as last worked out, by id. */
