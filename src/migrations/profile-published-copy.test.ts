@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { DataSource } from 'typeorm';
 
 import { AppDatabase } from '../app/database/app-database';
+import { CommittedWrites } from '../app/database/committed-writes';
 import { openDataSource } from '../app/database/data-source';
 import { START_SUMMARY } from '../app/database/start-summary';
 import { Profile, publishedCopy } from '../entities/profile';
@@ -65,6 +66,7 @@ describe('profilePublishedCopy1799071200000', () => {
     const injector = Injector.create({
       providers: [
         AppDatabase,
+        CommittedWrites,
         ProfileProvider,
         { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(earlier), stored) },
         { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },

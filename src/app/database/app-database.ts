@@ -8,6 +8,7 @@ import {
   type SqlValue,
   type StoredSnapshot,
 } from '../../platform/sqlite/definitions';
+import { CommittedWrites } from './committed-writes';
 import { checkMigrationRecord } from './migration-record';
 import { isRestorePending, isRestoreStaged } from './pending-restore';
 import type { RestoreJournal } from './restore-journal';
@@ -30,6 +31,7 @@ export class AppDatabase {
   private readonly engine = inject(SQLITE_ENGINE);
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly injector = inject(Injector);
+  private readonly committedWrites = inject(CommittedWrites);
   private readonly startSummaryReader = inject(START_SUMMARY, { optional: true }) ?? undefined;
   /**
    * A committed restore that storage did not take whole: its data is open here, and it is
@@ -50,8 +52,6 @@ export class AppDatabase {
   private empty = false;
   /** The last write asked for; each write starts once the one before it has settled. */
   private lastWrite: Promise<unknown> = Promise.resolve();
-  /** Told of every write that committed. */
-  private readonly writeListeners = new Set<() => void>();
 
   /**
    * Opens the database for reading. With a stored database of the current schema, its start
@@ -97,18 +97,9 @@ export class AppDatabase {
   write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
     return this.afterLastWrite(async () => {
       const result = await (await this.connect()).transaction(work);
-      for (const listener of this.writeListeners) listener();
+      this.committedWrites.committed();
       return result;
     });
-  }
-
-  /**
-   * Calls the listener after each write that committed, whatever screen made it, until the
-   * function answered is called.
-   */
-  onWrite(listener: () => void): () => void {
-    this.writeListeners.add(listener);
-    return () => void this.writeListeners.delete(listener);
   }
 
   /** Runs reads that must all see one state of the database: no write runs until they end. */

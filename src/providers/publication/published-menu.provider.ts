@@ -1,6 +1,7 @@
 import { inject, Injectable, Injector, signal } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
+import { CommittedWrites } from '../../app/database/committed-writes';
 import type { Category } from '../../entities/category';
 import { autoUpdatesPublished, Profile } from '../../entities/profile';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
@@ -32,6 +33,7 @@ export interface MenuNow {
 @Injectable({ providedIn: 'root' })
 export class PublishedMenuProvider {
   private readonly database = inject(AppDatabase);
+  private readonly committedWrites = inject(CommittedWrites);
   private readonly categoryProvider = inject(CategoryProvider);
   private readonly moneyFormat = inject(MoneyFormatProvider);
   private readonly sharedProvider = inject(SharedProvider);
@@ -122,7 +124,7 @@ export class PublishedMenuProvider {
    */
   start(): void {
     if (this.stopListening) return;
-    this.stopListening = this.database.onWrite(() => this.scheduleAutoUpdate());
+    this.stopListening = this.committedWrites.listen(() => this.scheduleAutoUpdate());
     // An edit made just before the app last closed may not have reached its copy.
     this.scheduleAutoUpdate();
   }
