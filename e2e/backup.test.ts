@@ -341,7 +341,7 @@ test('onto a fresh install the restored menu shows at once, and so does one that
   }
 });
 
-test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy', async ({
+test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy and every item available', async ({
   page,
 }) => {
   const messages = messageBoxes(page);
@@ -367,9 +367,15 @@ test('a backup made before establishments chose their published copy restores wh
     ['profile', 'category', 'item'].map((table) => queryImage(earlier, `SELECT * FROM "${table}"`)),
   );
   expect(profiles).toEqual(
-    profilesBefore.map((row) => ({ ...(row as object), publishedCopy: null, priceFormat: null })),
+    profilesBefore.map((row) => ({
+      ...(row as object),
+      publishedCopy: null,
+      autoUpdatePublished: null,
+      priceFormat: null,
+    })),
   );
-  expect([categories, items]).toEqual([categoriesBefore, itemsBefore]);
+  expect(categories).toEqual(categoriesBefore);
+  expect(items).toEqual(itemsBefore.map((row) => ({ ...(row as object), isSoldOut: 0 })));
   expect(await files(page)).toEqual({
     [`browser-files://data/${FIRST_SCHEMA_LOGO}`]: Array.from(FORMAT_ONE_FILES.get(FIRST_SCHEMA_LOGO)!),
     'browser-files://data/qrCode_profileId_1.png': Array.from(

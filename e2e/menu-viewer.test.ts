@@ -280,6 +280,8 @@ for (const [template, element] of [
       await buildImage(async (dataSource) => {
         const profile = await saveTarumbe(dataSource);
         profile.template = template;
+        // The viewer shows the copy the establishment publishes.
+        profile.publishedCopy = 'phone';
         await dataSource.getRepository(Profile).save(profile);
       }),
     );

@@ -26,6 +26,8 @@ const PHONE_PAGE_WIDTH = 378;
 const EXAMPLE: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
 /** One item of each category gets a description, as owners write them, so that descriptions are read back too. */
 const description = (category: string) => `Servido com arroz e vinagrete da casa (${category})`;
+/** Sold out, marked "Esgotado" with their prices struck: the second item of the first categories. */
+const SOLD_OUT = new Set(EXAMPLE.slice(0, 3).map((entry) => entry.items[1].name));
 const price = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
 const plain = (text: string) => text.replace(/\s+/g, ' ').trim().toLowerCase();
 
@@ -63,6 +65,7 @@ async function storeExample(
           { description: description(entry.category.name) },
         );
       }
+      for (const name of SOLD_OUT) await dataSource.manager.update(Item, { name }, { isSoldOut: true });
     }),
   );
 }
@@ -149,12 +152,12 @@ function textSizes(file: string): number[] {
 
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
 
-/** Every category, and every item's name, price and description, in the menu's order. */
+/** Every category, and every item's name, sold-out mark, price and description, in the menu's order. */
 function menuEntries(prices = price): string[] {
   return EXAMPLE.flatMap((entry, position) => [
     entry.category.name,
     ...entry.items.flatMap((item, index) => [
-      `${item.name} ${prices.format(Number(item.price))}`,
+      `${item.name}${SOLD_OUT.has(item.name) ? ' Esgotado' : ''} ${prices.format(Number(item.price))}`,
       ...(index === 0 ? [description(EXAMPLE[position].category.name)] : []),
     ]),
   ]);

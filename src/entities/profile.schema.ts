@@ -24,6 +24,7 @@ export const ProfileSchema = new EntitySchema<Profile>({
     createdAt: { type: 'datetime', createDate: true },
     updatedAt: { type: 'datetime', updateDate: true },
     publishedCopy: { type: 'varchar', nullable: true },
+    autoUpdatePublished: { type: 'boolean', nullable: true },
     priceFormat: { type: 'varchar', nullable: true },
   },
   relations: {

@@ -30,6 +30,14 @@ export function priceFormat(profile: Pick<Profile, 'priceFormat'> | null | undef
   return profile?.priceFormat === 'pt-BR' ? 'pt-BR' : DEFAULT_PRICE_FORMAT;
 }
 
+/**
+ * Whether the establishment's published copy is brought up to date by itself after each change:
+ * yes unless the owner turned it off, as every row before the choice.
+ */
+export function autoUpdatesPublished(profile: Pick<Profile, 'autoUpdatePublished'>): boolean {
+  return profile.autoUpdatePublished !== false;
+}
+
 /** Fields a new establishment is made from. */
 export interface ProfileFields {
   name: string;
@@ -53,6 +61,8 @@ export interface ProfileRow {
   updatedAt: string;
   publishedCopy: string | null;
   priceFormat: string | null;
+  /** Absent only where a row is made up by hand, as NULL. */
+  autoUpdatePublished?: number | null;
 }
 
 /** One establishment (restaurant, bar, snack stand). Mapped to the `profile` table. */
@@ -74,6 +84,8 @@ export class Profile {
   publishedCopy?: PublishedCopy | null;
   /** Read through `priceFormat(profile)`: NULL, or a value this app does not know, is the US format. */
   priceFormat?: PriceFormat | null;
+  /** Read through `autoUpdatesPublished(profile)`: NULL is on. */
+  autoUpdatePublished?: boolean | null;
   categories?: Category[];
   items?: Item[];
 
@@ -94,6 +106,10 @@ export class Profile {
   static fromRow(row: ProfileRow): Profile {
     return Object.assign(new Profile(), row, {
       isActive: Boolean(row.isActive),
+      autoUpdatePublished:
+        row.autoUpdatePublished === null || row.autoUpdatePublished === undefined
+          ? null
+          : Boolean(row.autoUpdatePublished),
       createdAt: sqliteDate(row.createdAt),
       updatedAt: sqliteDate(row.updatedAt),
     });

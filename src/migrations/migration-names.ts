@@ -6,5 +6,6 @@
 export const MIGRATION_NAMES: readonly string[] = [
   'initialTables1699037156231',
   'profilePublishedCopy1799071200000',
+  'itemSoldOutAutoUpdate1799071300000',
   'profilePriceFormat1799071400000',
 ];

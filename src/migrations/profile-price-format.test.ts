@@ -2,11 +2,12 @@ import initSqlJs from 'sql.js';
 
 import { openDataSource } from '../app/database/data-source';
 import { priceFormat, Profile } from '../entities/profile';
+import { MIGRATION_NAMES } from './migration-names';
 import { buildEarlierImage, FIRST_SCHEMA_MENU, queryImage } from '../testing/database-image';
 
 describe('profilePriceFormat1799071400000', () => {
   it('adds the column to a database of the migrations before it, every row kept and each reading the US format', async () => {
-    const earlier = await buildEarlierImage(2, [
+    const earlier = await buildEarlierImage(MIGRATION_NAMES.indexOf('profilePriceFormat1799071400000'), [
       ...FIRST_SCHEMA_MENU,
       `UPDATE profile SET publishedCopy = 'phone' WHERE name = 'Bar do Zé'`,
     ]);

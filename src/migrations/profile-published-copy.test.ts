@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { DataSource } from 'typeorm';
 
 import { AppDatabase } from '../app/database/app-database';
+import { CommittedWrites } from '../app/database/committed-writes';
 import { openDataSource } from '../app/database/data-source';
 import { START_SUMMARY } from '../app/database/start-summary';
 import { Profile, publishedCopy } from '../entities/profile';
@@ -10,6 +11,7 @@ import { APP_FILES } from '../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../platform/key-value/definitions';
 import { SQLITE_ENGINE } from '../platform/sqlite/definitions';
 import { PROFILE_LIST_SUMMARY } from '../providers/profile/profile-list';
+import { MIGRATIONS } from './migrations';
 import { ProfileProvider } from '../providers/profile/profile.provider';
 import { buildEarlierImage, FIRST_SCHEMA_MENU, queryImage } from '../testing/database-image';
 import { fakeFiles, memoryKeyValueStorage, memorySqliteEngine } from '../testing/test-database';
@@ -28,11 +30,15 @@ describe('profilePublishedCopy1799071200000', () => {
     const earlier = await buildEarlierImage(1, FIRST_SCHEMA_MENU);
     const [profiles, ...others] = await everyRow((sql) => queryImage(earlier, sql));
 
-    const dataSource = await openDataSource({
+    // This migration alone after the first: the later ones are tested on their own.
+    const dataSource = new DataSource({
       type: 'sqljs',
       driver: await initSqlJs(),
       database: new Uint8Array(earlier),
+      migrations: MIGRATIONS.slice(0, 2),
     });
+    await dataSource.initialize();
+    await dataSource.runMigrations();
 
     const [migrated, ...othersMigrated] = await everyRow((sql) => dataSource.query(sql));
     // Later migrations add columns of their own after it.
@@ -48,7 +54,9 @@ describe('profilePublishedCopy1799071200000', () => {
       { timestamp: 1699037156231, name: 'initialTables1699037156231' },
       { timestamp: 1799071200000, name: 'profilePublishedCopy1799071200000' },
     ]);
-    const read = await dataSource.getRepository(Profile).find({ order: { id: 'ASC' } });
+    const read: Pick<Profile, 'name' | 'publishedCopy'>[] = await dataSource.query(
+      'SELECT name, publishedCopy FROM profile ORDER BY id',
+    );
     expect(read.map((profile) => [profile.name, profile.publishedCopy, publishedCopy(profile)])).toEqual([
       ['Bar do Zé', null, 'a4'],
       ['Fechado', null, 'a4'],
@@ -61,6 +69,7 @@ describe('profilePublishedCopy1799071200000', () => {
     const injector = Injector.create({
       providers: [
         AppDatabase,
+        CommittedWrites,
         ProfileProvider,
         { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(earlier), stored) },
         { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },

@@ -156,6 +156,41 @@ describe('ItemPage', () => {
     expect(toasts).toEqual(data === undefined ? [] : [{ message: 'Descrição salva' }]);
   });
 
+  it('marks an item sold out and back in one tap, and clears every mark of the establishment once confirmed', async () => {
+    const { page, injector, dataSource } = await itemList();
+    const soldOut = async () =>
+      (await dataSource.query('SELECT name FROM item WHERE isSoldOut = 1 ORDER BY id')).map(
+        (row: { name: string }) => row.name,
+      );
+    const [tea, water] = page.items();
+
+    await page.toggleSoldOut(tea);
+    await page.toggleSoldOut(water);
+    await page.toggleSoldOut(water);
+    await dataSource.query(`UPDATE item SET isSoldOut = 1 WHERE name = 'Batata'`);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.soldOutCount()).toBe(2));
+
+    expect(await soldOut()).toEqual(['Chá', 'Batata']);
+    expect(page.items().map((item) => item.isSoldOut)).toEqual([true, false, false]);
+
+    const { asked, close } = holdAlerts(injector);
+    const clearing = page.markAllAvailable();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    const buttons = asked[0].buttons as AlertButton[];
+    expect([asked[0].header, asked[0].message, buttons.map((button) => button.text)]).toEqual([
+      'Tudo disponível',
+      'Marcar como disponíveis os 2 itens esgotados do estabelecimento, em todas as categorias?',
+      ['Cancelar', 'Tudo disponível'],
+    ]);
+    await buttons[1].handler?.(undefined);
+    close();
+    await clearing;
+
+    expect(await soldOut()).toEqual([]);
+    expect([page.soldOutCount(), page.items()[0].isSoldOut]).toEqual([0, false]);
+  });
+
   it('applies the reorder dialog’s positions, re-sorts and writes every item, and says so', async () => {
     const { page, dialogs, cards, stored, answer, toasts } = await itemList();
     const [tea, water, juice] = page.items();

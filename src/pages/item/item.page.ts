@@ -98,6 +98,10 @@ export class ItemPage implements ViewWillEnter {
   readonly firstShown = computed(() => this.rows()?.start() ?? 0);
   /** Where the last item moved by its arrows now is, for screen readers to say. */
   readonly movedTo = signal('');
+  /** How many items of the establishment, in every category, are sold out. */
+  readonly soldOutCount = signal(0);
+  /** The establishment whose items these are. */
+  private readonly profileId = this.category?.profileId ?? currentProfile()?.id;
 
   constructor() {
     addIcons({ add, arrowUp, arrowDown });
@@ -111,7 +115,48 @@ export class ItemPage implements ViewWillEnter {
     if (!this.category) return;
     this.items.set(await this.itemProvider.getItemsByCategory(this.category));
     this.loaded.set(true);
+    await this.countSoldOut();
   }
+
+  /**
+   * Marks the item sold out, or available again, in one tap: it stays in the menu, marked
+   * "Esgotado". The card changes at once; a write that fails puts it back.
+   */
+  readonly toggleSoldOut = this.oneAtATime(async (item: Item): Promise<void> => {
+    const soldOut = !item.isSoldOut;
+    item.isSoldOut = soldOut;
+    this.items.update((items) => [...items]);
+    try {
+      await this.itemProvider.setSoldOut(item, soldOut);
+    } catch (error) {
+      console.error('sold-out mark not saved', error);
+      item.isSoldOut = !soldOut;
+      this.items.update((items) => [...items]);
+    }
+    await this.countSoldOut();
+  });
+
+  /** Clears every sold-out mark of the establishment, in every category, once the owner confirms. */
+  readonly markAllAvailable = this.oneAtATime(async (): Promise<void> => {
+    const profileId = this.profileId;
+    const count = this.soldOutCount();
+    if (profileId === undefined || count === 0) return;
+    let clearing: Promise<void> | undefined;
+    const alert = await this.alertController.create({
+      header: 'Tudo disponível',
+      message:
+        count === 1
+          ? 'Marcar como disponível o item esgotado do estabelecimento?'
+          : `Marcar como disponíveis os ${count} itens esgotados do estabelecimento, em todas as categorias?`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Tudo disponível', handler: () => void (clearing = this.clearSoldOut(profileId)) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    await clearing;
+  });
 
   readonly goToRegisterItem = this.oneAtATime(async (item: Item | null = null): Promise<void> => {
     if (!this.category) return;
@@ -193,6 +238,24 @@ export class ItemPage implements ViewWillEnter {
     this.items.set([...items]);
     if (await this.write(() => this.itemProvider.saveItems(items))) this.toasts.confirm('Visibilidade salva');
   });
+
+  private async clearSoldOut(profileId: number): Promise<void> {
+    try {
+      await this.itemProvider.markAllAvailable(profileId);
+    } catch (error) {
+      console.error('sold-out marks not cleared', error);
+    }
+    await this.getItems();
+  }
+
+  private async countSoldOut(): Promise<void> {
+    if (this.profileId === undefined) return;
+    try {
+      this.soldOutCount.set(await this.itemProvider.countSoldOut(this.profileId));
+    } catch (error) {
+      console.error('sold-out items not counted', error);
+    }
+  }
 
   /** The price as the current establishment's menu shows it. */
   moneyFormat(price?: number | null): string {

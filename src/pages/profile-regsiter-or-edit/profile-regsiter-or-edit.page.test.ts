@@ -181,6 +181,7 @@ describe('ProfileRegsiterOrEditPage', () => {
     ['the name', true, (page) => page.name.set('Bar da Zeca')],
     ['the logo', true, (page) => page.profileLogoImage.set(null)],
     ['the published copy', true, (page) => page.publishedCopy.set('phone')],
+    ['the automatic update', true, (page) => page.autoUpdatePublished.set(false)],
     ['the price format', true, (page) => page.priceFormat.set('pt-BR')],
   ])(
     'when %s changed, asks before leaving: %s; once saved, it says so and goes back without asking',
@@ -194,6 +195,44 @@ describe('ProfileRegsiterOrEditPage', () => {
       expect([page.hasUnsavedChanges(), toasts]).toEqual([false, [{ message: 'Estabelecimento salvo' }]]);
     },
   );
+
+  it.each([
+    ['a new establishment', false, true, null],
+    ['a stored NULL', true, true, null],
+    ['a stored NULL turned off', true, false, 0],
+  ])(
+    'shows %s as updating its published copy by itself, and stores what is chosen',
+    async (_case, edit, chosen, stored) => {
+      const { page, dataSource } = await form(edit ? { seed: withLogo } : {});
+      expect(page.autoUpdatePublished()).toBe(true);
+      page.name.set('Bar do Zé');
+
+      page.autoUpdatePublished.set(chosen);
+      await page.saveOrEditProfile();
+
+      expect(await dataSource.query('SELECT autoUpdatePublished FROM profile')).toEqual([
+        { autoUpdatePublished: stored },
+      ]);
+    },
+  );
+
+  it('shows a stored choice not to update by itself, and stores it turned back on', async () => {
+    const { page, dataSource } = await form({
+      seed: async (profiles, dataSource) => {
+        const profile = await withLogo(profiles);
+        await dataSource.query('UPDATE profile SET autoUpdatePublished = 0');
+        return profile;
+      },
+    });
+    expect(page.autoUpdatePublished()).toBe(false);
+
+    page.autoUpdatePublished.set(true);
+    await page.saveOrEditProfile();
+
+    expect(await dataSource.query('SELECT autoUpdatePublished FROM profile')).toEqual([
+      { autoUpdatePublished: 1 },
+    ]);
+  });
 
   it('saves one establishment and goes back once for a double tap', async () => {
     const { page, navigator, rows } = await form();

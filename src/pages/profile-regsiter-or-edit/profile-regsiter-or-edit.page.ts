@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -22,6 +23,7 @@ import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/sc
 import { FormEdits, type HoldsEdits } from '../../app/navigation/unsaved-edits';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
 import {
+  autoUpdatesPublished,
   DEFAULT_PRICE_FORMAT,
   type PriceFormat,
   priceFormat,
@@ -43,8 +45,9 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
 const SAMPLE_PRICE = 1234.56;
 
 /**
- * Creates an establishment, or edits the one it was opened with: its name, its logo, the copy
- * of its menu that the QR link leads to and how its prices read.
+ * Creates an establishment, or edits the one it was opened with: its name, its logo, the copy of
+ * its menu that the QR link leads to, whether that copy follows each change by itself, and how its
+ * prices read.
  */
 @Component({
   selector: 'app-profile-regsiter-or-edit',
@@ -63,6 +66,7 @@ const SAMPLE_PRICE = 1234.56;
     IonInput,
     IonSelect,
     IonSelectOption,
+    IonToggle,
     IonIcon,
     IonButton,
     IonFooter,
@@ -87,6 +91,8 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
   readonly profileLogoImage = signal<string | null | undefined>('');
   /** The copy guests get from the QR link: the printed A4 sheets until the phone's is chosen. */
   readonly publishedCopy = signal<PublishedCopy>('a4');
+  /** Whether the published copy follows each change by itself: yes until the owner says no. */
+  readonly autoUpdatePublished = signal(true);
   /** How the establishment's prices read, on screen and in every copy of its menu. */
   readonly priceFormat = signal<PriceFormat>(DEFAULT_PRICE_FORMAT);
   /** Each format as a price in it reads, in the order offered. */
@@ -105,6 +111,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
     // An empty reference and a removed one are both no logo.
     logo: this.profileLogoImage() || null,
     publishedCopy: this.publishedCopy(),
+    autoUpdatePublished: this.autoUpdatePublished(),
     priceFormat: this.priceFormat(),
   }));
 
@@ -129,6 +136,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
     this.infos.set(this.profile.infos ?? '');
     this.profileLogoImage.set(this.profile.logo);
     this.publishedCopy.set(publishedCopy(this.profile));
+    this.autoUpdatePublished.set(autoUpdatesPublished(this.profile));
     this.priceFormat.set(priceFormat(this.profile));
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
   }
@@ -178,6 +186,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      autoUpdatePublished: this.autoUpdatePublished(),
       priceFormat: this.priceFormat(),
     });
   }
@@ -189,6 +198,7 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
+      autoUpdatePublished: this.autoUpdatePublished(),
       priceFormat: this.priceFormat(),
       isActive: true,
     });

@@ -195,6 +195,8 @@ async function phoneWithExample(): Promise<Device> {
     installId: 'install-of-the-old-phone',
     [`qrCodeLink_profileId_${profile.id}`]: 'https://drive.google.com/file/d/menu/view',
     moneyFormat: 'BRL',
+    [`publishedMenu_profileId_${profile.id}`]:
+      '{"digest":"0f1e2d3c4b5a6978","publishedAt":"2026-12-24T13:05:00.000Z"}',
     unrelated: 'stays on the phone it was made on',
   });
   return phone;
@@ -273,6 +275,7 @@ describe('BackupProvider', () => {
         installId: 'install-of-the-old-phone',
         qrCodeLink_profileId_1: 'https://drive.google.com/file/d/menu/view',
         moneyFormat: 'BRL',
+        publishedMenu_profileId_1: '{"digest":"0f1e2d3c4b5a6978","publishedAt":"2026-12-24T13:05:00.000Z"}',
       },
     });
     expect(Buffer.from(entries[`files/${PHOTO}`]).toString()).toBe('photo jpeg');
@@ -598,14 +601,14 @@ describe('BackupProvider', () => {
   });
 });
 
-describe('a backup of format 1, made before establishments chose their published copy', () => {
+describe('a backup of format 1, made before establishments chose their published copy and items were sold out', () => {
   beforeEach(() => {
     vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
 
-  it('restores every row, file and key, each establishment publishing the A4 copy, and the app goes on from its next ids', async () => {
+  it('restores every row, file and key, each establishment publishing the A4 copy and every item available, and the app goes on from its next ids', async () => {
     const earlier = await buildEarlierImage(1, FIRST_SCHEMA_MENU);
     const other = await otherPhone();
 
@@ -617,8 +620,13 @@ describe('a backup of format 1, made before establishments chose their published
         earlier,
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
-      const expected =
-        table === 'profile' ? rows.map((row) => ({ ...row, publishedCopy: null, priceFormat: null })) : rows;
+      // Every establishment publishing the A4 copy, updating it by itself and pricing the US way,
+      // every item available.
+      const added: Record<string, Record<string, unknown>> = {
+        profile: { publishedCopy: null, autoUpdatePublished: null, priceFormat: null },
+        item: { isSoldOut: 0 },
+      };
+      const expected = rows.map((row) => ({ ...row, ...added[table] }));
       expect(restored.rows[table], table).toEqual(expected);
     }
     expect(restored.files).toEqual(

@@ -77,7 +77,7 @@ export class CategoryProvider {
    * cannot be read (a photo deleted from the phone, an address offline) is shown as no picture,
    * so that the rest of the menu still shows and prints.
    */
-  private async embedPictures(categories: Category[]): Promise<void> {
+  async embedPictures(categories: Category[]): Promise<void> {
     const read = new Map<string, Promise<string | undefined>>();
     const addresses = categories.map((category) => {
       const address = this.sharedProvider.convertFileSrc(category.image);
@@ -161,6 +161,7 @@ const ITEM_COLUMNS = [
   'image',
   'favorite',
   'isVisible',
+  'isSoldOut',
   'sortOrder',
   'createdAt',
   'updatedAt',
@@ -189,6 +190,7 @@ interface ItemRow {
   image: string | null;
   favorite: number | null;
   isVisible: number;
+  isSoldOut: number;
   sortOrder: number | null;
   createdAt: string;
   updatedAt: string;
@@ -209,6 +211,7 @@ function itemFromRow(row: ItemRow): Item {
   return Object.assign(new Item(), row, {
     favorite: row.favorite === null ? null : Boolean(row.favorite),
     isVisible: Boolean(row.isVisible),
+    isSoldOut: Boolean(row.isSoldOut),
     createdAt: sqliteDate(row.createdAt),
     updatedAt: sqliteDate(row.updatedAt),
   });

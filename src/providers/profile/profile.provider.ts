@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
 import {
+  autoUpdatesPublished,
   type PriceFormat,
   priceFormat,
   Profile,
@@ -16,6 +17,8 @@ import { type ProfileListEntry, readProfileList } from './profile-list';
 export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> & {
   publishedCopy?: PublishedCopy;
   priceFormat?: PriceFormat;
+  /** Whether the published copy is brought up to date by itself; NULL, the default, is yes. */
+  autoUpdatePublished?: boolean;
 };
 
 /** Reads and writes establishments. */
@@ -50,7 +53,7 @@ export class ProfileProvider {
 
   /** Saves a new establishment; the database gives it its id. */
   createProfile(
-    fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy' | 'priceFormat'>,
+    fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy' | 'autoUpdatePublished' | 'priceFormat'>,
   ): Promise<Profile> {
     const profile = Profile.create(fields);
     storeChoices(profile, fields);
@@ -104,14 +107,21 @@ export class ProfileProvider {
 
 /**
  * Stores each choice made unless the row already reads as it: NULL stands for the default (the A4
- * copy, the US price format), and an establishment saved with the defaults keeps its row as it was.
+ * copy, the automatic update on, the US price format), and an establishment saved with the
+ * defaults keeps its row as it was.
  */
 function storeChoices(
   profile: Profile,
-  fields: Pick<ProfileFormFields, 'publishedCopy' | 'priceFormat'>,
+  fields: Pick<ProfileFormFields, 'publishedCopy' | 'autoUpdatePublished' | 'priceFormat'>,
 ): void {
   if (fields.publishedCopy && fields.publishedCopy !== publishedCopy(profile)) {
     profile.publishedCopy = fields.publishedCopy;
+  }
+  if (
+    fields.autoUpdatePublished !== undefined &&
+    fields.autoUpdatePublished !== autoUpdatesPublished(profile)
+  ) {
+    profile.autoUpdatePublished = fields.autoUpdatePublished;
   }
   if (fields.priceFormat && fields.priceFormat !== priceFormat(profile))
     profile.priceFormat = fields.priceFormat;

@@ -1,4 +1,4 @@
-import { printHead } from '../../providers/shared/print-head';
+import { printHead } from '../shared/print-head';
 import { fetchOk } from '../../utils/fetch-ok';
 
 /**
