@@ -72,7 +72,7 @@ test('choosing the second layout stores it and the menu comes back in it, captur
   const styleAt = menus[0].indexOf(style);
   expect(styleAt).toBeGreaterThan(0);
   expect(menus[0].slice(0, styleAt).replace(/@font-face \{[^}]*data:font\/woff2;base64,[^}]*\} ?/g, '')).toBe(
-    '<title>Cardápio de Pizzaria</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
+    '<!doctype html><title>Cardápio de Pizzaria</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
   );
   expect(menus[0].slice(styleAt + style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
   expect(menus[0]).not.toContain('velmoMenu');

@@ -140,7 +140,7 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     expect(styleAt).toBeGreaterThan(0);
     const head = html.slice(0, styleAt);
     expect(head.replace(/@font-face \{[^}]*\} ?/g, '')).toBe(
-      '<title>Cardápio de Tarumbé</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
+      '<!doctype html><title>Cardápio de Tarumbé</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
     );
     expect(
       [...head.matchAll(/font-weight: (\d+); src: url\(data:font\/woff2;base64,/g)].map((m) => m[1]),

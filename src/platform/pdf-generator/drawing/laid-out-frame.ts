@@ -1,4 +1,5 @@
 import { absoluteLength } from './css-values';
+import { standardsDocument } from '../../../utils/html-document';
 
 /** The space left blank around a page's content, in CSS pixels. */
 export interface PageMargins {
@@ -44,7 +45,7 @@ export async function layOutForPrint(
   const loaded = new Promise<void>((resolve) =>
     frame.addEventListener('load', () => resolve(), { once: true }),
   );
-  frame.srcdoc = '<!doctype html>' + html;
+  frame.srcdoc = standardsDocument(html);
   host.body.append(frame);
   try {
     await loaded;
