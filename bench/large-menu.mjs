@@ -3,15 +3,7 @@
 // few pictures recur across categories as they do in real menus.
 import initSqlJs from 'sql.js';
 
-import {
-  capturedMenuHtml,
-  captureSize,
-  median,
-  printed,
-  retainedHeap,
-  viewerShown,
-  withoutPictures,
-} from './menu-viewer.mjs';
+import { captureSize, median, printed, retainedHeap, viewerShown, withoutPictures } from './menu-viewer.mjs';
 
 /** The pictured example image with its menu repeated to `items` items; copies are numbered. */
 export async function largeMenuImage(example, items) {
@@ -66,25 +58,56 @@ export async function largeMenuImage(example, items) {
 }
 
 /**
- * Milliseconds sql.js takes, in the page, to read the rows the viewer shows from the same image:
- * the visible categories of the establishment and their visible items, each table once.
+ * The floor of the viewer over the same image, in the same page: sql.js reads the rows the viewer
+ * shows (the establishment's visible categories and their visible items, each table once) and they
+ * are drawn bare, each category's name, picture and items as plain elements, off screen categories
+ * skipped by the browser as the app's template lets it; timed until every picture has loaded and
+ * the frame that shows them has been drawn. Its read is timed apart.
  */
-async function bareRead(page, menu) {
+async function bareReadAndDraw(page, menu) {
   await page.addScriptTag({ url: '/__bench/sql-wasm-browser.js' });
   return page.evaluate(
     async ({ data, profileId }) => {
       const SQL = await window.initSqlJs({ locateFile: () => '/assets/sqljs/sql-wasm-browser.wasm' });
       const database = new SQL.Database(new Uint8Array(data));
       const start = performance.now();
-      const results = database.exec(
-        `SELECT * FROM category WHERE profileId = ${profileId} AND isVisible = 1 ORDER BY sortOrder, id;
-       SELECT item.* FROM item JOIN category ON category.id = item.categoryId
-       WHERE category.profileId = ${profileId} AND item.isVisible = 1 ORDER BY item.sortOrder, item.id`,
+      const [categories, items] = database.exec(
+        `SELECT id, name, image FROM category WHERE profileId = ${profileId} AND isVisible = 1 ORDER BY sortOrder, id;
+         SELECT item.categoryId, item.name, item.price FROM item JOIN category ON category.id = item.categoryId
+         WHERE category.profileId = ${profileId} AND item.isVisible = 1 ORDER BY item.sortOrder, item.id`,
       );
-      const ms = performance.now() - start;
-      const rows = results.reduce((total, result) => total + result.values.length, 0);
+      const read = performance.now() - start;
       database.close();
-      return { ms, rows };
+      const itemsOf = new Map(categories.values.map(([id]) => [id, []]));
+      for (const [categoryId, name, price] of items.values) itemsOf.get(categoryId).push([name, price]);
+      const text = (value) => String(value).replace(/[&<>]/g, (char) => `&#${char.charCodeAt(0)};`);
+      const picture = (image) => new URL(image.slice(image.indexOf('assets/')), document.baseURI).href;
+      const box = document.createElement('div');
+      box.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:99999;contain:strict';
+      box.innerHTML = categories.values
+        .map(
+          ([id, name, image]) =>
+            '<section style="content-visibility:auto;contain-intrinsic-size:auto 1000px">' +
+            `<h2>${text(name)}</h2>${image ? `<img src="${picture(image)}" height="50" alt="">` : ''}` +
+            itemsOf
+              .get(id)
+              .map(([item, price]) => `<p>${text(item)} R$ ${Number(price).toFixed(2)}</p>`)
+              .join('') +
+            '</section>',
+        )
+        .join('');
+      document.body.append(box);
+      const pictures = [...box.querySelectorAll('img')];
+      await Promise.all(
+        pictures.map((img) =>
+          img.complete ? undefined : new Promise((done) => (img.onload = img.onerror = done)),
+        ),
+      );
+      // A task queued from the next frame's callback runs once that frame has been drawn.
+      await new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn)));
+      const ms = performance.now() - start;
+      box.remove();
+      return { ms, read, rows: categories.values.length + items.values.length };
     },
     { data: menu.pictured, profileId: menu.profileId },
   );
@@ -92,25 +115,33 @@ async function bareRead(page, menu) {
 
 /**
  * The viewer over a large menu, each run in a fresh page: its time until the menu is shown, phase
- * by phase, and the heap it then holds; the size of the menu HTML it captures; and the time and
- * bytes of Chromium's A4 print of that HTML.
+ * by phase, beside the bare read and draw of the same rows in the same page, the heap it then
+ * holds, and with `atOnce` also the viewer tapped as soon as its button is there (`viewerShown`);
+ * the size of the menu HTML it captures (`html`, from `capturedMenu`); and the time and bytes of
+ * Chromium's A4 print of that HTML.
  */
-export async function measureLargeMenu(browser, url, menu, runs) {
+export async function measureLargeMenu(browser, url, menu, html, runs, { atOnce = false } = {}) {
   const shown = [];
   const heap = [];
   const bare = [];
-  let html;
+  const tappedAtOnce = [];
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
     const page = await context.newPage();
     shown.push(await viewerShown(page, url, menu.pictured, menu));
     heap.push(await retainedHeap(page));
-    html ??= await capturedMenuHtml(page);
-    const read = await bareRead(page, menu);
-    if (read.rows !== menu.categories + menu.items)
-      throw new Error(`bare read gave ${read.rows} rows, wanted ${menu.categories + menu.items}`);
-    bare.push(read.ms);
+    const floor = await bareReadAndDraw(page, menu);
+    if (floor.rows !== menu.categories + menu.items)
+      throw new Error(`bare read gave ${floor.rows} rows, wanted ${menu.categories + menu.items}`);
+    bare.push(floor);
     await context.close();
+    if (atOnce) {
+      const atOnceContext = await browser.newContext();
+      tappedAtOnce.push(
+        (await viewerShown(await atOnceContext.newPage(), url, menu.pictured, menu, { atOnce })).ms,
+      );
+      await atOnceContext.close();
+    }
   }
   const capture = await captureSize(html, menu, menu.pictured);
   const context = await browser.newContext();
@@ -128,8 +159,9 @@ export async function measureLargeMenu(browser, url, menu, runs) {
     viewer: Object.fromEntries(
       ['ms', 'read', 'built', 'drawn', 'styled'].map((key) => [key, middle(shown, key)]),
     ),
+    ...(atOnce && { atOnce: median(tappedAtOnce) }),
     heap: median(heap),
-    bareRead: median(bare),
+    bare: { ms: middle(bare, 'ms'), read: middle(bare, 'read') },
     capture,
     pdf: { ms: middle(prints, 'ms'), bytes: middle(prints, 'bytes'), bareBytes: barePrint.bytes },
   };

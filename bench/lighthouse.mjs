@@ -1,5 +1,6 @@
-// Lighthouse's mobile preset on a first visit, the app beside the blank Ionic starter built from the
-// same packages, both served compressed by tools/serve.mjs as a host would serve them.
+// Lighthouse's mobile preset on a first visit: the web app, the build restaurants get, beside the
+// blank Ionic starter built as the app is, and the plain build beside both; all served compressed
+// by tools/serve.mjs as a host would serve them.
 // Run alone: `npm run lighthouse`; `npm run bench` prints the same rows.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -12,10 +13,12 @@ import { defaultSettings } from 'lighthouse/core/config/constants.js';
 
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
+import { openReport, ratioGoal, seconds } from './report.mjs';
 
-/** The goals of a first visit: Lighthouse's performance score, and the LCP beside the starter's. */
-export const SCORE_GOAL = 0.9;
-export const LCP_FACTOR = 1.2;
+/** The goals of a first visit against the starter's, each figure a ratio of the starter's but the score. */
+const GOALS = { fcp: 1.1, lcp: 1.05, tbt: 2 };
+/** The score may be below the starter's by this much. */
+const SCORE_MARGIN = 0.02;
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,7 +26,11 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Debian's Chromium with a DevTools port for Lighthouse, in a profile of its own. */
+/**
+ * Debian's Chromium with a DevTools port for Lighthouse, in a profile of its own. Its processes
+ * are a group of their own, all ended on close, and the profile is removed once the browser has
+ * exited: removed while the browser still wrote to it, it failed with ENOTEMPTY.
+ */
 async function launchChromium() {
   const profile = mkdtempSync(join(tmpdir(), 'lighthouse-'));
   const browser = spawn(
@@ -36,23 +43,30 @@ async function launchChromium() {
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', detached: true },
   );
+  const exited = new Promise((resolve) => browser.once('exit', resolve));
+  const close = async () => {
+    try {
+      process.kill(-browser.pid, 'SIGTERM');
+    } catch (error) {
+      // Nothing of the group left to end.
+      if (error.code !== 'ESRCH') throw error;
+    }
+    await exited;
+    // Its helpers may still let go of their files a moment after the browser itself.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+  };
   const portFile = join(profile, 'DevToolsActivePort');
   for (let tries = 0; ; tries++) {
     try {
       const port = Number(readFileSync(portFile, 'utf8').split('\n')[0]);
-      if (port) {
-        return {
-          port,
-          close: () => {
-            browser.kill();
-            rmSync(profile, { recursive: true, force: true });
-          },
-        };
-      }
+      if (port) return { port, close };
     } catch {
-      if (tries > 100) throw new Error('Chromium did not open its DevTools port');
+      if (tries > 100) {
+        await close();
+        throw new Error('Chromium did not open its DevTools port');
+      }
     }
     await sleep(100);
   }
@@ -84,59 +98,70 @@ async function firstVisit(port, url) {
   };
 }
 
-/** Medians of `runs` first visits of each, taken in turns. */
-export async function measureFirstVisit({ appRoot, starterRoot, runs }) {
-  const app = await serveApp({ root: appRoot, port: 0 });
-  const starter = await serveApp({ root: starterRoot, port: 0 });
-  const chromium = await launchChromium();
-  const visits = { app: [], starter: [] };
+/**
+ * Medians of `runs` first visits of each build (`roots`, by name), taken in turns so that a change
+ * in the machine's load falls on all of them alike.
+ */
+export async function measureFirstVisits(roots, runs) {
+  const names = Object.keys(roots);
+  const servers = await Promise.all(names.map((name) => serveApp({ root: roots[name], port: 0 })));
+  const visits = Object.fromEntries(names.map((name) => [name, []]));
+  let chromium;
   try {
+    chromium = await launchChromium();
     for (let run = 0; run < runs; run++) {
-      visits.app.push(await firstVisit(chromium.port, `${app.url}/`));
-      visits.starter.push(await firstVisit(chromium.port, `${starter.url}/`));
+      for (const [index, name] of names.entries()) {
+        visits[name].push(await firstVisit(chromium.port, `${servers[index].url}/`));
+      }
     }
   } finally {
-    chromium.close();
-    app.close();
-    starter.close();
+    for (const server of servers) server.close();
+    // Minutes of visits are worth more than a temporary folder: a profile left behind is told, not thrown.
+    await chromium
+      ?.close()
+      .catch(({ message }) => console.error(`Chromium's profile not removed: ${message}`));
   }
   const medians = (list) =>
     Object.fromEntries(Object.keys(list[0]).map((key) => [key, median(list.map((visit) => visit[key]))]));
-  return { app: medians(visits.app), starter: medians(visits.starter), runs };
+  return Object.fromEntries(names.map((name) => [name, medians(visits[name])]));
 }
 
-const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const KiB = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
-
-/** The bench's rows: each figure of the app beside the starter's in the same run. */
-export function firstVisitRows({ app, starter }) {
+/** The bench's rows: the web app's figures against the starter's, the plain build's beside. */
+export function firstVisitRows({ webapp, starter, plain }) {
+  const scoreGoal = starter.score - SCORE_MARGIN;
+  const timed = (label, key, format) => [
+    `${label}, first visit`,
+    format(webapp[key]),
+    `blank starter: ${format(starter[key])}; ${ratioGoal(webapp[key], starter[key], GOALS[key])}; ` +
+      `plain build: ${format(plain[key])}`,
+  ];
+  const blocking = (value) => `${Math.round(value)} ms`;
   return [
     [
       'Lighthouse mobile performance score, first visit',
-      app.score.toFixed(2),
-      `blank starter: ${starter.score.toFixed(2)}; goal: at least ${SCORE_GOAL.toFixed(2)}`,
+      webapp.score.toFixed(2),
+      `blank starter: ${starter.score.toFixed(2)}; goal: at least ${scoreGoal.toFixed(2)}, the ` +
+        `starter's less ${SCORE_MARGIN}, ${webapp.score >= scoreGoal - 1e-9 ? 'met' : 'missed'}; ` +
+        `plain build: ${plain.score.toFixed(2)}`,
     ],
-    [
-      'largest contentful paint, first visit',
-      seconds(app.lcp),
-      `blank starter: ${seconds(starter.lcp)}; goal: at most ${LCP_FACTOR}x that, ${seconds(LCP_FACTOR * starter.lcp)}`,
-    ],
-    [
-      'first contentful paint, first visit',
-      seconds(app.fcp),
-      `blank starter: ${seconds(starter.fcp)}; total blocking time ${Math.round(app.tbt)} ms (starter: ${Math.round(starter.tbt)} ms)`,
-    ],
-    ['bytes of a first visit, compressed', KiB(app.bytes), `blank starter: ${KiB(starter.bytes)}`],
+    timed('first contentful paint', 'fcp', seconds),
+    timed('largest contentful paint', 'lcp', seconds),
+    timed('total blocking time', 'tbt', blocking),
   ];
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const figures = await measureFirstVisit({
-    appRoot: process.env.APP_ROOT ?? 'dist/app/browser',
-    starterRoot: process.env.STARTER_ROOT ?? 'dist/bench-starter/browser',
-    runs: Number(process.env.LIGHTHOUSE_RUNS ?? 3),
-  });
-  const rows = firstVisitRows(figures);
-  console.log(`Lighthouse 12, mobile preset, median of ${figures.runs} first visits, headless Chromium`);
-  console.log(rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n'));
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  const report = openReport(
+    `Lighthouse 12, mobile preset, median of ${runs} first visits, headless Chromium`,
+  );
+  const figures = await measureFirstVisits(
+    {
+      webapp: process.env.APP_ROOT ?? 'dist/webapp/browser',
+      starter: process.env.STARTER_ROOT ?? 'dist/bench-starter/browser',
+      plain: process.env.PLAIN_ROOT ?? 'dist/app/browser',
+    },
+    runs,
+  );
+  report.rows(firstVisitRows(figures));
 }

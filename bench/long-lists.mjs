@@ -1,6 +1,7 @@
 // The item list, its reorder dialog and its visibility checklist over long categories, reached as
 // a user reaches them (home, 'Ver Menu', 'Categorias', the category's 'Itens'), each timed from the
-// tap until its first screenful shows in a drawn frame, beside the same over a category of two.
+// tap until its first screenful shows in a drawn frame, the first time and again, beside the same
+// over a category of two.
 import initSqlJs from 'sql.js';
 
 import { median, retainedHeap } from './menu-viewer.mjs';
@@ -162,32 +163,35 @@ async function measureList(page, list) {
 }
 
 /**
- * Every list, each run in a fresh page on a phone-sized screen: the item list, the reorder dialog
- * and the checklist opened, the checklist's search cleared from one entry back to all, and the
- * page's heap with the item list shown.
+ * Every list, each in a fresh page on a phone-sized screen, as often as `runs`: the item list, the
+ * reorder dialog and the checklist opened, the checklist's search cleared from one entry back to
+ * all, and the page's heap with the item list shown; first as a user meets them, each screen and
+ * dialog opened the first time since the start (its code loaded then), then the same again.
  */
 export async function measureLongLists(browser, url, image, sizes, runs) {
   const { image: bytes, lists } = await longListsImage(image, sizes);
-  const figures = lists.map(() => []);
+  const figures = lists.map(() => ({ first: [], again: [] }));
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    await page.goto(`${url}/assets/imgs/noImg.png`);
-    await storeImage(page, bytes);
-    await page.goto(`${url}/`);
-    await page.locator('ion-card').getByRole('button', { name: 'Ver Menu' }).click();
-    await page.getByRole('button', { name: 'Ações do menu' }).click();
-    await page.getByRole('button', { name: 'Categorias' }).click();
-    // Once over the floor first, so that no list pays for loading the screens' code.
-    await measureList(page, lists[0]);
-    for (const [index, list] of lists.entries()) figures[index].push(await measureList(page, list));
-    await context.close();
+    for (const [index, list] of lists.entries()) {
+      const context = await browser.newContext({ viewport: PHONE });
+      const page = await context.newPage();
+      await page.goto(`${url}/assets/imgs/noImg.png`);
+      await storeImage(page, bytes);
+      await page.goto(`${url}/`);
+      await page.locator('ion-card').getByRole('button', { name: 'Ver Menu' }).click();
+      await page.getByRole('button', { name: 'Ações do menu' }).click();
+      await page.getByRole('button', { name: 'Categorias' }).click();
+      figures[index].first.push(await measureList(page, list));
+      figures[index].again.push(await measureList(page, list));
+      await context.close();
+    }
   }
-  const middle = (values, key) => median(values.map((value) => value[key]));
+  const KEYS = ['screen', 'reorder', 'checklist', 'cleared', 'heap'];
+  const middle = (values) =>
+    Object.fromEntries(KEYS.map((key) => [key, median(values.map((value) => value[key]))]));
   return lists.map((list, index) => ({
     items: list.size,
-    ...Object.fromEntries(
-      ['screen', 'reorder', 'checklist', 'cleared', 'heap'].map((key) => [key, middle(figures[index], key)]),
-    ),
+    first: middle(figures[index].first),
+    again: middle(figures[index].again),
   }));
 }

@@ -75,14 +75,18 @@ async function styleAndLayout(cdp) {
  * category picture has loaded and the frame that shows them has been drawn, as the page measures
  * it; the page stays on the viewer. Split in three: until the template is created (the menu read,
  * pictures embedded), until its markup holds every header, and until drawn; with the main thread's
- * style and layout time over the whole.
+ * style and layout time over the whole. The image is stored with the home list beside it, as the
+ * app stores it. The tap comes once the start has settled (nothing fetched for half a second), as
+ * a user's does who has read the home screen, or `atOnce`, as soon as the button is there, when
+ * the viewer also waits for SQLite and the mapper, which load behind the first screen.
  */
-export async function viewerShown(page, url, image, expected) {
+export async function viewerShown(page, url, image, expected, { atOnce = false } = {}) {
   await page.goto(`${url}/assets/imgs/noImg.png`);
   await storeImage(page, image);
   await page.goto(`${url}/`);
   const button = page.locator('ion-card').getByRole('button', { name: 'Ver Menu' });
   await button.waitFor();
+  if (!atOnce) await page.waitForLoadState('networkidle');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   const before = await styleAndLayout(cdp);
@@ -148,7 +152,10 @@ export async function retainedHeap(page) {
   return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
 }
 
-/** The menu HTML the viewer's 'Gerar PDF do Menu' hands over; in the browser it is logged. */
+/**
+ * The menu HTML the viewer's 'Gerar PDF do Menu' hands over, which the plain browser build logs
+ * (the web app draws its PDF from it instead).
+ */
 export async function capturedMenuHtml(page) {
   const logged = page.waitForEvent('console', (message) => message.text().startsWith('htmlMenu'));
   await page.getByRole('button', { name: 'Ações do menu' }).click();
@@ -157,14 +164,13 @@ export async function capturedMenuHtml(page) {
 }
 
 /**
- * The viewer's time over the example with its pictures and over the same image without them, the
- * page's heap with the pictured menu shown, and the menu HTML captured from the pictured viewer.
+ * The viewer's time over the example with its pictures and over the same image without them, and
+ * the page's heap with the pictured menu shown.
  */
 export async function measureViewer(browser, url, example, runs) {
   const pictured = [];
   const bare = [];
   const heap = [];
-  let html;
   const categories = example.categories;
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext();
@@ -172,7 +178,6 @@ export async function measureViewer(browser, url, example, runs) {
     const shown = await viewerShown(page, url, example.pictured, { categories, pictures: example.pictures });
     pictured.push(shown.ms);
     heap.push(await retainedHeap(page));
-    html ??= await capturedMenuHtml(page);
     await context.close();
 
     const bareContext = await browser.newContext();
@@ -180,7 +185,7 @@ export async function measureViewer(browser, url, example, runs) {
     bare.push((await viewerShown(barePage, url, example.bare, { categories, pictures: 0 })).ms);
     await bareContext.close();
   }
-  return { pictured: median(pictured), bare: median(bare), heap: median(heap), html };
+  return { pictured: median(pictured), bare: median(bare), heap: median(heap) };
 }
 
 /** The menu HTML with every picture tag and the rules that carry the pictures removed, and how many tags there were. */

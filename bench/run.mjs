@@ -1,6 +1,9 @@
-// Prints the app's speed and size figures, each beside its floor measured in the same run,
-// in headless Chromium against the production build in dist/app/browser (APP_ROOT serves another).
-import { copyFileSync, cpSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+// Prints the app's speed and size figures, each beside its floor measured in the same run, in
+// headless Chromium against the web app in dist/webapp/browser, the build restaurants get
+// (APP_ROOT serves another); the plain build (PLAIN_ROOT) is measured beside it where the two
+// differ, and captures the menu HTML, which only it hands over. Every row is printed as soon as
+// it is measured.
+import { copyFileSync, cpSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
@@ -10,52 +13,66 @@ import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { serveApp } from '../tools/serve.mjs';
 import { openAddMenu } from './add-menu.mjs';
 import { measureBackup, photographedMenu } from './backup.mjs';
+import { firstScreenBytes, stylesheetBytes, wholeFirstVisit } from './first-visit.mjs';
 import { largeMenuImage, measureLargeMenu } from './large-menu.mjs';
+import { firstVisitRows, measureFirstVisits } from './lighthouse.mjs';
 import { FLOOR_ITEMS, measureLongLists } from './long-lists.mjs';
-import { firstVisitRows, measureFirstVisit } from './lighthouse.mjs';
 import { countImageWrites, measureEditing } from './menu-editing.mjs';
 import { appMadeExample, menuImage } from './menu-image.mjs';
 import { captureSize, exampleImages, measurePdf, measureViewer, median } from './menu-viewer.mjs';
 import { measurePublication } from './publish/publication.mjs';
 import { capturedMenu, drawingBundle, measureCopies, slow4gMs } from './published-copies.mjs';
+import { factorGoal, kB, limitGoal, MB, ms, openReport, ratio, ratioGoal, seconds } from './report.mjs';
 import { measureSlowStarts } from './slow-start.mjs';
-import { storeImage } from './stored-image.mjs';
+import { checkSummaryOf, storeImage, storeImageAlone } from './stored-image.mjs';
 
-const ROOT = process.env.APP_ROOT ?? 'dist/app/browser';
-/** The same app built with its database answered from memory (`ng build -c production,bench-floor`). */
+const ROOT = process.env.APP_ROOT ?? 'dist/webapp/browser';
+/** The plain browser build (`ng build`), which logs the menu HTML it would print. */
+const PLAIN_ROOT = process.env.PLAIN_ROOT ?? 'dist/app/browser';
+/** The web app with its database answered from memory (`ng build -c production,bench-floor`). */
 const FLOOR_ROOT = process.env.FLOOR_ROOT ?? 'dist/bench-floor/browser';
-/** The blank Ionic starter from the same packages, built by Angular's own builder (`ng build bench-starter`). */
+/** The blank Ionic starter from the same packages, built as the app is (`ng build bench-starter`). */
 const STARTER_ROOT = process.env.STARTER_ROOT ?? 'dist/bench-starter/browser';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 /** Lighthouse's first visits of each, fewer than the other rows' runs: each takes seconds. */
 const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
-const ms = (value) => `${value.toFixed(1)} ms`;
-const MB = (bytes) => `${(bytes / 1000 ** 2).toFixed(1)} MB`;
+// The goals, each a ratio to a floor measured in the same run, or a fixed limit from outside.
+/** The home screen with the example stored, against the bare Ionic shell. */
+const START_FACTOR = 2;
+/** The example menu, tap to overlay closed, against the same overlay shown and closed around no work. */
+const EXAMPLE_FACTOR = 1.8;
+/** A long list's screen or dialog, first opened, against the same over two items. */
+const LONG_LIST_FACTOR = 2;
+/** The large menu's viewer against the bare read and draw of the same rows. */
+const LARGE_VIEWER_FACTOR = 5;
+/** Linear growth, within this factor per item, from the smaller of two sizes to the larger. */
+const PER_ITEM_MARGIN = 1.2;
+/** The first screen's scripts as served against the starter's. */
+const FIRST_SCREEN_FACTOR = 1.5;
+/** The home screen with the example stored on slow 4G against the starter's screen. */
+const SLOW_START_FACTOR = 1.3;
+/** The example's A4 print with its pictures against the same print without them. */
+const PICTURED_PDF_FACTOR = 1.5;
+/** The example's printed PDF. */
+const PDF_LIMIT_BYTES = 400_000;
+/** The most Drive's multipart upload takes, which the published PDF goes through. */
+const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
+/** The most each published copy of the example may weigh, and the guest's wait for the phone copy. */
+const COPY_LIMIT_BYTES = { a4: 400_000, phone: 300_000 };
+const GUEST_LIMIT_MS = 2000;
 
 /** Menu sizes of the large-menu rows; the second is measured against the first. */
 const LARGE = [3000, 10_000];
-/** What a large menu's first screen may take, tap on 'Ver Menu' to the menu shown, by size. */
-const LARGE_VIEWER_GOAL_MS = { 3000: 200, 10_000: 600 };
-/** Linear growth, within this factor per item, from the smaller large menu to the larger. */
-const PER_ITEM_MARGIN = 1.2;
 /** Category sizes of the long-list rows; the second is measured against the first. */
 const LONG_LISTS = [1000, 3000];
-/** What opening a long list's screen or dialog, or clearing the checklist's search, may take. */
-const LONG_LIST_GOAL_MS = 300;
 /** The large menu whose backup is timed beside the example's. */
 const BACKUP_ITEMS = 10_000;
-/** The most Drive's multipart upload takes, which the published PDF goes through. */
-const UPLOAD_LIMIT_BYTES = 5 * 1000 ** 2;
 /** The menu besides the example whose published copies are measured. */
 const COPIES_ITEMS = 1000;
-/** The most each published copy of the example may weigh, and the guest's wait for the phone copy. */
-const COPY_GOAL_BYTES = { a4: 400_000, phone: 300_000 };
-const GUEST_GOAL_MS = 2000;
-/** What making the example menu may take, tap to overlay closed. */
-const EXAMPLE_GOAL_MS = 400;
-/** How much slower than the blank starter the home screen with the example stored may show on slow 4G. */
-const SLOW_START_FACTOR = 1.3;
+
+const count = (items) => items.toLocaleString('en-US');
+const sized = (label, items) => `${label} (${count(items)} items)`;
 
 /** Bench pages and libraries that the app does not ship, placed beside the build. */
 function placeBenchFiles() {
@@ -67,74 +84,6 @@ function placeBenchFiles() {
   copyFileSync('node_modules/fflate/umd/index.js', join(dir, 'fflate.js'));
   cpSync('node_modules/@ionic/core/dist/ionic', join(dir, 'ionic'), { recursive: true });
   copyFileSync('node_modules/@ionic/core/css/ionic.bundle.css', join(dir, 'ionic', 'ionic.bundle.css'));
-}
-
-const UNITS = { b: 1, kb: 1000, mb: 1000 ** 2, gb: 1000 ** 3 };
-
-/** Bytes of a size limit as angular.json writes it: "460kB" is 460,000 bytes. */
-function limitBytes(limit) {
-  const match = /^(\d+(?:\.\d+)?)\s*([kmg]?b)?$/i.exec(limit.trim());
-  if (!match) throw new Error(`size limit not understood: ${limit}`);
-  return Number(match[1]) * UNITS[(match[2] ?? 'b').toLowerCase()];
-}
-
-/**
- * The limits of the production build's budgets. Angular's initial budget counts the global
- * stylesheet with the scripts, so it is the scripts' limit plus the stylesheet's own budget.
- */
-function sizeLimits() {
-  const { budgets } = JSON.parse(readFileSync('angular.json', 'utf8')).projects.app.architect.build
-    .configurations.production;
-  const warning = (wanted) => {
-    const budget = budgets.find(wanted);
-    if (!budget?.maximumWarning) throw new Error('angular.json: a production budget is missing');
-    return limitBytes(budget.maximumWarning);
-  };
-  const initial = warning((budget) => budget.type === 'initial');
-  const styles = warning((budget) => budget.type === 'bundle' && budget.name === 'styles');
-  return { initial, styles, scripts: initial - styles };
-}
-
-/** Raw bytes of the global stylesheet the first page links. */
-function initialStyleBytes() {
-  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const files = new Set(
-    [...html.matchAll(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]),
-  );
-  return [...files].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
-}
-
-/** Raw bytes of the scripts the first page preloads beyond its own: the home screen's. */
-function preloadedScriptBytes() {
-  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const initial = initialScripts();
-  const preloaded = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
-    (m) => m[1],
-  );
-  return preloaded
-    .filter((file) => !initial.has(file))
-    .reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
-}
-
-/** Raw bytes of the JavaScript the first page loads: the entry scripts and their static imports. */
-function initialScriptBytes() {
-  return [...initialScripts()].reduce((total, file) => total + statSync(join(ROOT, file)).size, 0);
-}
-
-/** The entry scripts of the first page and their static imports. */
-function initialScripts() {
-  const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-  const pending = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]);
-  const seen = new Set();
-  while (pending.length) {
-    const file = pending.pop();
-    if (seen.has(file)) continue;
-    seen.add(file);
-    const code = readFileSync(join(ROOT, file), 'utf8');
-    // Static imports only: import("./x.js") is loaded later.
-    for (const match of code.matchAll(/(?:from|import)\s*"\.\/([\w-]+\.js)"/g)) pending.push(match[1]);
-  }
-  return seen;
 }
 
 /** The mapper's chunk, the one script with TypeORM's code: its raw and its brotli bytes. */
@@ -164,38 +113,36 @@ async function timeToSelector(page, url, selector) {
 }
 
 /**
- * Home screen of the app over the example as the app stored it (`appMadeExample`), and over the
- * same image without the home list kept beside it, beside the bare Ionic shell and beside the same
- * start with the example's list answered from memory, which times all of it but the database.
+ * Home screen of the web app over the example as the app stores it, and over the same image
+ * without the home list kept beside it, beside the bare Ionic shell, beside the same start with
+ * the example's list answered from memory, which times all of it but the database, and beside the
+ * plain build's start.
  */
-async function measureStart(browser, url, floorUrl, example) {
-  const app = [];
-  const unsummarized = [];
-  const shell = [];
-  const floor = [];
-  const start = async (summary) => {
+async function measureStart(browser, { url, plainUrl, floorUrl }, example) {
+  const figures = { app: [], unsummarized: [], plain: [], shell: [], floor: [] };
+  const start = async (origin, store) => {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.goto(`${url}/assets/imgs/noImg.png`);
-    await storeImage(page, example.image, summary);
-    const shown = await timeToSelector(page, `${url}/`, 'ion-card .home__name');
+    await page.goto(`${origin}/assets/imgs/noImg.png`);
+    await store(page, example.image);
+    const shown = await timeToSelector(page, `${origin}/`, 'ion-card .home__name');
+    await context.close();
+    return shown;
+  };
+  const fresh = async (address, selector) => {
+    const context = await browser.newContext();
+    const shown = await timeToSelector(await context.newPage(), address, selector);
     await context.close();
     return shown;
   };
   for (let run = 0; run < RUNS; run++) {
-    app.push(await start(example.summary));
-    unsummarized.push(await start(undefined));
-
-    const floorContext = await browser.newContext();
-    floor.push(await timeToSelector(await floorContext.newPage(), `${floorUrl}/`, 'ion-card .home__name'));
-    await floorContext.close();
-
-    const shellContext = await browser.newContext();
-    const shellPage = await shellContext.newPage();
-    shell.push(await timeToSelector(shellPage, `${url}/__bench/ionic-shell.html`, 'ion-title.hydrated'));
-    await shellContext.close();
+    figures.app.push(await start(url, storeImage));
+    figures.unsummarized.push(await start(url, storeImageAlone));
+    figures.plain.push(await start(plainUrl, storeImage));
+    figures.floor.push(await fresh(`${floorUrl}/`, 'ion-card .home__name'));
+    figures.shell.push(await fresh(`${url}/__bench/ionic-shell.html`, 'ion-title.hydrated'));
   }
-  return { app: median(app), unsummarized: median(unsummarized), shell: median(shell), floor: median(floor) };
+  return Object.fromEntries(Object.entries(figures).map(([key, values]) => [key, median(values)]));
 }
 
 /**
@@ -261,11 +208,13 @@ async function measureImageWrite(browser, url, image) {
 
 /**
  * The example menu from the tap in the add menu to the overlay closed, with how many times the
- * database image was written meanwhile, beside the same 318 rows inserted raw: one prepared
- * transaction into a fresh sql.js database in the same page.
+ * database image was written meanwhile, beside two floors in the same page: the same progress
+ * overlay shown and closed around no work, and the same 318 rows inserted raw, in one prepared
+ * transaction into a fresh sql.js database.
  */
 async function measureExample(browser, url) {
   const app = [];
+  const overlay = [];
   const raw = [];
   let writes = 0;
   const menu = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
@@ -284,9 +233,9 @@ async function measureExample(browser, url) {
           const start = performance.now();
           let shown = false;
           const watch = () => {
-            const overlay = document.querySelector('ion-loading');
-            if (overlay) shown = true;
-            if (shown && !overlay)
+            const shownOverlay = document.querySelector('ion-loading');
+            if (shownOverlay) shown = true;
+            if (shown && !shownOverlay)
               resolve({ ms: performance.now() - start, writes: window.__imageWrites - before });
             else requestAnimationFrame(watch);
           };
@@ -296,6 +245,25 @@ async function measureExample(browser, url) {
     );
     app.push(result.ms);
     writes = result.writes;
+    await page.locator('ion-card .home__name').waitFor();
+
+    // The overlay alone, as the app shows and closes it (its component loaded by the run above),
+    // timed to the frame it is gone in, as the app's figure is.
+    overlay.push(
+      await page.evaluate(async () => {
+        const shown = Object.assign(document.createElement('ion-loading'), {
+          spinner: null,
+          message: 'Criando exemplo',
+        });
+        const start = performance.now();
+        document.querySelector('ion-app').append(shown);
+        await shown.present();
+        shown.animated = false;
+        await shown.dismiss();
+        await new Promise((drawn) => requestAnimationFrame(drawn));
+        return performance.now() - start;
+      }),
+    );
 
     await page.addScriptTag({ url: '/__bench/sql-wasm-browser.js' });
     raw.push(
@@ -335,120 +303,107 @@ async function measureExample(browser, url) {
     );
     await context.close();
   }
-  return { app: median(app), raw: median(raw), writes };
+  return { app: median(app), overlay: median(overlay), raw: median(raw), writes };
 }
 
-const limits = sizeLimits();
+/** The rows of what the first screen downloads, the web app against the starter, and of the mapper's chunk. */
+async function downloadRows() {
+  const [webapp, plain, starter] = await Promise.all(
+    [ROOT, PLAIN_ROOT, STARTER_ROOT].map((root) => firstScreenBytes(root)),
+  );
+  const mapper = mapperChunk();
+  return [
+    [
+      "first screen's JavaScript, as served",
+      kB(webapp.served),
+      `${kB(webapp.raw)} raw in ${webapp.scripts} scripts (entry, preloads, first screen's chunk); ` +
+        `blank starter: ${kB(starter.served)} (${kB(starter.raw)} raw); ` +
+        `${ratioGoal(webapp.served, starter.served, FIRST_SCREEN_FACTOR)}; plain build: ${kB(plain.served)}`,
+    ],
+    [
+      'stylesheet, loaded behind the first paint',
+      kB(stylesheetBytes(ROOT)),
+      `blank starter: ${kB(stylesheetBytes(STARTER_ROOT))}; its first screen's rules are in the page`,
+    ],
+    ["the mapper's chunk", kB(mapper.raw), `brotli: ${kB(mapper.brotli)}; loaded behind the first screen`],
+  ];
+}
+
+/** The row of a whole first visit, the service worker's install included, against the starter's. */
+async function wholeVisitRow(browser) {
+  const webapp = await wholeFirstVisit(browser, ROOT);
+  const starter = await wholeFirstVisit(browser, STARTER_ROOT);
+  const bytes = (visit) => (visit.bytes >= 1000 ** 2 ? MB(visit.bytes) : kB(visit.bytes));
+  return [
+    'whole first visit, offline copy installed',
+    bytes(webapp),
+    `${webapp.requests} requests, the last done at ${seconds(webapp.ms)} (the worker registers at 10 s); ` +
+      `blank starter, which keeps no offline copy: ${bytes(starter)} over ${starter.requests} requests; ` +
+      `${ratio(webapp.bytes / starter.bytes)}`,
+  ];
+}
+
 placeBenchFiles();
+const report = openReport(
+  `median of ${RUNS} runs (Lighthouse: ${LIGHTHOUSE_RUNS} first visits, mobile preset), headless Chromium; ` +
+    `the web app (${ROOT}) unless a row says otherwise`,
+);
 const server = await serveApp({ root: ROOT, port: 0 });
+const plainServer = await serveApp({ root: PLAIN_ROOT, port: 0 });
 const floorServer = await serveApp({ root: FLOOR_ROOT, port: 0 });
 const starterServer = await serveApp({ root: STARTER_ROOT, port: 0 });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 try {
+  report.rows(await downloadRows());
+
   const image = await menuImage(browser, server.url);
   const appMade = await appMadeExample(browser, server.url);
-  const start = await measureStart(browser, server.url, floorServer.url, appMade);
-  const write = await measureImageWrite(browser, server.url, image);
-  const example = await measureExample(browser, server.url);
-  const editing = await measureEditing(browser, server.url, image, RUNS);
-  const longLists = await measureLongLists(browser, server.url, image, LONG_LISTS, RUNS);
-  const pictured = await exampleImages(browser, server.url);
-  const viewer = await measureViewer(browser, server.url, pictured, RUNS);
-  const pdf = await measurePdf(browser, viewer.html, pictured.pictures, RUNS);
-  const exampleCapture = await captureSize(viewer.html, pictured, pictured.pictured);
-  const publication = await measurePublication(viewer.html, pictured.pictured, RUNS);
-  const drawing = await drawingBundle(ROOT);
-  const copies = [
-    { items: pictured.items, ...(await measureCopies(browser, server.url, viewer.html, drawing, RUNS)) },
-  ];
-  const copiesMenu = await largeMenuImage(pictured, COPIES_ITEMS);
-  const copiesHtml = await capturedMenu(browser, server.url, copiesMenu);
-  copies.push({
-    items: copiesMenu.items,
-    ...(await measureCopies(browser, server.url, copiesHtml, drawing, RUNS)),
-  });
-  const large = [];
-  const backups = [await measureBackup(browser, server.url, await photographedMenu(pictured), RUNS)];
-  for (const items of LARGE) {
-    const menu = await largeMenuImage(pictured, items);
-    large.push({ items: menu.items, ...(await measureLargeMenu(browser, server.url, menu, RUNS)) });
-    if (items === BACKUP_ITEMS)
-      backups.push(await measureBackup(browser, server.url, await photographedMenu(menu), RUNS));
-  }
-  const slow = await measureSlowStarts(browser, {
-    url: server.url,
-    starterUrl: starterServer.url,
-    example: appMade,
-    runs: RUNS,
-  });
-  const firstVisit = await measureFirstVisit({
-    appRoot: ROOT,
-    starterRoot: STARTER_ROOT,
-    runs: LIGHTHOUSE_RUNS,
-  });
-  const mapper = mapperChunk();
-  const [small, big] = large;
-  const sized = (label, menu) => `${label} (${menu.items.toLocaleString('en-US')} items)`;
-  const phases = ({ viewer: { read, built, drawn, styled }, bareRead }) =>
-    `read ${ms(read)} (bare sql.js read of the same rows: ${ms(bareRead)}), built ${ms(built)}, ` +
-    `drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
-  const linearGoal = (value) => PER_ITEM_MARGIN * value * (big.items / small.items);
-  const linear = `per item at most ${PER_ITEM_MARGIN}x that of ${small.items.toLocaleString('en-US')} items`;
-  // The heap holds the app itself whatever the menu: its growth is counted above the example's.
-  const heapPerItem = (small.heap - viewer.heap) / (small.items - pictured.items);
-  const heapGoal = viewer.heap + PER_ITEM_MARGIN * heapPerItem * (big.items - pictured.items);
-  const captureFloor = (capture) =>
-    `floor, no pictures plus each distinct one once as shipped: ${MB(capture.floor)} ` +
-    `(${capture.copies} pictures shown, ${capture.distinct} carried)`;
-  const uploadGoal = `goal: at most ${MB(UPLOAD_LIMIT_BYTES)}, what Drive's multipart upload takes`;
-  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
-  const edited = ({ raw, updates, closed }) =>
-    `raw prepared transaction: ${ms(raw)} (${updates} UPDATEs); dialog gone at ${ms(closed)}`;
-  const oneWrite = 'goal: one, the whole action in one transaction';
-  const published = ({ pdf, upload, qr, poster, raw, floor }) =>
-    `parts: pdf ${ms(pdf)}, upload+link ${ms(upload)}, qr ${ms(qr)}, poster ${ms(poster)}; ` +
-    `raw floor: ${ms(floor)} (page.pdf ${ms(raw.pdf)}, one request ${ms(raw.upload)}, ` +
-    `toDataURL ${ms(raw.qr)}, page.pdf ${ms(raw.poster)})`;
-  const [listFloor, ...longList] = longLists;
-  const [fewer, more] = longList;
-  const listed = (label, list) => `${label} (${list.items.toLocaleString('en-US')} items)`;
-  const listLinear = `per item at most ${PER_ITEM_MARGIN}x that of ${fewer.items.toLocaleString('en-US')} items`;
-  const heapPerEntry = (list) =>
-    `heap ${((list.heap - listFloor.heap) / (list.items - listFloor.items) / 1000).toFixed(2)} kB per item above ${FLOOR_ITEMS} items`;
-  /** Each size beside the floor: under the goal for the fewer, linear growth from there for the more. */
-  const longListRows = (label, key, extra = () => '') =>
-    longList.map((list) => [
-      listed(label, list),
-      ms(list[key]),
-      `${FLOOR_ITEMS} items: ${ms(listFloor[key])}; goal: ` +
-        (list === fewer
-          ? `under ${ms(LONG_LIST_GOAL_MS)}`
-          : `${listLinear}, ${ms(PER_ITEM_MARGIN * fewer[key] * (more.items / fewer.items))}`) +
-        extra(list),
-    ]);
-  const rows = [
+  // The home list the bench stores beside each image is the app's own.
+  await checkSummaryOf(appMade);
+  const start = await measureStart(
+    browser,
+    { url: server.url, plainUrl: plainServer.url, floorUrl: floorServer.url },
+    appMade,
+  );
+  report.rows([
     [
       'home screen shown, database open (296 items)',
       ms(start.app),
-      `bare Ionic shell: ${ms(start.shell)}; goal: at most 2x that, ${ms(2 * start.shell)}; ` +
-        `the same start, its list from memory: ${ms(start.floor)}`,
+      `bare Ionic shell: ${ms(start.shell)}; ${ratioGoal(start.app, start.shell, START_FACTOR)}; ` +
+        `the same start, its list from memory: ${ms(start.floor)}; plain build: ${ms(start.plain)}`,
     ],
     [
       'home screen shown, database open, no summary',
       ms(start.unsummarized),
       `bare Ionic shell: ${ms(start.shell)}; an image written without the home list beside it`,
     ],
+  ]);
+
+  const write = await measureImageWrite(browser, server.url, image);
+  report.rows([
     [
       `one database image write (${(image.length / 1024).toFixed(0)} KiB)`,
       ms(write.app),
       `raw export + put: ${ms(write.raw)}`,
     ],
+  ]);
+
+  const oneWrite = 'goal: one, the whole action in one transaction';
+  const example = await measureExample(browser, server.url);
+  report.rows([
     [
       'example menu, tap to overlay closed (318 rows)',
       ms(example.app),
-      `raw prepared transaction: ${ms(example.raw)}; goal: at most ${ms(EXAMPLE_GOAL_MS)}`,
+      `the overlay shown and closed around no work: ${ms(example.overlay)}; ` +
+        `${ratioGoal(example.app, example.overlay, EXAMPLE_FACTOR)}; raw prepared transaction: ${ms(example.raw)}`,
     ],
     ['database image writes during the example', String(example.writes), oneWrite],
+  ]);
+
+  const editing = await measureEditing(browser, server.url, image, RUNS);
+  const edited = ({ raw, updates, closed }) =>
+    `raw prepared transaction: ${ms(raw)} (${updates} UPDATEs); dialog gone at ${ms(closed)}`;
+  report.rows([
     [
       `reorder dialog, OK to list shown (${editing.items} items)`,
       ms(editing.reorder.ms),
@@ -461,50 +416,73 @@ try {
       edited(editing.visibility),
     ],
     ['database image writes during the checklist', String(editing.visibility.writes), oneWrite],
+  ]);
+
+  const [listFloor, fewer, more] = await measureLongLists(browser, server.url, image, LONG_LISTS, RUNS);
+  const heapPerEntry = (list) =>
+    `heap ${((list.first.heap - listFloor.first.heap) / (list.items - listFloor.items) / 1000).toFixed(2)} kB ` +
+    `per item above ${FLOOR_ITEMS} items`;
+  /**
+   * Each size's first open: the fewer against the same over two items, the more per item against
+   * the fewer; the same opened again beside it.
+   */
+  const longListRows = (label, key, extra = () => '') =>
+    [fewer, more].map((list) => [
+      sized(label, list.items),
+      ms(list.first[key]),
+      (list === fewer
+        ? `${FLOOR_ITEMS} items: ${ms(listFloor.first[key])}; ` +
+          ratioGoal(list.first[key], listFloor.first[key], LONG_LIST_FACTOR)
+        : `per item against ${count(fewer.items)} items: ` +
+          ratioGoal(list.first[key] / list.items, fewer.first[key] / fewer.items, PER_ITEM_MARGIN)) +
+        `; again: ${ms(list.again[key])}${extra(list)}`,
+    ]);
+  report.rows([
     ...longListRows('item list, tap to shown', 'screen', (list) => `; ${heapPerEntry(list)}`),
     ...longListRows('reorder dialog, tap to shown', 'reorder'),
     ...longListRows('visibility checklist, tap to shown', 'checklist'),
     ...longListRows('checklist search cleared to shown', 'cleared'),
-    [
-      'initial JavaScript',
-      kb(initialScriptBytes()),
-      `goal: at most ${kb(limits.scripts)} (initial budget ${kb(limits.initial)} less the stylesheet's)`,
-    ],
-    ['initial stylesheet', kb(initialStyleBytes()), `goal: at most ${kb(limits.styles)}`],
-    ["home screen's scripts, preloaded", kb(preloadedScriptBytes()), 'with the first page, beyond its own'],
-    ["the mapper's chunk", kb(mapper.raw), `brotli: ${kb(mapper.brotli)}; loaded behind the first screen`],
-    [
-      'home screen shown, example stored, slow 4G',
-      ms(slow.stored),
-      `blank starter: ${ms(slow.starter)}; goal: at most ${SLOW_START_FACTOR}x that, ${ms(SLOW_START_FACTOR * slow.starter)}`,
-    ],
-    [
-      'home screen, example stored, no summary, slow 4G',
-      ms(slow.unsummarized),
-      `blank starter: ${ms(slow.starter)}; an image written without the home list beside it`,
-    ],
-    ['home screen shown, first start, slow 4G', ms(slow.first), `blank starter: ${ms(slow.starter)}`],
-    ...firstVisitRows(firstVisit),
+  ]);
+
+  const pictured = await exampleImages(browser, server.url);
+  const viewer = await measureViewer(browser, server.url, pictured, RUNS);
+  report.rows([
     [
       `menu viewer, tap to shown (${pictured.pictures} pictures)`,
       ms(viewer.pictured),
       `no pictures: ${ms(viewer.bare)}`,
     ],
+  ]);
+  const html = await capturedMenu(browser, plainServer.url, pictured);
+  const pdf = await measurePdf(browser, html, pictured.pictures, RUNS);
+  const captureFloor = (capture) =>
+    `floor, no pictures plus each distinct one once as shipped: ${MB(capture.floor)} ` +
+    `(${capture.copies} pictures shown, ${capture.distinct} carried)`;
+  const exampleCapture = await captureSize(html, pictured, pictured.pictured);
+  report.rows([
     [
       `menu PDF, A4 print (${pictured.pictures} pictures)`,
       ms(pdf.pictured.ms),
-      `no pictures: ${ms(pdf.bare.ms)}; goal: at most 1.5x that, ${ms(1.5 * pdf.bare.ms)}`,
+      `no pictures: ${ms(pdf.bare.ms)}; ${ratioGoal(pdf.pictured.ms, pdf.bare.ms, PICTURED_PDF_FACTOR)}`,
     ],
     [
       `menu PDF size (${pictured.pictures} pictures)`,
-      kb(pdf.pictured.bytes),
-      `no pictures: ${kb(pdf.bare.bytes)}; goal: at most 400 kB (400,000 bytes)`,
+      kB(pdf.pictured.bytes),
+      `no pictures: ${kB(pdf.bare.bytes)}; ${limitGoal(pdf.pictured.bytes, PDF_LIMIT_BYTES, kB)}`,
     ],
     [
       `captured menu HTML (${pictured.pictures} pictures)`,
-      kb(exampleCapture.bytes),
+      kB(exampleCapture.bytes),
       captureFloor(exampleCapture),
     ],
+  ]);
+
+  const publication = await measurePublication(html, pictured.pictured, RUNS);
+  const published = ({ pdf: menuPdf, upload, qr, poster, raw, floor }) =>
+    `parts: pdf ${ms(menuPdf)}, upload+link ${ms(upload)}, qr ${ms(qr)}, poster ${ms(poster)}; ` +
+    `raw floor: ${ms(floor)} (page.pdf ${ms(raw.pdf)}, one request ${ms(raw.upload)}, ` +
+    `toDataURL ${ms(raw.qr)}, page.pdf ${ms(raw.poster)})`;
+  report.rows([
     [
       `menu + QR poster, first publication (${publication.first.requests} requests)`,
       ms(publication.first.whole),
@@ -517,95 +495,180 @@ try {
     ],
     [
       'QR poster PDF size',
-      kb(publication.again.posterBytes),
-      `menu PDF: ${kb(publication.again.menuBytes)}, same printer and run; ` +
-        `QR picture in it: ${kb(publication.again.qrBytes)}`,
+      kB(publication.again.posterBytes),
+      `menu PDF: ${kB(publication.again.menuBytes)}, same printer and run; ` +
+        `QR picture in it: ${kB(publication.again.qrBytes)}`,
     ],
-    [
-      sized('menu viewer, tap to shown', small),
-      ms(small.viewer.ms),
-      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS[small.items])}; ${phases(small)}`,
-    ],
-    [
-      sized('menu viewer, tap to shown', big),
-      ms(big.viewer.ms),
-      `goal: at most ${ms(LARGE_VIEWER_GOAL_MS[big.items])}, and ${linear}, ` +
-        `${ms(linearGoal(small.viewer.ms))}; ${phases(big)}`,
-    ],
-    [
-      sized('JS heap, menu shown', small),
-      MB(small.heap),
-      `example menu: ${MB(viewer.heap)}; ${(heapPerItem / 1000).toFixed(2)} kB per item above it`,
-    ],
-    [sized('JS heap, menu shown', big), MB(big.heap), `goal: above the example, ${linear}, ${MB(heapGoal)}`],
-    [sized('captured menu HTML', small), MB(small.capture.bytes), captureFloor(small.capture)],
-    [sized('captured menu HTML', big), MB(big.capture.bytes), captureFloor(big.capture)],
-    [
-      sized('menu PDF, A4 print', small),
-      ms(small.pdf.ms),
-      `goal: per item at most the example's, ${ms((pdf.pictured.ms * small.items) / pictured.items)}`,
-    ],
-    [sized('menu PDF, A4 print', big), ms(big.pdf.ms), `goal: ${linear}, ${ms(linearGoal(small.pdf.ms))}`],
-    [
-      sized('menu PDF size', small),
-      MB(small.pdf.bytes),
-      `no pictures: ${MB(small.pdf.bareBytes)}; ${uploadGoal}`,
-    ],
-    [sized('menu PDF size', big), MB(big.pdf.bytes), `no pictures: ${MB(big.pdf.bareBytes)}; ${uploadGoal}`],
-    ...copies.flatMap(({ items, a4, phone }) => {
-      const menu = (label) => `${label} (${items.toLocaleString('en-US')} items)`;
-      const goal = (copy) => (items === pictured.items ? `; goal: at most ${kb(COPY_GOAL_BYTES[copy])}` : '');
-      return [
-        [
-          menu('published A4 copy, drawn'),
-          ms(a4.ms),
-          `Chromium's A4 print of the same capture: ${ms(a4.print.ms)}`,
-        ],
-        [
-          menu('published A4 copy size'),
-          kb(a4.bytes),
-          `Chromium's print: ${kb(a4.print.bytes)}${goal('a4')}`,
-        ],
-        [
-          menu('published phone copy, drawn'),
-          ms(phone.ms),
-          `Chromium's print 100 mm wide of the same capture: ${ms(phone.print.ms)}`,
-        ],
-        [
-          menu('published phone copy size'),
-          kb(phone.bytes),
-          `Chromium's print: ${kb(phone.print.bytes)}${goal('phone')}`,
-        ],
-        [
-          menu("guest's phone copy, slow 4G"),
-          ms(slow4gMs(phone.bytes)),
-          `the A4 copy: ${ms(slow4gMs(a4.bytes))}; one round trip of 150 ms, then the bytes at 1.6 Mbit/s` +
-            (items === pictured.items ? `; goal: at most ${ms(GUEST_GOAL_MS)}` : ''),
-        ],
-      ];
-    }),
-    ...backups.flatMap((backup) => [
+  ]);
+
+  const drawing = await drawingBundle(ROOT);
+  const copiesMenu = await largeMenuImage(pictured, COPIES_ITEMS);
+  for (const [menu, capture] of [
+    [pictured, html],
+    [copiesMenu, await capturedMenu(browser, plainServer.url, copiesMenu)],
+  ]) {
+    const { a4, phone } = await measureCopies(browser, server.url, capture, drawing, RUNS);
+    const isExample = menu === pictured;
+    const limit = (copy, bytes) => (isExample ? `; ${limitGoal(bytes, COPY_LIMIT_BYTES[copy], kB)}` : '');
+    const guest = slow4gMs(phone.bytes);
+    report.rows([
       [
-        `backup, tap to download (${backup.items.toLocaleString('en-US')} items)`,
-        ms(backup.ms),
-        `raw read + zip of the same bytes: ${ms(backup.raw)} (${backup.photos} photos); overlay in at ${ms(backup.overlayIn)}`,
+        sized('published A4 copy, drawn', menu.items),
+        ms(a4.ms),
+        `Chromium's A4 print of the same capture: ${ms(a4.print.ms)}, ${ratio(a4.ms / a4.print.ms)}`,
       ],
       [
-        `backup file size (${backup.items.toLocaleString('en-US')} items)`,
-        kb(backup.bytes),
-        `database image + photos unzipped: ${kb(backup.rawBytes)}`,
+        sized('published A4 copy size', menu.items),
+        kB(a4.bytes),
+        `Chromium's print: ${kB(a4.print.bytes)}, ${ratio(a4.bytes / a4.print.bytes)}${limit('a4', a4.bytes)}`,
       ],
-    ]),
+      [
+        sized('published phone copy, drawn', menu.items),
+        ms(phone.ms),
+        `Chromium's print 100 mm wide of the same capture: ${ms(phone.print.ms)}, ` +
+          ratio(phone.ms / phone.print.ms),
+      ],
+      [
+        sized('published phone copy size', menu.items),
+        kB(phone.bytes),
+        `Chromium's print: ${kB(phone.print.bytes)}, ${ratio(phone.bytes / phone.print.bytes)}` +
+          limit('phone', phone.bytes),
+      ],
+      [
+        sized("guest's phone copy, slow 4G", menu.items),
+        ms(guest),
+        `the A4 copy: ${ms(slow4gMs(a4.bytes))}; one round trip of 150 ms, then the bytes at 1.6 Mbit/s` +
+          (isExample ? `; ${limitGoal(guest, GUEST_LIMIT_MS, ms)}` : ''),
+      ],
+    ]);
+  }
+
+  const backupRows = (backup) => [
+    [
+      sized('backup, tap to download', backup.items),
+      ms(backup.ms),
+      `raw read + zip of the same bytes: ${ms(backup.raw)} (${backup.photos} photos); overlay in at ${ms(backup.overlayIn)}`,
+    ],
+    [
+      sized('backup file size', backup.items),
+      kB(backup.bytes),
+      `database image + photos unzipped: ${kB(backup.rawBytes)}`,
+    ],
   ];
-  const report = rows.map((row) => `${row[0].padEnd(48)} ${row[1].padStart(10)}   ${row[2]}`).join('\n');
-  console.log(
-    `median of ${RUNS} runs (Lighthouse: ${LIGHTHOUSE_RUNS} first visits, mobile preset), headless Chromium\n${report}`,
+  report.rows(backupRows(await measureBackup(browser, server.url, await photographedMenu(pictured), RUNS)));
+
+  const large = [];
+  for (const items of LARGE) {
+    const menu = await largeMenuImage(pictured, items);
+    const capture = await capturedMenu(browser, plainServer.url, menu);
+    const figures = {
+      items: menu.items,
+      ...(await measureLargeMenu(browser, server.url, menu, capture, RUNS, {
+        atOnce: items === LARGE.at(-1),
+      })),
+    };
+    large.push(figures);
+    const [small] = large;
+    const phases = ({ viewer: { read, built, drawn, styled }, bare }) =>
+      `read ${ms(read)} (bare sql.js read of the same rows: ${ms(bare.read)}), built ${ms(built)}, ` +
+      `drawn ${ms(drawn)}; style and layout ${ms(styled)}`;
+    // The heap holds the app itself whatever the menu: its growth is counted above the example's.
+    const heapGrowth = (value) => (value.heap - viewer.heap) / (value.items - pictured.items);
+    const rows = [
+      [
+        sized('menu viewer, tap to shown', items),
+        ms(figures.viewer.ms),
+        `bare read and draw of the same rows: ${ms(figures.bare.ms)}; ` +
+          `${ratioGoal(figures.viewer.ms, figures.bare.ms, LARGE_VIEWER_FACTOR)}; ${phases(figures)}` +
+          (figures.atOnce === undefined
+            ? ''
+            : `; tapped as soon as it shows, SQLite and the mapper still loading: ${ms(figures.atOnce)}`),
+      ],
+    ];
+    if (figures !== small) {
+      const growth = figures.viewer.ms / figures.items / (small.viewer.ms / small.items);
+      rows.push([
+        sized('menu viewer, time per item', items),
+        ratio(growth),
+        `that of ${count(small.items)} items: ${ms(small.viewer.ms)} for all; ${factorGoal(growth, PER_ITEM_MARGIN)}`,
+      ]);
+    }
+    rows.push(
+      figures === small
+        ? [
+            sized('JS heap, menu shown', items),
+            MB(figures.heap),
+            `example menu: ${MB(viewer.heap)}; ${(heapGrowth(figures) / 1000).toFixed(2)} kB per item above it`,
+          ]
+        : [
+            sized('JS heap, menu shown', items),
+            MB(figures.heap),
+            `per item above the example against ${count(small.items)} items: ` +
+              ratioGoal(heapGrowth(figures), heapGrowth(small), PER_ITEM_MARGIN),
+          ],
+      [sized('captured menu HTML', items), MB(figures.capture.bytes), captureFloor(figures.capture)],
+      figures === small
+        ? [
+            sized('menu PDF, A4 print', items),
+            ms(figures.pdf.ms),
+            `per item against the example's ${ms(pdf.pictured.ms)}: ` +
+              ratioGoal(figures.pdf.ms / items, pdf.pictured.ms / pictured.items, 1),
+          ]
+        : [
+            sized('menu PDF, A4 print', items),
+            ms(figures.pdf.ms),
+            `per item against ${count(small.items)} items: ` +
+              ratioGoal(figures.pdf.ms / items, small.pdf.ms / small.items, PER_ITEM_MARGIN),
+          ],
+      [
+        sized('menu PDF size', items),
+        MB(figures.pdf.bytes),
+        `no pictures: ${MB(figures.pdf.bareBytes)}; ${limitGoal(figures.pdf.bytes, UPLOAD_LIMIT_BYTES, MB)}, ` +
+          "what Drive's multipart upload takes",
+      ],
+    );
+    report.rows(rows);
+    if (items === BACKUP_ITEMS)
+      report.rows(backupRows(await measureBackup(browser, server.url, await photographedMenu(menu), RUNS)));
+  }
+
+  const slow = await measureSlowStarts(browser, {
+    url: server.url,
+    plainUrl: plainServer.url,
+    starterUrl: starterServer.url,
+    example: appMade,
+    runs: RUNS,
+  });
+  report.rows([
+    [
+      'home screen shown, example stored, slow 4G',
+      ms(slow.stored),
+      `blank starter: ${ms(slow.starter)}; ${ratioGoal(slow.stored, slow.starter, SLOW_START_FACTOR)}; ` +
+        `plain build: ${ms(slow.plainStored)}`,
+    ],
+    [
+      'home screen, example stored, no summary, slow 4G',
+      ms(slow.unsummarized),
+      `blank starter: ${ms(slow.starter)}; an image written without the home list beside it`,
+    ],
+    [
+      'home screen shown, first start, slow 4G',
+      ms(slow.first),
+      `blank starter: ${ms(slow.starter)}, ${ratio(slow.first / slow.starter)}; plain build: ${ms(slow.plainFirst)}`,
+    ],
+  ]);
+
+  report.rows([await wholeVisitRow(browser)]);
+
+  report.rows(
+    firstVisitRows(
+      await measureFirstVisits({ webapp: ROOT, starter: STARTER_ROOT, plain: PLAIN_ROOT }, LIGHTHOUSE_RUNS),
+    ),
   );
-  mkdirSync('bench/out', { recursive: true });
-  writeFileSync('bench/out/report.txt', `${report}\n`);
 } finally {
   await browser.close();
   server.close();
+  plainServer.close();
   floorServer.close();
   starterServer.close();
 }

@@ -346,7 +346,7 @@ test('onto a fresh install the restored menu shows at once, and so does one that
   }
 });
 
-test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy', async ({
+test('a backup made before establishments chose their published copy restores whole, each publishing the A4 copy and every item available', async ({
   page,
 }) => {
   const messages = messageBoxes(page);

@@ -238,7 +238,10 @@ test('the published copy is the A4 sheet until the phone copy is chosen, by keyb
   await card(page, 'Pastelaria').getByRole('button', { name: 'Editar' }).click();
   await expect(choice).toHaveAccessibleName('Cópia publicada, Para celular');
   // A tap lands on the select's text; its button is there for the keyboard and screen readers.
-  await page.locator('app-profile-regsiter-or-edit .profileForm__publishedCopy ion-select').click();
+  await page
+    .locator('app-profile-regsiter-or-edit ion-select')
+    .filter({ hasText: 'Cópia publicada' })
+    .click();
   await page.locator('ion-popover').getByRole('radio', { name: 'Folha A4 (como impressa)' }).click();
   await expect(choice).toHaveAccessibleName('Cópia publicada, Folha A4 (como impressa)');
   await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();

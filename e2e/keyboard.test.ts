@@ -3,6 +3,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { seedMenu } from '../src/testing/menu-fixture';
 import { contrastOf, type DrawnText, focusedText } from './support/contrast';
 import { openDialog } from './support/dialogs';
+import { focusRing } from './support/focus-ring';
 import { openCategories, settle } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
 
@@ -46,21 +47,34 @@ function stopAfterTab(): string | true | null {
   );
 }
 
+/** A focus ring at least this wide, this much of it in sight, with 3:1 against what surrounds it. */
+const RING_WIDTH = 2;
+const RING_SHOWN = 0.5;
+const RING_CONTRAST = 3;
+
 /**
  * Presses Tab until the focus is back where the first press took it: the name of each control on
- * the way, in order, and those whose text, drawn while focused, falls below the contrast it needs.
+ * the way, in order, those whose text, drawn while focused, falls below the contrast it needs, and
+ * those whose focus ring is missing, hidden or faint.
  */
-async function tabRound(page: Page): Promise<{ stops: string[]; faint: string[] }> {
+async function tabRound(page: Page): Promise<{ stops: string[]; faint: string[]; unseen: string[] }> {
   await page.evaluate(() => delete (window as unknown as { firstStop?: Element }).firstStop);
   const stops: string[] = [];
   const faint: string[] = [];
+  const unseen: string[] = [];
   for (let press = 0; press < 60; press++) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate(stopAfterTab);
-    if (stop === true) return { stops, faint };
+    if (stop === true) return { stops, faint, unseen };
     if (stop === null) continue;
     stops.push(stop);
     await settle(page);
+    const ring = await focusRing(page);
+    if (ring && (ring.width < RING_WIDTH || ring.shown < RING_SHOWN || ring.ratio < RING_CONTRAST)) {
+      unseen.push(
+        `${stop}: ring ${ring.width}px, ${Math.round(ring.shown * 100)}% shown, ${ring.ratio.toFixed(2)}:1`,
+      );
+    }
     const drawn: DrawnText | null = await focusedText(page);
     if (!drawn) continue;
     const { ratio, needed } = contrastOf(drawn);
@@ -97,7 +111,7 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
   {
     name: 'menu viewer',
     reach: openViewer,
-    stops: ['Ver como no celular', 'Cardápio', 'Ações do menu', 'Voltar'],
+    stops: ['Ver como na folha A4', 'Cardápio', 'Ações do menu', 'Voltar'],
   },
   {
     name: 'category list',
@@ -130,11 +144,13 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
     stops: [
       'Organizar Itens',
       'Definir Itens Visíveis',
+      'Esgotado',
       'Chá R$10.00',
       'Mover para baixo',
       'Sem Descrição',
       'Delete',
       'Editar',
+      'Esgotado',
       'Água R$10.00',
       'Mover para cima',
       'Sem Descrição',
@@ -208,6 +224,8 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
       'Instagram',
       'Aviso',
       'Cópia publicada, Folha A4 (como impressa)',
+      'Atualizar automaticamente o cardápio publicado',
+      'Formato dos preços, R$1,234.56',
       'Editar',
       'Voltar',
     ],
@@ -256,7 +274,7 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
       'Gerar QRCode do Menu',
       'Categorias',
       'Voltar',
-      'Ver como no celular',
+      'Ver como na folha A4',
       'Cardápio',
       'Ações do menu',
     ],
@@ -281,16 +299,17 @@ const rounds: { name: string; reach: (page: Page) => Promise<void>; stops: strin
 ];
 
 for (const round of rounds) {
-  test(`${round.name}: Tab reaches every control, and a focused control's text keeps its contrast`, async ({
+  test(`${round.name}: Tab reaches every control, which shows its focus ring, and a focused control's text keeps its contrast`, async ({
     page,
   }) => {
     await storeImage(page, await menu());
     await round.reach(page);
     await settle(page);
 
-    const { stops, faint } = await tabRound(page);
+    const { stops, faint, unseen } = await tabRound(page);
 
     expect(faint).toEqual([]);
+    expect(unseen).toEqual([]);
     expect(stops).toEqual(round.stops);
   });
 }
@@ -404,3 +423,23 @@ for (const list of lists) {
     }
   });
 }
+
+test('the reorder dialog shows its arrow keys while a handle has the keyboard’s focus', async ({ page }) => {
+  await storeImage(page, await menu());
+  await openItems(page);
+  const dialog = await openDialog(page.getByRole('button', { name: 'Organizar Itens' }));
+  const hint = dialog.getByText('Use as setas para cima e para baixo para mudar a posição.');
+  const shownHeight = async () => (await hint.boundingBox())?.height ?? 0;
+
+  expect(await shownHeight()).toBeLessThanOrEqual(1);
+  await page.keyboard.press('Tab');
+  await expect(dialog.getByRole('button', { name: 'Mover Chá' })).toBeFocused();
+  await expect.poll(shownHeight).toBeGreaterThan(16);
+  await expect(hint).toBeInViewport();
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog.getByRole('button', { name: 'Mover Chá' })).toBeFocused();
+  await expect.poll(shownHeight).toBeGreaterThan(16);
+
+  await dialog.getByRole('button', { name: 'Cancelar' }).focus();
+  await expect.poll(shownHeight).toBeLessThanOrEqual(1);
+});

@@ -32,10 +32,11 @@ test('both layouts preview the sample menu, whatever the establishment has', asy
 
   const showcase = page.locator('app-select-menu .selectMenu__showcase');
   await expect(page.getByText('Clique no layout que mais lhe agrada pra seleciona-lo')).toBeVisible();
-  await expect(showcase.locator('> *')).toHaveCount(2);
+  const previews = showcase.locator('> velmo-menu, > black-orange-menu');
+  await expect(previews).toHaveCount(2);
   await expect(showcase.locator('> velmo-menu #velmoMenu.backgroundMenu')).toBeVisible();
   await expect(showcase.locator('> black-orange-menu .borderMenu')).toBeVisible();
-  for (const preview of await showcase.locator('> *').all()) {
+  for (const preview of await previews.all()) {
     await expect(preview.locator('.categoryName')).toHaveText('Pizzas');
     await expect(preview.locator('img.categoryImage')).toHaveAttribute(
       'src',
@@ -71,7 +72,7 @@ test('choosing the second layout stores it and the menu comes back in it, captur
   const styleAt = menus[0].indexOf(style);
   expect(styleAt).toBeGreaterThan(0);
   expect(menus[0].slice(0, styleAt).replace(/@font-face \{[^}]*data:font\/woff2;base64,[^}]*\} ?/g, '')).toBe(
-    '<title>Cardápio de Pizzaria</title><style></style>',
+    '<!doctype html><title>Cardápio de Pizzaria</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
   );
   expect(menus[0].slice(styleAt + style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
   expect(menus[0]).not.toContain('velmoMenu');
@@ -95,6 +96,32 @@ for (const [key, layout, template] of [
     expect(await storedTemplate(page)).toEqual([{ _template: template }]);
   });
 }
+
+test('the layout the establishment uses now is marked, and the mark follows a new choice', async ({
+  page,
+}) => {
+  await openChooser(page);
+  const showcase = page.locator('app-select-menu .selectMenu__showcase');
+  const mark = showcase.locator('.selectMenu__current');
+  const current = showcase.locator('[aria-current="true"]');
+
+  // Never chosen: the default layout, which the menu shows, is the one marked.
+  await expect(mark).toHaveText('Layout atual');
+  await expect(showcase.locator('.selectMenu__current + velmo-menu')).toHaveCount(1);
+  await expect(current).toHaveCount(1);
+  await expect(showcase.locator('velmo-menu')).toHaveAttribute('aria-current', 'true');
+  await expect(showcase.locator('velmo-menu')).toHaveAccessibleDescription('Layout atual');
+
+  await showcase.locator('black-orange-menu').click();
+  await expect(page.locator('app-view-menu #myId > black-orange-menu')).toBeVisible();
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Selecionar Layout do Menu' }).click();
+
+  await expect(showcase.locator('.selectMenu__current + black-orange-menu')).toHaveCount(1);
+  await expect(mark).toHaveCount(1);
+  await expect(current).toHaveCount(1);
+  await expect(showcase.locator('black-orange-menu')).toHaveAttribute('aria-current', 'true');
+});
 
 test('leaving by the back arrow keeps the layout', async ({ page }) => {
   await openChooser(page);

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import type { DataSource } from 'typeorm';
 
 import { Category } from '../src/entities/category';
 import { Item } from '../src/entities/item';
@@ -16,6 +17,7 @@ import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { buildImage, storeImage } from './support/stored-database';
 import { capturedMenus } from './support/captured-menus';
 import { pdfFontNames, pdfImages, pdfPageTexts, pdfTitle } from './support/pdf-files';
+import { pagePixels } from './support/printed-pages';
 
 const EXAMPLE: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
 /**
@@ -94,6 +96,25 @@ async function printMenu(
   return { html: menus[0], pdf };
 }
 
+/** The example establishment in the template (the default one for none), `change` made to its menu. */
+async function storeExample(
+  page: Page,
+  template: string | null,
+  change: (dataSource: DataSource) => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
+      await change(dataSource);
+      if (template) {
+        profile.template = template;
+        await dataSource.manager.save(profile);
+      }
+    }),
+  );
+}
+
 /** The text of a PDF's first page, plain. */
 const firstPage = (file: string) => plain(pdfPageTexts(file)[0]);
 
@@ -108,19 +129,10 @@ for (const { template, element, stylesheet } of TEMPLATES) {
   }, testInfo) => {
     test.setTimeout(60_000);
     const file = testInfo.outputPath('menu.pdf');
-    await storeImage(
-      page,
-      await buildImage(async (dataSource) => {
-        const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
-        await dataSource.manager.update(Category, { name: HIDDEN_CATEGORY }, { isVisible: false });
-        for (const name of HIDDEN_ITEMS)
-          await dataSource.manager.update(Item, { name }, { isVisible: false });
-        if (template) {
-          profile.template = template;
-          await dataSource.manager.save(profile);
-        }
-      }),
-    );
+    await storeExample(page, template, async (dataSource) => {
+      await dataSource.manager.update(Category, { name: HIDDEN_CATEGORY }, { isVisible: false });
+      for (const name of HIDDEN_ITEMS) await dataSource.manager.update(Item, { name }, { isVisible: false });
+    });
     await page.clock.setFixedTime(CAPTURED_AT);
     const { html, pdf } = await printMenu(page, browser, 'Tarumbé', element, file);
     const sheet = readFileSync(`src/assets/componentsScss/${stylesheet}`, 'utf8');
@@ -128,7 +140,7 @@ for (const { template, element, stylesheet } of TEMPLATES) {
     expect(styleAt).toBeGreaterThan(0);
     const head = html.slice(0, styleAt);
     expect(head.replace(/@font-face \{[^}]*\} ?/g, '')).toBe(
-      '<title>Cardápio de Tarumbé</title><style></style>',
+      '<!doctype html><title>Cardápio de Tarumbé</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
     );
     expect(
       [...head.matchAll(/font-weight: (\d+); src: url\(data:font\/woff2;base64,/g)].map((m) => m[1]),
@@ -185,6 +197,101 @@ for (const { template, element, stylesheet } of TEMPLATES) {
       .filter((entry) => !shown.includes(plain(entry)));
     expect(missing).toEqual([]);
     expect(hiddenNames.filter((name) => shown.includes(plain(name)))).toEqual([]);
+  });
+}
+
+/** The least blank, in millimetres, around what a printed page shows: a home printer leaves about 4 mm unprinted. */
+const MIN_MARGIN_MM = 5;
+
+/**
+ * The pages each category's items print on, by the items' order in the text (the markup's order,
+ * a wrapped name whole before its price): each item, name and price, is looked for after the one
+ * before it.
+ */
+function itemPages(file: string): Map<string, number[]> {
+  const pages = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).split('\f').map(plain);
+  const starts = pages.map((_, at) =>
+    pages.slice(0, at).reduce((length, text) => length + text.length + 1, 0),
+  );
+  const text = pages.join(' ');
+  const found = new Map<string, number[]>();
+  let from = 0;
+  for (const entry of EXAMPLE) {
+    const printedOn: number[] = [];
+    for (const item of entry.items) {
+      const shown = plain(`${item.name} ${price.format(Number(item.price))}`);
+      const at = text.indexOf(shown, from);
+      if (at < 0) throw new Error(`${shown} not printed`);
+      from = at + shown.length;
+      printedOn.push(starts.filter((start) => start <= at).length);
+    }
+    found.set(entry.category.name, printedOn);
+  }
+  return found;
+}
+
+/** The blank around each page's print, in millimetres: top, right, bottom, left. */
+async function blankAround(file: string): Promise<number[][]> {
+  const dpi = 50;
+  return (await pagePixels(file, dpi)).map(({ width, height, data }) => {
+    const inked = (x: number, y: number) =>
+      data.subarray((y * width + x) * 3, (y * width + x) * 3 + 3).some((channel) => channel < 245);
+    let [top, right, bottom, left] = [height, 0, 0, width];
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        if (!inked(x, y)) continue;
+        [top, bottom, left, right] = [
+          Math.min(top, y),
+          Math.max(bottom, y),
+          Math.min(left, x),
+          Math.max(right, x),
+        ];
+      }
+    }
+    const mm = 25.4 / dpi;
+    return [top * mm, (width - 1 - right) * mm, (height - 1 - bottom) * mm, left * mm];
+  });
+}
+
+for (const { template, element } of TEMPLATES) {
+  test(`the ${element} menu sets its own paper: A4 with margins on any printer, and no item alone on a page`, async ({
+    page,
+    browser,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    const file = testInfo.outputPath('menu.pdf');
+    await storeExample(page, template);
+    const { html } = await printMenu(page, browser, 'Tarumbé', element, file);
+    // A browser set for Letter and no margins: the menu's page rule is the paper it prints on.
+    const letter = testInfo.outputPath('letter.pdf');
+    const other = await browser.newPage();
+    await other.setContent(html, { waitUntil: 'load' });
+    writeFileSync(
+      letter,
+      await other.pdf({
+        format: 'Letter',
+        margin: { top: 0, right: 0, bottom: 0, left: 0 },
+        printBackground: true,
+        preferCSSPageSize: true,
+      }),
+    );
+    await other.close();
+
+    for (const printed of [file, letter]) {
+      expect(execFileSync('pdfinfo', [printed], { encoding: 'utf8' })).toMatch(/^Page size:.*\(A4\)$/m);
+      const blanks = await blankAround(printed);
+      expect(blanks.length).toBeGreaterThan(10);
+      expect(blanks.flat().filter((blank) => blank < MIN_MARGIN_MM)).toEqual([]);
+    }
+    // Every category of two items or more has at least two of them on each page it prints on.
+    const lone = [...itemPages(file)].flatMap(([category, pages]) =>
+      pages.length < 2
+        ? []
+        : [...new Set(pages)]
+            .filter((on) => pages.filter((other) => other === on).length === 1)
+            .map((on) => `${category}, page ${on}`),
+    );
+    expect(lone).toEqual([]);
   });
 }
 

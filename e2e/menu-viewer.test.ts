@@ -106,7 +106,7 @@ test('without the device bridge the PDF action logs the captured menu under its 
   const styleAt = menus[0].indexOf(style);
   expect(styleAt).toBeGreaterThan(0);
   expect(menus[0].slice(0, styleAt).replace(/@font-face \{[^}]*data:font\/woff2;base64,[^}]*\} ?/g, '')).toBe(
-    '<title>Cardápio de Tarumbé</title><style></style>',
+    '<!doctype html><title>Cardápio de Tarumbé</title><style></style><style>@page { size: A4; margin: 10mm; }</style>',
   );
   expect(menus[0].slice(styleAt + style.length)).toMatch(/^<div [^>]*id="myId"[^>]*>.*<\/div>$/s);
   expect(menus[0]).toContain('id="velmoMenu"');
@@ -280,6 +280,8 @@ for (const [template, element] of [
       await buildImage(async (dataSource) => {
         const profile = await saveTarumbe(dataSource);
         profile.template = template;
+        // The viewer shows the copy the establishment publishes.
+        profile.publishedCopy = 'phone';
         await dataSource.getRepository(Profile).save(profile);
       }),
     );

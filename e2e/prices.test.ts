@@ -1,7 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+
 import { expect, type Page, test } from '@playwright/test';
 
 import { seedMenu } from '../src/testing/menu-fixture';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
+import { capturedMenus } from './support/captured-menus';
+import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { openCategories } from './support/screens';
 
 interface PriceCase {
@@ -123,4 +128,53 @@ test('prices pasted are stored and shown as meant', async ({ page, context }) =>
 
   expect(await pastes()).toBe(PASTED.length);
   await expectPrices(page, PASTED);
+});
+
+test('an establishment that writes its prices the Brazilian way reads them so on every screen and in print', async ({
+  page,
+  browser,
+}, testInfo) => {
+  await storeImage(
+    page,
+    await buildImage(async (dataSource) => {
+      await seedMenu(dataSource, 'Bar do Zé', [{ name: 'Lanches', items: ['X-Tudo', 'Suco'] }]);
+      await dataSource.query(`UPDATE item SET price = 1234.5 WHERE name = 'X-Tudo'`);
+    }),
+  );
+  const menus = capturedMenus(page);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Editar' }).click();
+  const form = page.locator('app-profile-regsiter-or-edit');
+  const choice = form.getByRole('button', { name: /^Formato dos preços/ });
+  await expect(choice).toHaveAccessibleName('Formato dos preços, R$1,234.56');
+  await form.locator('ion-select').filter({ hasText: 'Formato dos preços' }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'R$ 1.234,56' }).click();
+  await expect(choice).toHaveAccessibleName('Formato dos preços, R$ 1.234,56');
+  await form.getByRole('button', { name: 'Editar' }).click();
+  await expect(form).toHaveCount(0);
+  expect(await queryImage((await readImage(page))!, 'SELECT priceFormat FROM profile')).toEqual([
+    { priceFormat: 'pt-BR' },
+  ]);
+
+  await page.getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator('#myId .itemNameAndPrice > :last-child')).toHaveText(['R$ 1.234,50', 'R$ 10,00']);
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Selecionar Layout do Menu' }).click();
+  await expect(page.locator('app-select-menu .itemNameAndPrice > :last-child')).toHaveText([
+    'R$ 15,99',
+    'R$ 15,99',
+  ]);
+  await page.locator('app-select-menu').getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await page.getByRole('button', { name: 'Gerar PDF do Menu' }).click();
+  await expect.poll(() => menus.length).toBe(1);
+  const file = testInfo.outputPath('menu.pdf');
+  writeFileSync(file, Buffer.from(await new ChromiumPdfGenerator(browser).fromData(menus[0]), 'base64'));
+  const printed = execFileSync('pdftotext', ['-raw', file, '-'], { encoding: 'utf8' }).replace(/\s+/g, ' ');
+  expect(printed).toContain('X-Tudo R$ 1.234,50 ');
+  expect(printed).toContain('Suco R$ 10,00 ');
+
+  await openCategories(page);
+  await page.locator('app-category').getByRole('button', { name: 'Itens', exact: true }).click();
+  await expect(page.locator('app-item .items__price')).toHaveText(['R$ 1.234,50', 'R$ 10,00']);
 });

@@ -4,7 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { Item } from '../src/entities/item';
-import type { PublishedCopy } from '../src/entities/profile';
+import type { PriceFormat, PublishedCopy } from '../src/entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from '../src/providers/profile/example-menu';
 import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
 import { capturedMenus } from './support/captured-menus';
@@ -26,6 +26,8 @@ const PHONE_PAGE_WIDTH = 378;
 const EXAMPLE: ExampleMenuEntry[] = JSON.parse(readFileSync('src/assets/tarumbeMenu.json', 'utf8'));
 /** One item of each category gets a description, as owners write them, so that descriptions are read back too. */
 const description = (category: string) => `Servido com arroz e vinagrete da casa (${category})`;
+/** Sold out, marked "Esgotado" with their prices struck: the second item of the first categories. */
+const SOLD_OUT = new Set(EXAMPLE.slice(0, 3).map((entry) => entry.items[1].name));
 const price = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'BRL' });
 
 const TEMPLATES: { template: string; element: string; band: Rgb }[] = [
@@ -40,7 +42,12 @@ test.afterAll(() => app.close());
 test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
 test.afterEach(() => drive.close());
 
-async function storeExample(page: Page, template: string, copy: PublishedCopy): Promise<void> {
+async function storeExample(
+  page: Page,
+  template: string,
+  copy: PublishedCopy,
+  priceFormat: PriceFormat = 'en-US',
+): Promise<void> {
   await page.goto(`${app.url}/assets/imgs/noImg.png`);
   await storeImage(
     page,
@@ -48,6 +55,7 @@ async function storeExample(page: Page, template: string, copy: PublishedCopy): 
       const profile = await saveExampleMenu(dataSource.manager, EXAMPLE);
       profile.template = template;
       profile.publishedCopy = copy;
+      profile.priceFormat = priceFormat;
       await dataSource.manager.save(profile);
       for (const entry of EXAMPLE) {
         await dataSource.manager.update(
@@ -56,6 +64,7 @@ async function storeExample(page: Page, template: string, copy: PublishedCopy): 
           { description: description(entry.category.name) },
         );
       }
+      for (const name of SOLD_OUT) await dataSource.manager.update(Item, { name }, { isSoldOut: true });
     }),
   );
 }
@@ -67,8 +76,29 @@ async function runAction(page: Page, label: string): Promise<void> {
 }
 
 /**
+ * Opens the stored example's menu, shown in the template of that element, and publishes it, its
+ * PDF printed first where asked: the PDF Drive then holds, also written to `file`.
+ */
+async function publishExample(
+  page: Page,
+  element: string,
+  file: string,
+  printFirst = false,
+): Promise<Uint8Array> {
+  await page.goto(app.url);
+  await page.locator('ion-card', { hasText: 'Tarumbé' }).getByRole('button', { name: 'Ver Menu' }).click();
+  await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
+  if (printFirst) await runAction(page, 'Gerar PDF do Menu');
+  await runAction(page, 'Gerar QRCode do Menu');
+  await expect.poll(() => drive.files.filter((entry) => entry.mimeType === PDF_TYPE).length).toBe(1);
+  const published = drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content;
+  writeFileSync(file, published);
+  return published;
+}
+
+/**
  * Chromium's own drawing of the document, its print rules in force, as one page a pixel to the CSS
- * pixel: its print on a sheet of A4, and for the phone copy its picture as wide as that copy's page,
+ * pixel: its print on the sheet of A4 its page rule sets, and for the phone copy its picture as wide as that copy's page,
  * whole (a PDF page of that width would be laid out a fraction of a pixel wider).
  */
 async function chromiumDrawing(
@@ -85,7 +115,11 @@ async function chromiumDrawing(
     await page.setContent(html, { waitUntil: 'load' });
     await page.emulateMedia({ media: 'print' });
     if (copy === 'phone') return [await picturePixels(await page.screenshot({ fullPage: true }))];
-    writeFileSync(file, await page.pdf({ width: '210mm', height: '297mm', printBackground: true }));
+    // The capture's own page rule sets the sheet and its margins.
+    writeFileSync(
+      file,
+      await page.pdf({ width: '210mm', height: '297mm', printBackground: true, preferCSSPageSize: true }),
+    );
     return pagePixels(file, 96);
   } finally {
     await page.close();
@@ -109,12 +143,12 @@ function wordPlaces(file: string): { page: number; word: string; x: number; y: n
 
 const run = (command: string, ...args: string[]) => execFileSync(command, args, { encoding: 'utf8' });
 
-/** Every category, and every item's name, price and description, in the menu's order. */
-function menuEntries(): string[] {
+/** Every category, and every item's name, sold-out mark, price and description, in the menu's order. */
+function menuEntries(prices = price): string[] {
   return EXAMPLE.flatMap((entry, position) => [
     entry.category.name,
     ...entry.items.flatMap((item, index) => [
-      `${item.name} ${price.format(Number(item.price))}`,
+      `${item.name}${SOLD_OUT.has(item.name) ? ' Esgotado' : ''} ${prices.format(Number(item.price))}`,
       ...(index === 0 ? [description(EXAMPLE[position].category.name)] : []),
     ]),
   ]);
@@ -138,18 +172,8 @@ for (const { template, element, band } of TEMPLATES) {
       await recordPrints(page);
       const menus = capturedMenus(page);
       await storeExample(page, template, copy);
-      await page.goto(app.url);
-      await page
-        .locator('ion-card', { hasText: 'Tarumbé' })
-        .getByRole('button', { name: 'Ver Menu' })
-        .click();
-      await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
-      await runAction(page, 'Gerar PDF do Menu');
-      await runAction(page, 'Gerar QRCode do Menu');
-      await expect.poll(() => drive.files.filter((file) => file.mimeType === PDF_TYPE).length).toBe(1);
       const file = testInfo.outputPath('published.pdf');
-      const published = drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content;
-      writeFileSync(file, published);
+      const published = await publishExample(page, element, file, true);
 
       expect(run('qpdf', '--check', file)).toMatch(/No syntax or stream encoding errors/);
       const info = run('pdfinfo', file);
@@ -202,4 +226,25 @@ for (const { template, element, band } of TEMPLATES) {
       });
     });
   }
+}
+
+for (const copy of ['a4', 'phone'] as const) {
+  test(`the ${copy} copy of an establishment that writes its prices the Brazilian way reads them so`, async ({
+    page,
+    context,
+  }, testInfo) => {
+    test.setTimeout(60_000);
+    await fakeGoogle(context, drive, TOKEN);
+    const printed = await recordPrints(page);
+    await storeExample(page, 'VelmoMenuComponent', copy, 'pt-BR');
+    const file = testInfo.outputPath('published.pdf');
+    await publishExample(page, 'velmo-menu', file);
+    // The publication ends with its poster.
+    await expect.poll(async () => (await printed()).length).toBe(1);
+
+    const text = run('pdftotext', '-raw', file, '-');
+    const brazilian = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+    expect(missingInOrder(text, menuEntries(brazilian))).toEqual([]);
+    expect(text).not.toMatch(/R\$\d/);
+  });
 }

@@ -4,6 +4,7 @@ import { Profile } from '../src/entities/profile';
 import { saveTarumbe } from '../src/testing/menu-fixture';
 import { chooseFromAddMenu } from './support/screens';
 import { buildImage, storeImage } from './support/stored-database';
+import { serveWebApp } from './support/web-app';
 
 const HOME_EMPTY = 'Para Criar Seu primeiro Menu clique no botão +';
 
@@ -48,6 +49,48 @@ test('the start screen shows before any script runs and gives way to the home sc
   await expect(page.getByText(HOME_EMPTY)).toBeVisible();
   await expect(startScreen(page)).toHaveCount(0);
   await expect(page.locator('body')).toHaveAttribute('data-home-seen-at-hand-over', 'true');
+});
+
+test("the app's scripts are asked for only once the start screen's first frame is drawn", async ({
+  page,
+}) => {
+  // The first frame's callbacks, this one first among them, run before that frame is drawn.
+  await page.addInitScript(() =>
+    requestAnimationFrame(() => (document.documentElement.dataset['firstFrame'] = String(performance.now()))),
+  );
+  await page.goto('/');
+  await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+
+  const { firstFrame, scripts } = await page.evaluate(() => ({
+    firstFrame: Number(document.documentElement.dataset['firstFrame']),
+    scripts: performance
+      .getEntriesByType('resource')
+      .filter(({ name }) => new URL(name).pathname.endsWith('.js'))
+      .map(({ name, startTime }) => ({ name, startTime })),
+  }));
+  expect(scripts.length).toBeGreaterThan(2);
+  for (const script of scripts) expect(script.startTime, script.name).toBeGreaterThan(firstFrame);
+});
+
+test("the web app's first screen needs no script but those its page names", async ({ page }) => {
+  const app = await serveWebApp();
+  try {
+    const named = new Set(
+      [...(await (await fetch(app.url)).text()).matchAll(/(?:src|href)="([\w-]+\.js)"/g)].map(
+        ([, file]) => file,
+      ),
+    );
+    // Any other script, which would cost a first visit a round trip more before its first screen, is held.
+    await page.route('**/*.js', async (route) => {
+      if (named.has(new URL(route.request().url()).pathname.split('/').pop()!)) return route.continue();
+      await new Promise(() => undefined);
+    });
+    await page.goto(app.url);
+    await expect(page.getByText(HOME_EMPTY)).toBeVisible();
+    expect(named.size).toBeGreaterThan(2);
+  } finally {
+    app.close();
+  }
 });
 
 test('with establishments stored, the start hands over to their cards without a word of an empty list', async ({

@@ -114,6 +114,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   expect(before.keys).toMatchObject({
     installId: expect.any(String),
     qrCodeLink_profileId_1: drive.viewLink(published.id),
+    publishedMenu_profileId_1: expect.stringContaining('"digest"'),
   });
 
   const downloading = page.waitForEvent('download');
@@ -144,7 +145,17 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   expect(drive.files.filter((file) => file.mimeType === PDF_TYPE).map((file) => file.id)).toEqual([
     published.id,
   ]);
-  expect(await kept(restored)).toEqual(before);
+  // The same menu published again: the same digest, a later time.
+  const again = await kept(restored);
+  const record = (keys: Record<string, string>) => JSON.parse(keys['publishedMenu_profileId_1']);
+  expect(record(again.keys).digest).toBe(record(before.keys).digest);
+  expect(Date.parse(record(again.keys).publishedAt)).toBeGreaterThan(
+    Date.parse(record(before.keys).publishedAt),
+  );
+  expect({ ...again, keys: { ...again.keys, publishedMenu_profileId_1: '' } }).toEqual({
+    ...before,
+    keys: { ...before.keys, publishedMenu_profileId_1: '' },
+  });
   await second.close();
 });
 

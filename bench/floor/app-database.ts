@@ -19,6 +19,7 @@ const EXAMPLE: ProfileRow = {
   createdAt: '2026-01-01 12:00:00',
   updatedAt: '2026-01-01 12:00:00',
   publishedCopy: null,
+  priceFormat: null,
 };
 const COUNTS: Record<string, number> = { category: 21, item: 296 };
 

@@ -1,6 +1,6 @@
 // The blank starter of Ionic 9 with Angular 21 (`ionic start blank`, standalone), built from the
-// app's own packages by Angular's own builder, as a new project is: the bench's floor for a first
-// visit.
+// app's own packages by the app's own builder (tools/app-builder/starter.mjs), its chunks merged as
+// the app's are: the bench's floor for a first visit.
 import { bootstrapApplication } from '@angular/platform-browser';
 import { PreloadAllModules, provideRouter, RouteReuseStrategy, withPreloading } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';

@@ -195,7 +195,7 @@ test('an owner builds a menu with the camera, prints it with the phone, publishe
   await page.getByRole('button', { name: 'Voltar' }).click();
   await card(page, ESTABLISHMENT).getByRole('button', { name: 'Editar' }).click();
   const form = page.locator('app-profile-regsiter-or-edit');
-  await form.locator('.profileForm__publishedCopy ion-select').click();
+  await form.locator('ion-select').filter({ hasText: 'Cópia publicada' }).click();
   await page.locator('ion-popover').getByRole('radio', { name: 'Para celular' }).click();
   await form.getByRole('button', { name: 'Editar' }).click();
   await expect(form).toHaveCount(0);

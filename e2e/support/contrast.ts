@@ -22,7 +22,7 @@ function luminance([r, g, b]: Rgb): number {
 }
 
 /** WCAG's contrast ratio of two colours, from 1 to 21. */
-function contrastRatio(a: Rgb, b: Rgb): number {
+export function contrastRatio(a: Rgb, b: Rgb): number {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
 }

@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import type { ApplicationConfig } from '@angular/core';
 import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withRouterConfig,
+} from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
@@ -21,8 +26,13 @@ export const AppModule: ApplicationConfig = {
     // the progress overlays' own (`ProgressOverlays`).
     provideIonic({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The root component navigates once the database is open.
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // The root component navigates once the database is open. A screen that stays when left (edits
+    // not discarded) keeps the browser's history as it was, so that its next back still goes back.
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     // A double tap on a back button goes back one screen.
     provideAppInitializer(() => inject(BackNavigationGuard).listen()),
     // A screen that comes in names the document and takes the focus to its title.

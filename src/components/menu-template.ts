@@ -4,6 +4,7 @@ import type { Category } from '../entities/category';
 import { DIET_MARKS, type DietMarkInfo, dietMarks } from '../entities/diet-marks';
 import type { GuestDetail } from '../entities/guest-details';
 import type { Item } from '../entities/item';
+import { DEFAULT_PRICE_FORMAT, type PriceFormat } from '../entities/profile';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { SharedProvider } from '../providers/shared/shared.provider';
 
@@ -17,6 +18,8 @@ export abstract class MenuTemplate {
   readonly categories = input<Category[]>([]);
   /** The printed menu's head block: the establishment and the day of the menu; none in previews. */
   readonly head = input<MenuHead | null>(null);
+  /** How the establishment's prices read. */
+  readonly priceFormat = input<PriceFormat>(DEFAULT_PRICE_FORMAT);
   /** Raised by a tap anywhere on the template. */
   readonly clickEvent = output<void>();
 
@@ -24,7 +27,7 @@ export abstract class MenuTemplate {
    * What the menu shows: visible categories, each with only its visible items and their price
    * texts. Prices are formatted once per menu, not in the markup, where every check (each tap on
    * the menu) would format them all again; the formatter is a signal, so a currency read later
-   * formats them anew.
+   * formats them anew, as does another price format.
    */
   protected readonly shownCategories = computed(() =>
     shownMenu(this.categories(), (price) => this.moneyFormat(price)),
@@ -37,7 +40,7 @@ export abstract class MenuTemplate {
   }
 
   moneyFormat(value?: number | string | null): string {
-    return this.moneyFormatProvider.moneyFormat(value);
+    return this.moneyFormatProvider.moneyFormat(value, this.priceFormat());
   }
 
   convertFileSrc(value?: string | null): string | undefined {

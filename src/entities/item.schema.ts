@@ -20,6 +20,7 @@ export const ItemSchema = new EntitySchema<Item>({
     image: { type: 'varchar', nullable: true },
     favorite: { type: 'boolean', nullable: true },
     isVisible: { type: 'boolean' },
+    isSoldOut: { type: 'boolean', default: false },
     sortOrder: { type: 'integer', nullable: true },
     createdAt: { type: 'datetime', createDate: true },
     updatedAt: { type: 'datetime', updateDate: true },

@@ -15,6 +15,8 @@ export interface ItemFields {
   category?: Category | null;
   sortOrder?: number | null;
   isVisible: boolean;
+  /** Sold out for now: still in the menu, marked "Esgotado". False unless given. */
+  isSoldOut?: boolean;
   profile?: Profile | null;
 }
 
@@ -28,6 +30,8 @@ export class Item {
   image?: string | null;
   favorite?: boolean | null;
   isVisible!: boolean;
+  /** Sold out for now: the menu still shows the item, marked "Esgotado"; hiding it is `isVisible`. */
+  isSoldOut!: boolean;
   /** Position among the category's items, smaller first; null sorts first. */
   sortOrder?: number | null;
   createdAt!: Date;
@@ -54,6 +58,7 @@ export class Item {
     item.category = fields.category;
     item.sortOrder = fields.sortOrder;
     item.isVisible = fields.isVisible;
+    item.isSoldOut = fields.isSoldOut ?? false;
     item.profile = fields.profile;
     return item;
   }

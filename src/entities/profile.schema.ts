@@ -24,6 +24,8 @@ export const ProfileSchema = new EntitySchema<Profile>({
     createdAt: { type: 'datetime', createDate: true },
     updatedAt: { type: 'datetime', updateDate: true },
     publishedCopy: { type: 'varchar', nullable: true },
+    autoUpdatePublished: { type: 'boolean', nullable: true },
+    priceFormat: { type: 'varchar', nullable: true },
     openingHours: { type: 'varchar', nullable: true },
     weeklyHours: { type: 'varchar', nullable: true },
     address: { type: 'varchar', nullable: true },

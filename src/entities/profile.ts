@@ -16,6 +16,28 @@ export function publishedCopy(profile: Pick<Profile, 'publishedCopy'>): Publishe
   return profile.publishedCopy === 'phone' ? 'phone' : 'a4';
 }
 
+/**
+ * How the establishment's prices read: the US English way, R$1,234.56, or the way Brazilians write
+ * them, R$ 1.234,56. Named by the locale whose conventions it follows.
+ */
+export type PriceFormat = 'en-US' | 'pt-BR';
+
+/** The price format of every establishment that has not chosen one. */
+export const DEFAULT_PRICE_FORMAT: PriceFormat = 'en-US';
+
+/** The establishment's price format: the US one unless it chose the Brazilian, as every row before the choice. */
+export function priceFormat(profile: Pick<Profile, 'priceFormat'> | null | undefined): PriceFormat {
+  return profile?.priceFormat === 'pt-BR' ? 'pt-BR' : DEFAULT_PRICE_FORMAT;
+}
+
+/**
+ * Whether the establishment's published copy is brought up to date by itself after each change:
+ * yes unless the owner turned it off, as every row before the choice.
+ */
+export function autoUpdatesPublished(profile: Pick<Profile, 'autoUpdatePublished'>): boolean {
+  return profile.autoUpdatePublished !== false;
+}
+
 /** Fields a new establishment is made from. */
 export interface ProfileFields {
   name: string;
@@ -38,6 +60,9 @@ export interface ProfileRow {
   createdAt: string;
   updatedAt: string;
   publishedCopy: string | null;
+  priceFormat: string | null;
+  /** Absent only where a row is made up by hand, as NULL. */
+  autoUpdatePublished?: number | null;
 }
 
 /** One establishment (restaurant, bar, snack stand). Mapped to the `profile` table. */
@@ -57,6 +82,10 @@ export class Profile {
   updatedAt!: Date;
   /** Read through `publishedCopy(profile)`: NULL, or a value this app does not know, is A4. */
   publishedCopy?: PublishedCopy | null;
+  /** Read through `priceFormat(profile)`: NULL, or a value this app does not know, is the US format. */
+  priceFormat?: PriceFormat | null;
+  /** Read through `autoUpdatesPublished(profile)`: NULL is on. */
+  autoUpdatePublished?: boolean | null;
   /** The opening hours as one free line ("Seg a Sex, 11h às 23h"); NULL when kept per weekday or not given. */
   openingHours?: string | null;
   /** The opening hours per weekday, Monday first: read through `weeklyHours`. */
@@ -90,6 +119,10 @@ export class Profile {
   static fromRow(row: ProfileRow): Profile {
     return Object.assign(new Profile(), row, {
       isActive: Boolean(row.isActive),
+      autoUpdatePublished:
+        row.autoUpdatePublished === null || row.autoUpdatePublished === undefined
+          ? null
+          : Boolean(row.autoUpdatePublished),
       createdAt: sqliteDate(row.createdAt),
       updatedAt: sqliteDate(row.updatedAt),
     });

@@ -6,6 +6,8 @@
 export const MIGRATION_NAMES: readonly string[] = [
   'initialTables1699037156231',
   'profilePublishedCopy1799071200000',
+  'itemSoldOutAutoUpdate1799071300000',
+  'profilePriceFormat1799071400000',
   'itemSizesAndMarks1799071500000',
   'profileGuestDetails1799071600000',
 ];

@@ -3,6 +3,7 @@ import initSqlJs from 'sql.js';
 import { DataSource } from 'typeorm';
 
 import { AppDatabase } from '../app/database/app-database';
+import { CommittedWrites } from '../app/database/committed-writes';
 import { openDataSource } from '../app/database/data-source';
 import { START_SUMMARY } from '../app/database/start-summary';
 import { Profile, publishedCopy } from '../entities/profile';
@@ -36,13 +37,16 @@ describe('profilePublishedCopy1799071200000', () => {
     const dataSource = await migrateEarlierImage(earlier, 2);
 
     const [migrated, ...othersMigrated] = await everyRow((sql) => dataSource.query(sql));
-    expect(migrated).toEqual(profiles.map((row) => ({ ...row, publishedCopy: null })));
+    // Later migrations add columns of their own after it.
+    expect(migrated).toEqual(profiles.map((row) => expect.objectContaining({ ...row, publishedCopy: null })));
     expect(othersMigrated).toEqual(others);
     const [{ sql }] = await dataSource.query(`SELECT sql FROM sqlite_master WHERE name = 'profile'`);
     expect(sql).toMatch(
-      /"updatedAt" datetime NOT NULL DEFAULT \(datetime\('now'\)\), "publishedCopy" varchar\)$/,
+      /"updatedAt" datetime NOT NULL DEFAULT \(datetime\('now'\)\), "publishedCopy" varchar[,)]/,
     );
-    expect(await dataSource.query('SELECT "timestamp", "name" FROM "migrations" ORDER BY "id"')).toEqual([
+    expect(
+      (await dataSource.query('SELECT "timestamp", "name" FROM "migrations" ORDER BY "id"')).slice(0, 2),
+    ).toEqual([
       { timestamp: 1699037156231, name: 'initialTables1699037156231' },
       { timestamp: 1799071200000, name: 'profilePublishedCopy1799071200000' },
     ]);
@@ -61,6 +65,7 @@ describe('profilePublishedCopy1799071200000', () => {
     const injector = Injector.create({
       providers: [
         AppDatabase,
+        CommittedWrites,
         ProfileProvider,
         { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(earlier), stored) },
         { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },

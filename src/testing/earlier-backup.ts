@@ -5,10 +5,13 @@ import { FIRST_SCHEMA_LOGO } from './database-image';
 
 /**
  * The columns that the migrations of backup format 3 add to the rows of an earlier app, by table:
- * empty in every row, which has no mark and no detail for guests.
+ * every establishment updating its published copy by itself and pricing the US way, with no detail
+ * for guests; every item available, with no mark.
  */
 export const ADDED_IN_FORMAT_THREE = {
   profile: {
+    autoUpdatePublished: null,
+    priceFormat: null,
     openingHours: null,
     weeklyHours: null,
     address: null,
@@ -18,7 +21,7 @@ export const ADDED_IN_FORMAT_THREE = {
     note: null,
   },
   category: {},
-  item: { marks: null },
+  item: { isSoldOut: 0, marks: null },
 } as const;
 
 /** What `FIRST_SCHEMA_MENU` shows on the home screen. */

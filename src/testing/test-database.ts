@@ -37,6 +37,7 @@ import { ItemProvider } from '../providers/item/item.provider';
 import { PROFILE_LIST_SUMMARY } from '../providers/profile/profile-list';
 import { ProfileProvider } from '../providers/profile/profile.provider';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
+import { ConfirmationToasts, type ToastAction } from '../providers/shared/confirmation-toasts';
 import { PdfOutput } from '../providers/shared/pdf-output';
 import { ProgressOverlays } from '../providers/shared/progress-overlays';
 import { GoogleLogin } from '../providers/shared/google-login';
@@ -130,6 +131,8 @@ export interface TestApp {
   dataSource: DataSource;
   /** What the plain message box showed, in order. */
   messages: string[];
+  /** The confirmations shown, in order, with the button each offered. */
+  toasts: { message: string; action?: ToastAction }[];
 }
 
 export interface TestAppOptions {
@@ -195,9 +198,14 @@ export async function openTestApp(options: TestAppOptions = {}): Promise<TestApp
     ],
     Injector.create({ providers: [] }) as EnvironmentInjector,
   );
+  // Toasts need a page to show in: each confirmation is recorded instead.
+  const toasts: TestApp['toasts'] = [];
+  vi.spyOn(injector.get(ConfirmationToasts), 'confirm').mockImplementation(
+    (message, action) => void toasts.push({ message, ...(action ? { action } : {}) }),
+  );
   const database = injector.get(AppDatabase);
   await database.open();
-  return { injector, dataSource: await database.connect(), messages };
+  return { injector, dataSource: await database.connect(), messages, toasts };
 }
 
 /**

@@ -19,6 +19,14 @@ export class TemplateMenusDataBase {
     return TemplateMenusDataBase.templatesMenu.find((template) => template.templateName === name);
   }
 
+  /**
+   * The template an establishment's menu shows: the one of its stored name, or the default for a
+   * name no template has (which the app itself never stores).
+   */
+  static shownFor(name: string | null | undefined): TemplateMenu {
+    return TemplateMenusDataBase.find(name) ?? TemplateMenusDataBase.templatesMenu[0];
+  }
+
   /** The template's element, which is also the base name of its stylesheet asset. */
   static selector(template: TemplateMenu): string {
     return reflectComponentType(template)!.selector;

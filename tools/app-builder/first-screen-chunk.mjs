@@ -12,18 +12,21 @@ import { rolldown } from 'rolldown';
 
 import { staticGraph } from './preload.mjs';
 
-/** The output file of the browser's entry point. */
-const entryScript = (outputs) =>
-  Object.keys(outputs).find((file) => outputs[file].entryPoint === 'src/main.ts');
+/** The output file of the browser's entry point, `entry` as the build names its sources. */
+function entryScript(outputs, entry) {
+  const script = Object.keys(outputs).find((file) => outputs[file].entryPoint === entry);
+  if (!script) throw new Error(`no written script is the entry point ${entry}`);
+  return script;
+}
 
 /**
  * The chunks the first screen loads: those holding `startSources`, the chunks that the modules
  * `startLoaders` import lazily as they start, with all their static imports, and the chunks
  * without code of their own that only pass on code of the entry or of these.
  */
-function firstScreenChunks(stats, startSources, startLoaders) {
+function firstScreenChunks(stats, entry, startSources, startLoaders) {
   const { inputs, outputs } = stats;
-  const main = entryScript(outputs);
+  const main = entryScript(outputs, entry);
   const lazyImports = (loader) => {
     if (!inputs[loader]) throw new Error(`${loader} is not in the build: name the start's loaders anew`);
     return inputs[loader].imports.filter(({ kind }) => kind === 'dynamic-import').map(({ path }) => path);
@@ -50,7 +53,7 @@ function firstScreenChunks(stats, startSources, startLoaders) {
 }
 
 /** The build's record of `chunk`, a rolldown output made of the recorded files `chunk.moduleIds`. */
-function recordOf(chunk, outputs) {
+function recordOf(chunk, outputs, entry) {
   const inputs = {};
   for (const file of chunk.moduleIds) {
     for (const [input, { bytesInOutput }] of Object.entries(outputs[file]?.inputs ?? {})) {
@@ -65,7 +68,7 @@ function recordOf(chunk, outputs) {
       ...chunk.dynamicImports.map((path) => ({ path, kind: 'dynamic-import' })),
     ],
     exports: chunk.exports,
-    ...(chunk.isEntry && { entryPoint: 'src/main.ts' }),
+    ...(chunk.isEntry && { entryPoint: entry }),
   };
 }
 
@@ -94,16 +97,17 @@ async function updateManifest(browserFolder, removed, written) {
 /**
  * Bundles the written scripts again as the build's chunk optimizer does, with the first screen's
  * chunks (see `firstScreenChunks`) in one, and rewrites the build's record (stats.json) and the
- * service worker's manifest to match.
+ * service worker's manifest to match. `entry` is the browser's entry point, as the build names
+ * its sources.
  */
-export async function mergeFirstScreen(folders, startSources, startLoaders) {
+export async function mergeFirstScreen(folders, entry, startSources, startLoaders) {
   const statsFile = join(folders.base, 'stats.json');
   const stats = JSON.parse(await readFile(statsFile, 'utf8'));
   const { outputs } = stats;
-  const merged = firstScreenChunks(stats, startSources, startLoaders);
+  const merged = firstScreenChunks(stats, entry, startSources, startLoaders);
   const read = new Set();
   const bundle = await rolldown({
-    input: entryScript(outputs),
+    input: entryScript(outputs, entry),
     // The entry keeps its exports for the chunks and gains those the merged chunk asks of it.
     preserveEntrySignatures: 'allow-extension',
     plugins: [
@@ -142,7 +146,7 @@ export async function mergeFirstScreen(folders, startSources, startLoaders) {
     ...removed.map((file) => rm(join(folders.browser, file))),
     ...written.map(({ fileName, code }) => writeFile(join(folders.browser, fileName), code)),
   ]);
-  const records = written.map((chunk) => [chunk.fileName, recordOf(chunk, outputs)]);
+  const records = written.map((chunk) => [chunk.fileName, recordOf(chunk, outputs, entry)]);
   for (const file of read) delete outputs[file];
   Object.assign(outputs, Object.fromEntries(records));
   await writeFile(statsFile, JSON.stringify(stats));

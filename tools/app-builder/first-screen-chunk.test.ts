@@ -83,7 +83,7 @@ function writtenBuild() {
 describe("the build's first-screen chunk", () => {
   it('merges what the first screen loads, leaves what only other screens load, and keeps every import working', async () => {
     const folders = writtenBuild();
-    await mergeFirstScreen(folders, ['src/home.ts'], ['lib/app.js']);
+    await mergeFirstScreen(folders, 'src/main.ts', ['src/home.ts'], ['lib/app.js']);
 
     const { outputs } = JSON.parse(readFileSync(join(folders.base, 'stats.json'), 'utf8'));
     const sourcesOf = Object.fromEntries(
@@ -129,7 +129,7 @@ describe("the build's first-screen chunk", () => {
     );
     writeFileSync(manifestFile, JSON.stringify(manifest));
 
-    await mergeFirstScreen(folders, ['src/home.ts'], ['lib/app.js']);
+    await mergeFirstScreen(folders, 'src/main.ts', ['src/home.ts'], ['lib/app.js']);
 
     const { assetGroups, hashTable } = JSON.parse(readFileSync(manifestFile, 'utf8'));
     const scripts = readdirSync(folders.browser).filter((file) => file.endsWith('.js'));

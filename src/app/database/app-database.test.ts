@@ -16,6 +16,7 @@ import { seedMenu } from '../../testing/menu-fixture';
 import { refuseWrites } from '../../testing/refused-writes';
 import { fakeFiles, memoryKeyValueStorage, memorySqliteEngine } from '../../testing/test-database';
 import { AppDatabase } from './app-database';
+import { CommittedWrites } from './committed-writes';
 import { openDataSource } from './data-source';
 import { PENDING_RESTORE_KEY } from './pending-restore';
 import { START_SUMMARY } from './start-summary';
@@ -39,6 +40,7 @@ async function openStored(image: number[]) {
   const injector = Injector.create({
     providers: [
       AppDatabase,
+      CommittedWrites,
       ProfileProvider,
       { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(image)) },
       ...restoreJournal(),
@@ -47,7 +49,11 @@ async function openStored(image: number[]) {
   const database = injector.get(AppDatabase);
   vi.mocked(openDataSource).mockClear();
   await database.open();
-  return { database, profiles: injector.get(ProfileProvider) };
+  return {
+    database,
+    profiles: injector.get(ProfileProvider),
+    committedWrites: injector.get(CommittedWrites),
+  };
 }
 
 /** The establishments of a stored menu: a full row, a bare one, a closed one, one with a menu. */
@@ -134,6 +140,7 @@ describe('AppDatabase', () => {
       const injector = Injector.create({
         providers: [
           AppDatabase,
+          CommittedWrites,
           ProfileProvider,
           { provide: SQLITE_ENGINE, useValue: engine },
           { provide: START_SUMMARY, useValue: PROFILE_LIST_SUMMARY },
@@ -206,6 +213,26 @@ describe('AppDatabase', () => {
     ]);
   });
 
+  it('tells the listeners of committed writes of each write that committed, once it has, until they stop listening', async () => {
+    const { database, profiles, committedWrites } = await openStored(await buildImage(seed));
+    await refuseWrites(await database.connect(), 'profile', 'INSERT', "NEW.name = 'Recusado'");
+    const seen: string[][] = [];
+    const stop = committedWrites.listen(
+      () =>
+        void database
+          .query<{ name: string }>('SELECT name FROM profile WHERE id > 4')
+          .then((rows) => seen.push(rows.map((row) => row.name))),
+    );
+
+    await profiles.createProfile({ name: 'Novo', isActive: true });
+    await expect(profiles.createProfile({ name: 'Recusado', isActive: true })).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve));
+    stop();
+    await profiles.createProfile({ name: 'Depois', isActive: true });
+
+    expect(seen).toEqual([['Novo']]);
+  });
+
   it.each([
     ['the mapper never opened', []],
     [
@@ -264,6 +291,7 @@ describe('a stored database whose record of migrations is damaged', () => {
     const injector = Injector.create({
       providers: [
         AppDatabase,
+        CommittedWrites,
         { provide: SQLITE_ENGINE, useValue: memorySqliteEngine(new Uint8Array(image), stored) },
         ...restoreJournal(),
       ],

@@ -8,6 +8,7 @@ import {
   type SqlValue,
   type StoredSnapshot,
 } from '../../platform/sqlite/definitions';
+import { CommittedWrites } from './committed-writes';
 import { checkMigrationRecord } from './migration-record';
 import { isRestorePending, isRestoreStaged } from './pending-restore';
 import type { RestoreJournal } from './restore-journal';
@@ -30,6 +31,7 @@ export class AppDatabase {
   private readonly engine = inject(SQLITE_ENGINE);
   private readonly storage = inject(KEY_VALUE_STORAGE);
   private readonly injector = inject(Injector);
+  private readonly committedWrites = inject(CommittedWrites);
   private readonly startSummaryReader = inject(START_SUMMARY, { optional: true }) ?? undefined;
   /**
    * A committed restore that storage did not take whole: its data is open here, and it is
@@ -93,7 +95,11 @@ export class AppDatabase {
    * for a write of its own, which would wait for this one.
    */
   write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
-    return this.afterLastWrite(async () => (await this.connect()).transaction(work));
+    return this.afterLastWrite(async () => {
+      const result = await (await this.connect()).transaction(work);
+      this.committedWrites.committed();
+      return result;
+    });
   }
 
   /** Runs reads that must all see one state of the database: no write runs until they end. */

@@ -123,8 +123,8 @@ describe('CategoryRegisterOrEditPage', () => {
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
 
-  it('keeps the form open with what was typed when the write fails', async () => {
-    const { page, injector, navigator, rows } = await form();
+  it('keeps the form open with what was typed when the write fails, and says nothing of a save', async () => {
+    const { page, injector, navigator, rows, toasts } = await form();
     vi.spyOn(injector.get(CategoryProvider), 'createCategory').mockRejectedValue(new Error('disk full'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     page.name.set('Sucos');
@@ -134,6 +134,32 @@ describe('CategoryRegisterOrEditPage', () => {
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(page.name()).toBe('Sucos');
     expect(await rows()).toHaveLength(2);
+    expect([toasts, page.hasUnsavedChanges()]).toEqual([[], true]);
+  });
+
+  it.each<[string, boolean, (page: CategoryRegisterOrEditPage) => void]>([
+    ['nothing', false, () => undefined],
+    ['a space before the name', false, (page) => page.name.set(' Camarões')],
+    ['the name', true, (page) => page.name.set('Lagostas')],
+    ['the picture', true, (page) => page.categoryImage.set(null)],
+    ['the visibility', true, (page) => page.toggleIsVisiable.set(true)],
+  ])(
+    'when %s changed, asks before leaving: %s; once saved, it says so and goes back without asking',
+    async (_, asks, change) => {
+      const { page, toasts } = await form('Camarões');
+      change(page);
+      expect(page.hasUnsavedChanges()).toBe(asks);
+
+      await page.save();
+
+      expect([page.hasUnsavedChanges(), toasts]).toEqual([false, [{ message: 'Categoria salva' }]]);
+    },
+  );
+
+  it('does not ask for a new category whose picture was removed before any was taken', async () => {
+    const { page } = await form();
+    page.categoryImage.set(null);
+    expect(page.hasUnsavedChanges()).toBe(false);
   });
 
   describe('suggestions', () => {

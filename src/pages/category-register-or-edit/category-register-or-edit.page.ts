@@ -18,10 +18,12 @@ import { listOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { FormEdits, type HoldsEdits } from '../../app/navigation/unsaved-edits';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
 import type { Category } from '../../entities/category';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { NO_IMAGE } from '../category/category.page';
@@ -74,13 +76,14 @@ export const CATEGORY_SUGGESTIONS = [
     PictureActionsComponent,
   ],
 })
-export class CategoryRegisterOrEditPage {
+export class CategoryRegisterOrEditPage implements HoldsEdits {
   private readonly parameters = injectScreenParameters('CategoryRegisterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly categoryProvider = inject(CategoryProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly alertController = inject(AlertController);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly toasts = inject(ConfirmationToasts);
 
   readonly category: Category | null = this.parameters.category ?? null;
   readonly titleCategoryRegisterOrEdit = signal('Criar Categoria');
@@ -91,11 +94,22 @@ export class CategoryRegisterOrEditPage {
   readonly categoryImage = signal<string | null | undefined>('');
   readonly toggleIsVisiable = signal(true);
   readonly preview = computed(() => this.convertFileSrc(this.categoryImage() || NO_IMAGE));
+  private readonly edits = new FormEdits(() => ({
+    name: this.trimmedName(),
+    // An empty reference and a removed one are both no picture.
+    image: this.categoryImage() || null,
+    isVisible: this.toggleIsVisiable(),
+  }));
 
   constructor() {
     addIcons({ listOutline });
     // Once, as the form opens: the dialogs it opens over itself must not reset what was typed.
     this.verifyIfIsEditMode();
+    this.edits.markOpened();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.edits.changed();
   }
 
   verifyIfIsEditMode(): void {
@@ -141,11 +155,14 @@ export class CategoryRegisterOrEditPage {
     try {
       if (this.category) await this.edit(this.category);
       else await this.create();
+      this.edits.markSaved();
       await this.navigator.pop();
     } catch (error) {
       // The form stays open with what was typed.
       console.error('category not saved', error);
+      return;
     }
+    this.toasts.confirm('Categoria salva');
   });
 
   async edit(category: Category): Promise<void> {

@@ -94,8 +94,8 @@ describe('CategoryPage', () => {
     );
   });
 
-  it('stores the positions the reorder dialog hands back, and nothing when it is cancelled', async () => {
-    const { page, shared, shown, stored } = await list(ABC);
+  it('stores the positions the reorder dialog hands back, and says so; nothing when it is cancelled', async () => {
+    const { page, shared, shown, stored, toasts } = await list(ABC);
     const [a, b, c] = page.categories();
     const dialog = vi.spyOn(shared, 'showSortOrderModal').mockResolvedValue(closingWith(undefined));
 
@@ -106,6 +106,7 @@ describe('CategoryPage', () => {
       ['B', 7],
       ['C', 12],
     ]);
+    expect(toasts).toEqual([]);
 
     dialog.mockResolvedValue(
       closingWith([
@@ -126,15 +127,17 @@ describe('CategoryPage', () => {
       { name: 'B', sortOrder: 12, isVisible: 1 },
       { name: 'C', sortOrder: 3, isVisible: 1 },
     ]);
+    expect(toasts).toEqual([{ message: 'Ordem salva' }]);
   });
 
-  it('applies each checklist entry to the category at its place, and nothing when cancelled', async () => {
-    const { page, shared, stored } = await list(ABC);
+  it('applies each checklist entry to the category at its place, and says so; nothing when cancelled', async () => {
+    const { page, shared, stored, toasts } = await list(ABC);
     const dialog = vi
       .spyOn(shared, 'showCheckboxWithSeacrhBarModal')
       .mockResolvedValue(closingWith(undefined));
     await page.showCheckboxWithSeacrhBarModal();
     expect((await stored()).map((row: { isVisible: number }) => row.isVisible)).toEqual([1, 1, 1]);
+    expect(toasts).toEqual([]);
 
     dialog.mockResolvedValue(
       closingWith([
@@ -147,6 +150,34 @@ describe('CategoryPage', () => {
 
     expect(page.categories().map((category) => category.isVisible)).toEqual([false, true, false]);
     expect((await stored()).map((row: { isVisible: number }) => row.isVisible)).toEqual([0, 1, 0]);
+    expect(toasts).toEqual([{ message: 'Visibilidade salva' }]);
+  });
+
+  it('confirms nothing when the checklist’s marks cannot be written', async () => {
+    const { page, shared, injector, toasts } = await list(ABC);
+    vi.spyOn(shared, 'showCheckboxWithSeacrhBarModal').mockResolvedValue(
+      closingWith([{ id: 0, name: 'A', isVisible: false }]),
+    );
+    vi.spyOn(injector.get(CategoryProvider), 'saveCategories').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await page.showCheckboxWithSeacrhBarModal();
+
+    expect(toasts).toEqual([]);
+  });
+
+  it('tells how many items each category holds, hidden ones too', async () => {
+    const { page } = await list([
+      { name: 'A', items: ['a1', '-a2'] },
+      { name: 'B', items: ['b1'] },
+      { name: 'C' },
+    ]);
+
+    expect(page.categories().map((category) => page.itemCount(category))).toEqual([
+      '2 itens',
+      '1 item',
+      'Nenhum item',
+    ]);
   });
 
   it('deletes a confirmed category with all its items and reloads, leaving a gap', async () => {

@@ -28,6 +28,7 @@ import {
 } from '../../modals/sort-order-modal/sort-order';
 import { Category } from '../../entities/category';
 import { CategoryProvider } from '../../providers/category/category.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { keepFocusOnArrows } from '../../utils/arrow-focus';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
@@ -61,6 +62,7 @@ export class CategoryPage implements ViewWillEnter {
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
   private readonly injector = inject(Injector);
+  private readonly toasts = inject(ConfirmationToasts);
 
   readonly categories = signal<Category[]>([]);
   /** Where the last category moved by its arrows now is, for screen readers to say. */
@@ -149,7 +151,7 @@ export class CategoryPage implements ViewWillEnter {
     );
     if (!order) return;
     this.categories.set(applyPositions(this.categories(), order));
-    await this.saveAll();
+    if (await this.saveAll()) this.toasts.confirm('Ordem salva');
   });
 
   /** The visibility checklist; its marks are stored once it closes with "OK". */
@@ -163,20 +165,29 @@ export class CategoryPage implements ViewWillEnter {
     if (!flags) return;
     applyVisibility(this.categories(), flags);
     this.categories.set([...this.categories()]);
-    await this.saveAll();
+    if (await this.saveAll()) this.toasts.confirm('Visibilidade salva');
   });
+
+  /** How many items the category holds, hidden ones too. */
+  itemCount(category: Category): string {
+    const count = category.items?.length ?? 0;
+    if (count === 0) return 'Nenhum item';
+    return count === 1 ? '1 item' : `${count} itens`;
+  }
 
   /** The address the picture shows from, or nothing without a picture. */
   convertFileSrc(reference?: string | null): string | undefined {
     return this.sharedProvider.convertFileSrc(reference);
   }
 
-  /** A failed write is only logged: the next load shows what the database holds. */
-  private async saveAll(): Promise<void> {
+  /** Whether every category was written; a failed write is only logged: the next load shows what the database holds. */
+  private async saveAll(): Promise<boolean> {
     try {
       await this.categoryProvider.saveCategories(this.categories());
+      return true;
     } catch (error) {
       console.error('categories not saved', error);
+      return false;
     }
   }
 }

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { type Injector, runInInjectionContext } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import initSqlJs from 'sql.js';
 
 import { currentProfile } from '../../app/current-profile';
@@ -15,8 +16,11 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { type CriteriousDeleteOptions, SharedProvider } from '../../providers/shared/shared.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { memoryFiles, openTestApp, recordOverlays } from '../../testing/test-database';
+import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
+import { writePublishedMenu } from '../../providers/publication/published-menu';
+import { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
 import { ThreadWorker } from '../../testing/thread-worker';
-import { HomePage } from './home.page';
+import { HomePage, PUBLISHED_MENU_UPDATED } from './home.page';
 
 const ASSET = readFileSync('src/assets/tarumbeMenu.json', 'utf8');
 
@@ -34,6 +38,7 @@ async function home() {
     providers: [
       { provide: ScreenNavigator, useValue: navigator },
       ActionSheetController,
+      ToastController,
       { provide: FILE_EXCHANGE, useValue: fileExchange },
       { provide: BACKUP_SQL_JS, useValue: () => initSqlJs() },
     ],
@@ -97,6 +102,50 @@ describe('HomePage', () => {
 
     expect(await dataSource.query('SELECT isActive FROM profile')).toEqual([{ isActive: 0 }]);
     expect(await dataSource.query('SELECT count(*) AS n FROM item')).toEqual([{ n: 1 }]);
+  });
+
+  it('says on each card where its published copy stands, and brings one that is behind up to date with a short confirmation', async () => {
+    const { page, injector, dataSource, overlays, messages } = await home();
+    const toasts: unknown[] = [];
+    vi.spyOn(injector.get(ToastController), 'create').mockImplementation(async (options) => {
+      toasts.push(options);
+      return { present: async () => undefined } as unknown as HTMLIonToastElement;
+    });
+    const never = await seedMenu(dataSource, 'Nunca publicado', [{ name: 'Bebidas', items: ['Água'] }]);
+    const online = await seedMenu(dataSource, 'Em dia', [{ name: 'Bebidas', items: ['Água'] }]);
+    const behind = await seedMenu(dataSource, 'Atrasado', [{ name: 'Bebidas', items: ['Água', 'Suco'] }]);
+    const publishedMenu = injector.get(PublishedMenuProvider);
+    const storage = injector.get(KEY_VALUE_STORAGE);
+    const publishedAt = new Date(2026, 11, 24, 13, 5).toISOString();
+    for (const profile of [online, behind]) {
+      const { digest } = await publishedMenu.menuNow(profile.id);
+      await writePublishedMenu(storage, profile.id, { digest, publishedAt });
+    }
+    await dataSource.query(`UPDATE item SET isSoldOut = 1 WHERE name = 'Suco'`);
+    const publish = vi.spyOn(publishedMenu, 'publish').mockResolvedValue(undefined);
+
+    await page.getProfiles();
+    await vi.waitFor(() => expect(page.cards()[0].publication).toBeDefined());
+
+    expect(
+      page.cards().map(({ profile, publication, behind }) => [profile.name, publication, behind]),
+    ).toEqual([
+      [never.name, 'Não publicado', false],
+      [online.name, 'Publicado em 24/12 às 13:05', false],
+      [behind.name, 'Alterado depois da publicação', true],
+    ]);
+    await Promise.all([page.updatePublishedMenu(behind), page.updatePublishedMenu(behind)]);
+    expect(publish).toHaveBeenCalledExactlyOnceWith({ profileId: behind.id, kind: 'update' });
+    expect(overlays).toEqual([
+      { text: 'Atualizando cardápio publicado', kind: 'percentage', presented: true, dismissed: true },
+    ]);
+    expect(toasts).toMatchObject([{ message: PUBLISHED_MENU_UPDATED }]);
+
+    publish.mockRejectedValue(new Error('Drive fora do ar'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await page.updatePublishedMenu(behind);
+    expect([toasts.length, messages]).toEqual([1, []]);
+    publishedMenu.stop();
   });
 
   /** The add menu as a fake sheet, which closes with `entry` once `close` is called. */

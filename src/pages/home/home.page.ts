@@ -23,7 +23,9 @@ import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import type { BackupScreens } from '../../providers/backup/backup-screens';
+import type { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
 import { fetchOk } from '../../utils/fetch-ok';
+import { loadOnce } from '../../utils/load-once';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
 import {
   EXAMPLE_MENU_ASSET,
@@ -35,6 +37,7 @@ import {
 type AddMenuEntry = 'establishment' | 'example' | 'backup' | 'restore';
 
 const BACKUP_NOT_LOADED = 'Não foi possível abrir a cópia de segurança agora. Tente novamente.';
+export const PUBLISHED_MENU_UPDATED = 'Cardápio publicado atualizado.';
 
 /** The establishments of the user, as cards, and the way to add one. */
 @Component({
@@ -70,9 +73,30 @@ export class HomePage implements ViewWillEnter {
   readonly profiles = signal<Profile[]>([]);
   /** Whether the list has been read once: until then the screen says nothing of it. */
   readonly loaded = signal(false);
-  /** Each card's establishment with the displayable address of its logo. */
+  /** What each establishment has online, once loaded: it is no part of the first screen's scripts. */
+  private readonly publishedMenu = signal<PublishedMenuProvider | undefined>(undefined);
+  private readonly loadPublishedMenu = loadOnce(async () =>
+    this.injector.get(
+      (await import('../../providers/publication/published-menu.provider')).PublishedMenuProvider,
+    ),
+  );
+  private readonly toastController = injectLazyController(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  /**
+   * Each card's establishment with the displayable address of its logo, and where its published
+   * copy stands: the line saying it, and whether it is behind the menu.
+   */
   readonly cards = computed(() =>
-    this.profiles().map((profile) => ({ profile, logo: this.convertFileSrc(profile.logo) })),
+    this.profiles().map((profile) => {
+      const publishedMenu = this.publishedMenu();
+      return {
+        profile,
+        logo: this.convertFileSrc(profile.logo),
+        publication: publishedMenu?.line(profile.id),
+        behind: publishedMenu?.state(profile.id)?.kind === 'changed',
+      };
+    }),
   );
 
   constructor() {
@@ -83,9 +107,22 @@ export class HomePage implements ViewWillEnter {
     this.getProfiles().catch((error: unknown) => console.error('establishments not read', error));
   }
 
+  /** The list, then, once it shows, where each establishment's published copy stands. */
   async getProfiles(): Promise<void> {
-    this.profiles.set(await this.profileProvider.getProfilesInfos());
+    const profiles = await this.profileProvider.getProfilesInfos();
+    this.profiles.set(profiles);
     this.loaded.set(true);
+    this.readPublications(profiles).catch((error: unknown) =>
+      console.error('publication states not read', error),
+    );
+  }
+
+  /** Loaded behind the list, which it never holds up; from then on the copies update by themselves. */
+  private async readPublications(profiles: Profile[]): Promise<void> {
+    const publishedMenu = await this.loadPublishedMenu();
+    publishedMenu.start();
+    this.publishedMenu.set(publishedMenu);
+    await publishedMenu.refresh(profiles);
   }
 
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
@@ -147,6 +184,30 @@ export class HomePage implements ViewWillEnter {
         await this.getProfiles();
       },
     });
+  });
+
+  /**
+   * Brings the establishment's published copy up to date, into the same file: no poster and no
+   * notice while its link stays, and a short confirmation at the end. Every failure is told by the
+   * publication itself.
+   */
+  readonly updatePublishedMenu = this.oneAtATime(async (profile: Profile): Promise<void> => {
+    const publishedMenu = await this.loadPublishedMenu();
+    try {
+      await this.sharedProvider.withProgress('Atualizando cardápio publicado', 'percentage', () =>
+        publishedMenu.publish({ profileId: profile.id, kind: 'update' }),
+      );
+    } catch (error) {
+      console.error('published menu not updated', error);
+      return;
+    }
+    const toasts = await this.toastController();
+    const toast = await toasts.create({
+      message: PUBLISHED_MENU_UPDATED,
+      duration: 2500,
+      position: 'bottom',
+    });
+    await toast.present();
   });
 
   /**

@@ -223,8 +223,45 @@ describe('ItemRegisterOrEditPage', () => {
     expect(await row('Bê')).toEqual({ ...before, name: 'Bê', price: 12.5, description: '', isVisible: 1 });
   });
 
+  it('names its category under the title, and confirms a save with a toast once it has gone back', async () => {
+    const { page, toasts, navigator } = await form();
+    expect(page.categoryName()).toBe('Bebidas');
+    page.name.set('Suco');
+    navigator.pop.mockImplementationOnce(async () => void expect(toasts).toEqual([]));
+
+    await page.save();
+
+    expect(toasts).toEqual([{ message: 'Item salvo' }]);
+  });
+
+  it.each<[string, boolean, (page: ItemRegisterOrEditPage) => void]>([
+    ['nothing', false, () => undefined],
+    ['a space after the name', false, (page) => page.name.set('B ')],
+    ['the same price written again', false, (page) => page.priceText.set(' 69,90')],
+    ['the name', true, (page) => page.name.set('Bê')],
+    ['the price', true, (page) => page.priceText.set(' 69,91')],
+    ['the description', true, (page) => page.description.set('Quente')],
+    ['the visibility', true, (page) => page.isVisible.set(true)],
+  ])('when %s changed, asks before leaving: %s', async (_, asks, change) => {
+    const { page } = await form('edit');
+    change(page);
+    expect(page.hasUnsavedChanges()).toBe(asks);
+
+    await page.save();
+    // Saved, it goes back without asking.
+    expect(page.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('asks before a new item typed in is left, not before an empty one', async () => {
+    const { page } = await form();
+    page.priceText.set(' 0');
+    expect(page.hasUnsavedChanges()).toBe(false);
+    page.name.set('Suco');
+    expect(page.hasUnsavedChanges()).toBe(true);
+  });
+
   it('stays open with what was typed when the write fails, and saves on the next tap', async () => {
-    const { page, injector, navigator, row } = await form();
+    const { page, injector, navigator, row, toasts } = await form();
     const create = vi
       .spyOn(injector.get(ItemProvider), 'createItem')
       .mockRejectedValueOnce(new Error('disk full'));
@@ -236,6 +273,7 @@ describe('ItemRegisterOrEditPage', () => {
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(logged).toHaveBeenCalledWith('item not saved', expect.any(Error));
     expect([page.name(), page.price()]).toEqual(['Suco', 8.5]);
+    expect([toasts, page.hasUnsavedChanges()]).toEqual([[], true]);
 
     await page.save();
     expect(create).toHaveBeenCalledTimes(2);

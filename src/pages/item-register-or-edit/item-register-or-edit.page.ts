@@ -21,6 +21,7 @@ import { add, arrowDown, arrowUp, trashOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { FormEdits, type HoldsEdits } from '../../app/navigation/unsaved-edits';
 import type { Category } from '../../entities/category';
 import { DIET_MARKS, type DietMark, dietMarks } from '../../entities/diet-marks';
 import { DESCRIPTION_MAX_LENGTH, type Item } from '../../entities/item';
@@ -28,6 +29,7 @@ import { MAX_ITEM_SIZES, SIZE_NAME_MAX_LENGTH } from '../../entities/item-size';
 import type { Direction } from '../../modals/sort-order-modal/sort-order';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { type ItemDetails, ItemProvider } from '../../providers/item/item.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { parsePrice, PRICE_MASK, priceInputElement, priceText } from './price-mask';
 import {
@@ -67,11 +69,12 @@ import {
     IonFooter,
   ],
 })
-export class ItemRegisterOrEditPage implements ViewWillEnter {
+export class ItemRegisterOrEditPage implements ViewWillEnter, HoldsEdits {
   private readonly parameters = injectScreenParameters('ItemRegisterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly itemProvider = inject(ItemProvider);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly toasts = inject(ConfirmationToasts);
 
   readonly priceMask = PRICE_MASK;
   readonly priceInputElement = priceInputElement;
@@ -94,6 +97,15 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   /** The sizes in their order; with none, the item has the one price above. */
   readonly sizes = signal<SizeDraft[]>([]);
   readonly marks = signal<ReadonlySet<DietMark>>(new Set());
+  /** The category the item is in, named under the title. */
+  readonly categoryName = signal('');
+  private readonly edits = new FormEdits(() => ({
+    name: this.trimmedName(),
+    description: this.description(),
+    price: this.price(),
+    isVisible: this.isVisible(),
+    ...this.details(),
+  }));
 
   constructor() {
     addIcons({ add, arrowUp, arrowDown, trashOutline });
@@ -101,6 +113,12 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.verifyIfIsEditMode();
+    this.categoryName.set(this.category?.name ?? '');
+    this.edits.markOpened();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.edits.changed();
   }
 
   verifyIfIsEditMode(): void {
@@ -172,7 +190,9 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
     } catch (error) {
       // The form stays open with what was typed.
       console.error('item not saved', error);
+      return;
     }
+    this.toasts.confirm('Item salvo');
   });
 
   async edit(item: Item): Promise<void> {
@@ -183,6 +203,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       isVisible: this.isVisible(),
       ...this.details(),
     });
+    this.edits.markSaved();
     await this.navigator.pop();
   }
 
@@ -204,6 +225,7 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
       },
       this.details(),
     );
+    this.edits.markSaved();
     await this.navigator.pop();
   }
 
@@ -212,6 +234,10 @@ export class ItemRegisterOrEditPage implements ViewWillEnter {
   }
 
   private details(): ItemDetails {
-    return { sizes: sizeFields(this.sizes()), marks: [...this.marks()] };
+    // In the list's order, whatever order they were ticked in.
+    return {
+      sizes: sizeFields(this.sizes()),
+      marks: DIET_MARKS.map((info) => info.mark).filter((mark) => this.marks().has(mark)),
+    };
   }
 }

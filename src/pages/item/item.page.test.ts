@@ -2,9 +2,11 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
 
+import { currentProfile } from '../../app/current-profile';
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Category } from '../../entities/category';
 import { Item } from '../../entities/item';
+import { Profile } from '../../entities/profile';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { seedMenu } from '../../testing/menu-fixture';
 import { holdAlerts, openTestApp } from '../../testing/test-database';
@@ -74,6 +76,21 @@ describe('ItemPage', () => {
     await vi.waitFor(() => expect(cards()[2]).toEqual(['Suco', true, 'R$1,234.50', false]));
   });
 
+  it('shows the prices in the current establishment’s format', async () => {
+    const { page, cards, dataSource } = await itemList();
+    await dataSource.query(`UPDATE item SET price = 1234.5 WHERE name = 'Suco'`);
+    currentProfile.set(Object.assign(new Profile(), { id: 1, name: 'Bar', priceFormat: 'pt-BR' }));
+
+    await page.getItems();
+
+    expect(cards().map(([, , price]) => price)).toEqual([
+      'R$\u00a00,00',
+      'R$\u00a010,00',
+      'R$\u00a01.234,50',
+    ]);
+    currentProfile.set(undefined);
+  });
+
   it('opens the form for a new item or for the tapped one, in its category', async () => {
     const { page, navigator, category } = await itemList();
 
@@ -126,7 +143,7 @@ describe('ItemPage', () => {
     ['the empty text', '', '', false],
     ['nothing (cancelled)', undefined, 'Gelado', true],
   ])('stores what the description dialog hands back: %s', async (_case, data, description, shown) => {
-    const { page, dialogs, cards, stored, answer } = await itemList();
+    const { page, dialogs, cards, stored, answer, toasts } = await itemList();
     answer(data);
 
     await page.showMeDescriptionItem(page.items()[0]);
@@ -136,10 +153,46 @@ describe('ItemPage', () => {
     ]);
     expect(cards()[0][3]).toBe(shown);
     expect((await stored())[0].description).toBe(description);
+    expect(toasts).toEqual(data === undefined ? [] : [{ message: 'Descrição salva' }]);
   });
 
-  it('applies the reorder dialog’s positions, re-sorts and writes every item', async () => {
-    const { page, dialogs, cards, stored, answer } = await itemList();
+  it('marks an item sold out and back in one tap, and clears every mark of the establishment once confirmed', async () => {
+    const { page, injector, dataSource } = await itemList();
+    const soldOut = async () =>
+      (await dataSource.query('SELECT name FROM item WHERE isSoldOut = 1 ORDER BY id')).map(
+        (row: { name: string }) => row.name,
+      );
+    const [tea, water] = page.items();
+
+    await page.toggleSoldOut(tea);
+    await page.toggleSoldOut(water);
+    await page.toggleSoldOut(water);
+    await dataSource.query(`UPDATE item SET isSoldOut = 1 WHERE name = 'Batata'`);
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(page.soldOutCount()).toBe(2));
+
+    expect(await soldOut()).toEqual(['Chá', 'Batata']);
+    expect(page.items().map((item) => item.isSoldOut)).toEqual([true, false, false]);
+
+    const { asked, close } = holdAlerts(injector);
+    const clearing = page.markAllAvailable();
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    const buttons = asked[0].buttons as AlertButton[];
+    expect([asked[0].header, asked[0].message, buttons.map((button) => button.text)]).toEqual([
+      'Tudo disponível',
+      'Marcar como disponíveis os 2 itens esgotados do estabelecimento, em todas as categorias?',
+      ['Cancelar', 'Tudo disponível'],
+    ]);
+    await buttons[1].handler?.(undefined);
+    close();
+    await clearing;
+
+    expect(await soldOut()).toEqual([]);
+    expect([page.soldOutCount(), page.items()[0].isSoldOut]).toEqual([0, false]);
+  });
+
+  it('applies the reorder dialog’s positions, re-sorts and writes every item, and says so', async () => {
+    const { page, dialogs, cards, stored, answer, toasts } = await itemList();
     const [tea, water, juice] = page.items();
     answer([
       { id: juice.id, name: 'Suco', sortOrder: 0 },
@@ -155,6 +208,7 @@ describe('ItemPage', () => {
     });
     expect(cards().map(([name]) => name)).toEqual(['Suco', 'Chá', 'Água']);
     expect((await stored()).map((row: { sortOrder: number }) => row.sortOrder)).toEqual([1, 2, 0]);
+    expect(toasts).toEqual([{ message: 'Ordem salva' }]);
   });
 
   it.each([
@@ -179,8 +233,8 @@ describe('ItemPage', () => {
     },
   );
 
-  it('applies the checklist’s flags by position and writes every item, without reloading', async () => {
-    const { page, dialogs, cards, stored, answer, injector } = await itemList();
+  it('applies the checklist’s flags by position and writes every item, without reloading, and says so', async () => {
+    const { page, dialogs, cards, stored, answer, injector, toasts } = await itemList();
     answer([
       { id: 0, name: 'Chá', isVisible: false },
       { id: 1, name: 'Água', isVisible: true },
@@ -198,17 +252,19 @@ describe('ItemPage', () => {
     ]);
     expect((await stored()).map((row: { isVisible: number }) => row.isVisible)).toEqual([0, 1, 1]);
     expect(reload).not.toHaveBeenCalled();
+    expect(toasts).toEqual([{ message: 'Visibilidade salva' }]);
   });
 
   it.each([['showSortOrderModal'], ['showCheckboxWithSeacrhBarModal']] as const)(
     'changes nothing when %s closes without a result',
     async (dialog) => {
-      const { page, cards, stored } = await itemList();
+      const { page, cards, stored, toasts } = await itemList();
       const before = [cards(), await stored()];
 
       await page[dialog]();
 
       expect([cards(), await stored()]).toEqual(before);
+      expect(toasts).toEqual([]);
     },
   );
 
@@ -254,5 +310,20 @@ describe('ItemPage', () => {
     await items.editItem(page.items()[2], { name: 'Suco', isVisible: true, sizes, marks: [] });
     await page.getItems();
     expect([page.shownMark(), shown().map(([name]) => name)]).toEqual([null, ['Chá', 'Água', 'Suco']]);
+  });
+
+  it.each([
+    ['showSortOrderModal', [{ id: 1, name: 'Chá', sortOrder: 0 }]],
+    ['showCheckboxWithSeacrhBarModal', [{ id: 0, name: 'Chá', isVisible: false }]],
+  ] as const)('confirms nothing when what %s hands back cannot be written', async (dialog, data) => {
+    const { page, answer, injector, toasts } = await itemList();
+    answer(data);
+    vi.spyOn(injector.get(ItemProvider), 'saveItems').mockRejectedValue(new Error('disk full'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    await page[dialog]();
+
+    expect(logged).toHaveBeenCalledWith('items not saved', expect.any(Error));
+    expect(toasts).toEqual([]);
   });
 });

@@ -23,6 +23,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, arrowDown, arrowUp } from 'ionicons/icons';
 
+import { currentProfile } from '../../app/current-profile';
 import { ask } from '../../app/navigation/ask';
 import { MarkFilterComponent } from '../../components/mark-filter/mark-filter.component';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
@@ -36,8 +37,10 @@ import {
 } from '../../modals/sort-order-modal/sort-order';
 import { type DietMark, dietMarks, hasDietMark, marksUsed } from '../../entities/diet-marks';
 import { Item } from '../../entities/item';
+import { priceFormat } from '../../entities/profile';
 import { ItemProvider } from '../../providers/item/item.provider';
 import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { keepFocusOnArrows } from '../../utils/arrow-focus';
 import { oneActionAtATime } from '../../utils/one-at-a-time';
@@ -77,6 +80,7 @@ export class ItemPage implements ViewWillEnter {
   private readonly moneyFormatProvider = inject(MoneyFormatProvider);
   private readonly alertController = inject(AlertController);
   private readonly injector = inject(Injector);
+  private readonly toasts = inject(ConfirmationToasts);
 
   /** The screen's taps, one at a time: a double tap, or a tap through a closing dialog, does nothing. */
   private readonly oneAtATime = oneActionAtATime();
@@ -84,6 +88,8 @@ export class ItemPage implements ViewWillEnter {
   readonly category = this.parameters.category;
   readonly title = 'Itens de ' + (this.category?.name ?? '');
   readonly items = signal<Item[]>([]);
+  /** Whether the items have been read once: until then the screen says nothing of them. */
+  readonly loaded = signal(false);
   /** The marks the items carry, which the list can be narrowed to. */
   readonly marks = computed(() => marksUsed(this.items()));
   /** The mark chosen to narrow the list to. */
@@ -113,6 +119,10 @@ export class ItemPage implements ViewWillEnter {
   readonly firstShown = computed(() => this.rows()?.start() ?? 0);
   /** Where the last item moved by its arrows now is, for screen readers to say. */
   readonly movedTo = signal('');
+  /** How many items of the establishment, in every category, are sold out. */
+  readonly soldOutCount = signal(0);
+  /** The establishment whose items these are. */
+  private readonly profileId = this.category?.profileId ?? currentProfile()?.id;
 
   constructor() {
     addIcons({ add, arrowUp, arrowDown });
@@ -125,7 +135,49 @@ export class ItemPage implements ViewWillEnter {
   async getItems(): Promise<void> {
     if (!this.category) return;
     this.items.set(await this.itemProvider.getItemsByCategory(this.category));
+    this.loaded.set(true);
+    await this.countSoldOut();
   }
+
+  /**
+   * Marks the item sold out, or available again, in one tap: it stays in the menu, marked
+   * "Esgotado". The card changes at once; a write that fails puts it back.
+   */
+  readonly toggleSoldOut = this.oneAtATime(async (item: Item): Promise<void> => {
+    const soldOut = !item.isSoldOut;
+    item.isSoldOut = soldOut;
+    this.items.update((items) => [...items]);
+    try {
+      await this.itemProvider.setSoldOut(item, soldOut);
+    } catch (error) {
+      console.error('sold-out mark not saved', error);
+      item.isSoldOut = !soldOut;
+      this.items.update((items) => [...items]);
+    }
+    await this.countSoldOut();
+  });
+
+  /** Clears every sold-out mark of the establishment, in every category, once the owner confirms. */
+  readonly markAllAvailable = this.oneAtATime(async (): Promise<void> => {
+    const profileId = this.profileId;
+    const count = this.soldOutCount();
+    if (profileId === undefined || count === 0) return;
+    let clearing: Promise<void> | undefined;
+    const alert = await this.alertController.create({
+      header: 'Tudo disponível',
+      message:
+        count === 1
+          ? 'Marcar como disponível o item esgotado do estabelecimento?'
+          : `Marcar como disponíveis os ${count} itens esgotados do estabelecimento, em todas as categorias?`,
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        { text: 'Tudo disponível', handler: () => void (clearing = this.clearSoldOut(profileId)) },
+      ],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+    await clearing;
+  });
 
   readonly goToRegisterItem = this.oneAtATime(async (item: Item | null = null): Promise<void> => {
     if (!this.category) return;
@@ -164,7 +216,7 @@ export class ItemPage implements ViewWillEnter {
     if (description === undefined) return;
     item.description = description;
     this.items.update((items) => [...items]);
-    await this.write(() => this.itemProvider.saveItem(item));
+    if (await this.write(() => this.itemProvider.saveItem(item))) this.toasts.confirm('Descrição salva');
   });
 
   /** Applies the dialog's positions to the list, re-sorts it and writes every item. */
@@ -174,7 +226,7 @@ export class ItemPage implements ViewWillEnter {
     );
     if (!order) return;
     this.items.set(applyPositions(this.items(), order));
-    await this.write(() => this.itemProvider.saveItems(this.items()));
+    if (await this.write(() => this.itemProvider.saveItems(this.items()))) this.toasts.confirm('Ordem salva');
   });
 
   /**
@@ -205,11 +257,30 @@ export class ItemPage implements ViewWillEnter {
     const items = this.items();
     applyVisibility(items, flags);
     this.items.set([...items]);
-    await this.write(() => this.itemProvider.saveItems(items));
+    if (await this.write(() => this.itemProvider.saveItems(items))) this.toasts.confirm('Visibilidade salva');
   });
 
+  private async clearSoldOut(profileId: number): Promise<void> {
+    try {
+      await this.itemProvider.markAllAvailable(profileId);
+    } catch (error) {
+      console.error('sold-out marks not cleared', error);
+    }
+    await this.getItems();
+  }
+
+  private async countSoldOut(): Promise<void> {
+    if (this.profileId === undefined) return;
+    try {
+      this.soldOutCount.set(await this.itemProvider.countSoldOut(this.profileId));
+    } catch (error) {
+      console.error('sold-out items not counted', error);
+    }
+  }
+
+  /** The price as the current establishment's menu shows it. */
   moneyFormat(price?: number | null): string {
-    return this.moneyFormatProvider.moneyFormat(price);
+    return this.moneyFormatProvider.moneyFormat(price, priceFormat(currentProfile()));
   }
 
   /** The item's price, or each of its sizes with its price: "P R$30.00 · G R$50.00". */
@@ -229,12 +300,17 @@ export class ItemPage implements ViewWillEnter {
     await this.getItems();
   }
 
-  /** The screen keeps the changed values until its next reload, whatever the write gives. */
-  private async write(work: () => Promise<unknown>): Promise<void> {
+  /**
+   * Whether the write went through. The screen keeps the changed values until its next reload,
+   * whatever the write gives.
+   */
+  private async write(work: () => Promise<unknown>): Promise<boolean> {
     try {
       await work();
+      return true;
     } catch (error) {
       console.error('items not saved', error);
+      return false;
     }
   }
 }

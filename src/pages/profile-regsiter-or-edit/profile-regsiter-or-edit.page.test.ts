@@ -2,6 +2,7 @@ import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { DataSource } from 'typeorm';
 
+import { currentProfile } from '../../app/current-profile';
 import { SCREEN_PARAMETERS, ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { Profile } from '../../entities/profile';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
@@ -18,7 +19,7 @@ interface Setup {
 
 /** The form as the home screen opens it, over a real database. */
 async function form({ seed, native = false }: Setup = {}) {
-  const navigator = { pop: vi.fn(async () => undefined) };
+  const navigator = { pop: vi.fn(async () => undefined), push: vi.fn(async () => true) };
   const storedImages: Uint8Array[] = [];
   const app = await openTestApp({
     platform: native ? { isNative: true, name: 'android' } : undefined,
@@ -38,7 +39,7 @@ async function form({ seed, native = false }: Setup = {}) {
   page.ionViewWillEnter();
   const rows = () =>
     app.dataSource.query(
-      'SELECT name, infos, logo, isActive, _template, publishedCopy FROM profile ORDER BY id',
+      'SELECT name, infos, logo, isActive, _template, publishedCopy, priceFormat FROM profile ORDER BY id',
     );
   return { ...app, page, navigator, rows, storedImages };
 }
@@ -73,7 +74,15 @@ describe('ProfileRegsiterOrEditPage', () => {
     // The A4 copy, as an establishment publishes until the phone copy is chosen.
     expect(page.publishedCopy()).toBe('a4');
     expect(await rows()).toEqual([
-      { name: 'Bar  do Zé', infos: '', logo: '', isActive: 1, _template: null, publishedCopy: null },
+      {
+        name: 'Bar  do Zé',
+        infos: '',
+        logo: '',
+        isActive: 1,
+        _template: null,
+        publishedCopy: null,
+        priceFormat: null,
+      },
     ]);
     expect(navigator.pop).toHaveBeenCalledOnce();
   });
@@ -133,6 +142,111 @@ describe('ProfileRegsiterOrEditPage', () => {
     expect(await rows()).toMatchObject([{ name: 'Bar do Zé', publishedCopy: chosen }]);
   });
 
+  it.each([
+    [null, 'en-US', 'pt-BR'],
+    ['pt-BR', 'pt-BR', 'en-US'],
+  ] as const)(
+    'shows a stored price format %s as %s, and saves %s when chosen',
+    async (stored, shown, chosen) => {
+      const { page, rows } = await form({
+        seed: async (profiles, dataSource) => {
+          const profile = await withLogo(profiles);
+          await dataSource.query('UPDATE profile SET priceFormat = ?', [stored]);
+          return profile;
+        },
+      });
+      // Each choice reads as a price in it.
+      expect(page.priceFormats()).toEqual([
+        { format: 'en-US', label: 'R$1,234.56' },
+        { format: 'pt-BR', label: 'R$\u00a01.234,56' },
+      ]);
+      expect(page.priceFormat()).toBe(shown);
+
+      page.priceFormat.set(chosen);
+      await page.saveOrEditProfile();
+
+      expect(await rows()).toMatchObject([{ name: 'Bar do Zé', priceFormat: chosen }]);
+    },
+  );
+
+  it('confirms a new establishment with the way to its categories, which it makes the current one', async () => {
+    const { page, toasts, navigator, rows } = await form();
+    page.name.set('Bar do Zé');
+    page.priceFormat.set('pt-BR');
+
+    await page.saveOrEditProfile();
+
+    expect(navigator.pop).toHaveBeenCalledOnce();
+    expect(toasts).toEqual([
+      { message: 'Estabelecimento salvo', action: { text: 'Criar categorias', run: expect.any(Function) } },
+    ]);
+    expect(navigator.push).not.toHaveBeenCalled();
+    await toasts[0].action?.run();
+    expect(navigator.push).toHaveBeenCalledWith('CategoryPage');
+    expect(currentProfile()).toMatchObject({ id: 1, name: 'Bar do Zé', priceFormat: 'pt-BR' });
+    expect(await rows()).toHaveLength(1);
+    currentProfile.set(undefined);
+  });
+
+  it.each<[string, boolean, (page: ProfileRegsiterOrEditPage) => void]>([
+    ['nothing', false, () => undefined],
+    ['a space after the name', false, (page) => page.name.set('Bar do Zé ')],
+    ['the name', true, (page) => page.name.set('Bar da Zeca')],
+    ['the logo', true, (page) => page.profileLogoImage.set(null)],
+    ['the published copy', true, (page) => page.publishedCopy.set('phone')],
+    ['the automatic update', true, (page) => page.autoUpdatePublished.set(false)],
+    ['the price format', true, (page) => page.priceFormat.set('pt-BR')],
+  ])(
+    'when %s changed, asks before leaving: %s; once saved, it says so and goes back without asking',
+    async (_, asks, change) => {
+      const { page, toasts } = await form({ seed: withLogo });
+      change(page);
+      expect(page.hasUnsavedChanges()).toBe(asks);
+
+      await page.saveOrEditProfile();
+
+      expect([page.hasUnsavedChanges(), toasts]).toEqual([false, [{ message: 'Estabelecimento salvo' }]]);
+    },
+  );
+
+  it.each([
+    ['a new establishment', false, true, null],
+    ['a stored NULL', true, true, null],
+    ['a stored NULL turned off', true, false, 0],
+  ])(
+    'shows %s as updating its published copy by itself, and stores what is chosen',
+    async (_case, edit, chosen, stored) => {
+      const { page, dataSource } = await form(edit ? { seed: withLogo } : {});
+      expect(page.autoUpdatePublished()).toBe(true);
+      page.name.set('Bar do Zé');
+
+      page.autoUpdatePublished.set(chosen);
+      await page.saveOrEditProfile();
+
+      expect(await dataSource.query('SELECT autoUpdatePublished FROM profile')).toEqual([
+        { autoUpdatePublished: stored },
+      ]);
+    },
+  );
+
+  it('shows a stored choice not to update by itself, and stores it turned back on', async () => {
+    const { page, dataSource } = await form({
+      seed: async (profiles, dataSource) => {
+        const profile = await withLogo(profiles);
+        await dataSource.query('UPDATE profile SET autoUpdatePublished = 0');
+        return profile;
+      },
+    });
+    expect(page.autoUpdatePublished()).toBe(false);
+
+    page.autoUpdatePublished.set(true);
+    await page.saveOrEditProfile();
+
+    expect(await dataSource.query('SELECT autoUpdatePublished FROM profile')).toEqual([
+      { autoUpdatePublished: 1 },
+    ]);
+  });
+
   it('saves one establishment and goes back once for a double tap', async () => {
     const { page, navigator, rows } = await form();
     page.name.set('Bar do Zé');
@@ -168,6 +282,7 @@ describe('ProfileRegsiterOrEditPage', () => {
         isActive: 1,
         _template: 'BlackOrangeMenuComponent',
         publishedCopy: null,
+        priceFormat: null,
       },
     ]);
   });

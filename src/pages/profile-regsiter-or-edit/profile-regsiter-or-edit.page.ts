@@ -13,12 +13,15 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { documentTextOutline, qrCodeOutline, timeOutline } from 'ionicons/icons';
+import { cashOutline, documentTextOutline, qrCodeOutline, timeOutline } from 'ionicons/icons';
 
+import { currentProfile } from '../../app/current-profile';
 import { injectScreenParameters, ScreenNavigator } from '../../app/navigation/screen-navigator';
+import { FormEdits, type HoldsEdits } from '../../app/navigation/unsaved-edits';
 import { PictureActionsComponent } from '../../components/picture-actions/picture-actions.component';
 import {
   type GuestDetailFields,
@@ -29,10 +32,20 @@ import {
   weeklyHours,
   whatsappNumber,
 } from '../../entities/guest-details';
-import { type Profile, publishedCopy, type PublishedCopy } from '../../entities/profile';
+import {
+  autoUpdatesPublished,
+  DEFAULT_PRICE_FORMAT,
+  type PriceFormat,
+  priceFormat,
+  type Profile,
+  publishedCopy,
+  type PublishedCopy,
+} from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
+import { MoneyFormatProvider } from '../../providers/money-format/money-format.provider';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
+import { ConfirmationToasts } from '../../providers/shared/confirmation-toasts';
 import { oneAtATime } from '../../utils/one-at-a-time';
 
 /** Shown while the establishment has no logo. */
@@ -41,10 +54,14 @@ export const NO_IMAGE = '../../assets/imgs/noImg.png';
 /** How the form takes the opening hours. */
 export type HoursKind = 'line' | 'week';
 
+/** The amount each price format is shown with, as its choice reads. */
+const SAMPLE_PRICE = 1234.56;
+
 /**
  * Creates an establishment, or edits the one it was opened with: its name, its logo, what its
- * menu tells guests (opening hours, address, telephone, WhatsApp, Instagram, a note) and the copy
- * of its menu that the QR link leads to.
+ * menu tells guests (opening hours, address, telephone, WhatsApp, Instagram, a note), the copy of
+ * its menu that the QR link leads to, whether that copy follows each change by itself, and how its
+ * prices read.
  */
 @Component({
   selector: 'app-profile-regsiter-or-edit',
@@ -64,18 +81,21 @@ export type HoursKind = 'line' | 'week';
     IonSelect,
     IonSelectOption,
     IonTextarea,
+    IonToggle,
     IonIcon,
     IonButton,
     IonFooter,
     PictureActionsComponent,
   ],
 })
-export class ProfileRegsiterOrEditPage implements ViewWillEnter {
+export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
   private readonly parameters = injectScreenParameters('ProfileRegsiterOrEditPage');
   private readonly navigator = inject(ScreenNavigator);
   private readonly profileProvider = inject(ProfileProvider);
   private readonly files = inject(APP_FILES);
   private readonly messageBox = inject(MESSAGE_BOX);
+  private readonly toasts = inject(ConfirmationToasts);
+  private readonly moneyFormat = inject(MoneyFormatProvider);
 
   profile: Profile | null | undefined;
   readonly name = signal('');
@@ -96,16 +116,42 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
   readonly whatsapp = signal('');
   readonly instagram = signal('');
   readonly note = signal('');
+  /** Whether the published copy follows each change by itself: yes until the owner says no. */
+  readonly autoUpdatePublished = signal(true);
+  /** How the establishment's prices read, on screen and in every copy of its menu. */
+  readonly priceFormat = signal<PriceFormat>(DEFAULT_PRICE_FORMAT);
+  /** Each format as a price in it reads, in the order offered. */
+  readonly priceFormats = computed(() =>
+    (['en-US', 'pt-BR'] as const).map((format) => ({
+      format,
+      label: this.moneyFormat.moneyFormat(SAMPLE_PRICE, format),
+    })),
+  );
   readonly titleProfileRegsiterOrEdit = signal('Cadastrar Restaurante');
   readonly saveOrEditButton = signal('Salvar');
   readonly preview = computed(() => this.convertFileSrc(this.profileLogoImage() || NO_IMAGE));
+  private readonly edits = new FormEdits(() => ({
+    name: this.trimmedName(),
+    infos: this.infos(),
+    // An empty reference and a removed one are both no logo.
+    logo: this.profileLogoImage() || null,
+    publishedCopy: this.publishedCopy(),
+    autoUpdatePublished: this.autoUpdatePublished(),
+    priceFormat: this.priceFormat(),
+    ...this.guestDetailsAsSaved(),
+  }));
 
   constructor() {
-    addIcons({ documentTextOutline, qrCodeOutline, timeOutline });
+    addIcons({ documentTextOutline, qrCodeOutline, timeOutline, cashOutline });
   }
 
   ionViewWillEnter(): void {
     this.verifyIfIsEditMode();
+    this.edits.markOpened();
+  }
+
+  hasUnsavedChanges(): boolean {
+    return this.edits.changed();
   }
 
   verifyIfIsEditMode(): void {
@@ -124,6 +170,8 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     this.whatsapp.set(this.profile.whatsapp ?? '');
     this.instagram.set(this.profile.instagram ? `@${this.profile.instagram}` : '');
     this.note.set(this.profile.note ?? '');
+    this.autoUpdatePublished.set(autoUpdatesPublished(this.profile));
+    this.priceFormat.set(priceFormat(this.profile));
     this.titleProfileRegsiterOrEdit.set('Editar Restaurante');
   }
 
@@ -159,7 +207,18 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     };
   }
 
-  /** Saves and goes back; a second tap while that runs would save the establishment twice. */
+  /** The details as the store would keep them: each trimmed, an Instagram profile by its name. */
+  private guestDetailsAsSaved(): Record<string, string | null> {
+    const details: Record<string, string | null> = { ...this.guestDetails(), instagram: this.instagram() };
+    for (const [column, value] of Object.entries(details)) details[column] = value?.trim() || null;
+    details['instagram'] = instagramName(this.instagram()) ?? details['instagram'];
+    return details;
+  }
+
+  /**
+   * Saves and goes back, and says so; a new establishment's confirmation offers its categories,
+   * what it needs next. A second tap while that runs would save the establishment twice.
+   */
   readonly saveOrEditProfile = oneAtATime(async (): Promise<void> => {
     if (!this.trimmedName()) {
       this.messageBox('Nome não foi definido');
@@ -170,13 +229,28 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
       this.messageBox(problem);
       return;
     }
+    const editing = this.profile?.id ? this.profile : undefined;
+    let saved: Profile;
     try {
-      if (this.profile?.id) await this.editProfile(this.profile);
-      else await this.saveProfile();
+      saved = editing ? await this.editProfile(editing) : await this.saveProfile();
+      this.edits.markSaved();
+      await this.navigator.pop();
     } catch (error) {
       // The form stays open with what was typed.
       console.error('establishment not saved', error);
+      return;
     }
+    if (editing) {
+      this.toasts.confirm('Estabelecimento salvo');
+      return;
+    }
+    this.toasts.confirm('Estabelecimento salvo', {
+      text: 'Criar categorias',
+      run: () => {
+        currentProfile.set(saved);
+        return this.navigator.push('CategoryPage');
+      },
+    });
   });
 
   /** The form's own preview: the whole stored reference as the web view serves it. */
@@ -184,28 +258,30 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter {
     return reference ? this.files.convertFileSrc(reference) : undefined;
   }
 
-  private async editProfile(profile: Profile): Promise<void> {
+  private editProfile(profile: Profile): Promise<Profile> {
     console.log('editProfile');
-    await this.profileProvider.editProfile(profile, {
+    return this.profileProvider.editProfile(profile, {
       name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
       ...this.guestDetails(),
+      autoUpdatePublished: this.autoUpdatePublished(),
+      priceFormat: this.priceFormat(),
     });
-    await this.navigator.pop();
   }
 
-  private async saveProfile(): Promise<void> {
+  private saveProfile(): Promise<Profile> {
     console.log('saveProfile');
-    await this.profileProvider.createProfile({
+    return this.profileProvider.createProfile({
       name: this.trimmedName(),
       infos: this.infos(),
       logo: this.profileLogoImage(),
       publishedCopy: this.publishedCopy(),
       ...this.guestDetails(),
+      autoUpdatePublished: this.autoUpdatePublished(),
+      priceFormat: this.priceFormat(),
       isActive: true,
     });
-    await this.navigator.pop();
   }
 }

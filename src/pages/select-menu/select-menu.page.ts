@@ -1,15 +1,26 @@
-import { ChangeDetectionStrategy, Component, inject, viewChild, ViewContainerRef } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  type TemplateRef,
+  viewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
+import { priceFormat } from '../../entities/profile';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { ProfileProvider } from '../../providers/profile/profile.provider';
 import { SharedProvider } from '../../providers/shared/shared.provider';
@@ -23,7 +34,16 @@ import { sampleMenu } from './sample-menu';
   templateUrl: './select-menu.page.html',
   styleUrl: './select-menu.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, ComponentsModule],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonIcon,
+    ComponentsModule,
+  ],
 })
 export class SelectMenuPage implements ViewWillEnter {
   private readonly profileProvider = inject(ProfileProvider);
@@ -32,22 +52,40 @@ export class SelectMenuPage implements ViewWillEnter {
   private readonly messageBox = inject(MESSAGE_BOX);
 
   readonly categories = sampleMenu(new Date());
+  readonly currentMarkId = 'selectMenu__current';
 
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
+  private readonly currentMark = viewChild.required<TemplateRef<unknown>>('currentMark');
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
 
   ionViewWillEnter(): void {
     this.loadAllComponents();
   }
 
-  /** One preview per template, in the list's order. */
+  /**
+   * One preview per template, in the list's order, with the establishment's prices; the layout it
+   * uses now is marked.
+   */
   loadAllComponents(): void {
     const container = this.container();
     container.clear();
+    const profile = currentProfile();
+    const current = TemplateMenusDataBase.shownFor(profile?.template);
     for (const template of TemplateMenusDataBase.templatesMenu) {
+      if (template === current) container.createEmbeddedView(this.currentMark());
       const preview = container.createComponent(template);
       preview.setInput('categories', this.categories);
+      preview.setInput('priceFormat', priceFormat(profile));
       preview.instance.clickEvent.subscribe(() => void this.selectTemplate(template.templateName));
-      makeKeyboardButton(preview.location.nativeElement, () => preview.instance.onClick());
+      const element: HTMLElement = preview.location.nativeElement;
+      makeKeyboardButton(element, () => preview.instance.onClick());
+      if (template === current) {
+        element.setAttribute('aria-current', 'true');
+        element.setAttribute('aria-describedby', this.currentMarkId);
+      }
     }
   }
 

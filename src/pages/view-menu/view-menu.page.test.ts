@@ -33,7 +33,12 @@ import {
   ACCESS_REFUSED_MESSAGE,
   DRIVE_BUSY_MESSAGE,
 } from '../../providers/google-drive/google-drive.provider';
-import { QR_CODE_NOTICE, QR_IMAGE_FAILED, SIGN_IN_FAILED, ViewMenuPage } from './view-menu.page';
+import {
+  QR_CODE_NOTICE,
+  QR_IMAGE_FAILED,
+  SIGN_IN_FAILED,
+} from '../../providers/publication/publication.provider';
+import { ViewMenuPage } from './view-menu.page';
 
 const DEVICE: DevicePlatform = { isNative: true, name: 'android' };
 const CAPTURE = '<style> .borderMenu {} </style><div id="myId"></div>';

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   type ComponentRef,
   type ElementRef,
   inject,
@@ -21,7 +22,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
+import { documentOutline, list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
 
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
@@ -29,51 +30,25 @@ import { ComponentsModule } from '../../components/components.module';
 import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
 import { guestDetails } from '../../entities/guest-details';
-import { publishedCopy } from '../../entities/profile';
+import { priceFormat, publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
-import {
-  GOOGLE_SIGN_IN_CANCELLED,
-  GOOGLE_SIGN_IN_NO_CONNECTION,
-  GOOGLE_SIGN_IN_WINDOW_BLOCKED,
-  GoogleSignInNotSetUpError,
-} from '../../platform/google-sign-in/definitions';
+import { GoogleSignInNotSetUpError } from '../../platform/google-sign-in/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { CategoryProvider } from '../../providers/category/category.provider';
-import { GoogleDriveProvider, NO_NETWORK_MESSAGE } from '../../providers/google-drive/google-drive.provider';
 import { QrCodeProvider } from '../../providers/qr-code/qr-code.provider';
-import { GoogleSignInFailure } from '../../providers/shared/google-login';
 import { SharedProvider } from '../../providers/shared/shared.provider';
 import { oneAtATime } from '../../utils/one-at-a-time';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
-import { describeError } from '../../utils/describe-error';
-import { captureMenu, printedMarkup } from './menu-capture';
+import { captureMenu, printedMarkup } from '../../providers/publication/menu-capture';
+import { QR_CODE_NOTICE } from '../../providers/publication/publication.provider';
+import { PublishedMenuProvider } from '../../providers/publication/published-menu.provider';
+
+/** The width of an A4 sheet, 210 mm, in CSS pixels, with the wrapper's padding on both sides. */
+const A4_WIDTH_PX = (210 * 96) / 25.4 + 16;
 
 /** The two outputs made from the rendered menu. */
 export type OutputKind = 'PDF' | 'QrCode';
-
-/** A sign-in that failed for any other reason than these two codes; the log says which. */
-export const SIGN_IN_FAILED =
-  'Não foi possível entrar na sua conta do Google: verifique a conexão com a internet e tente gerar o QrCode novamente.';
-
-const SIGN_IN_MESSAGES = new Map([
-  ['10', '[erro 10]-Erro Ao fazer login'],
-  ['12501', 'login cancelado, É necessário o login para criar o QrCode'],
-  [
-    GOOGLE_SIGN_IN_WINDOW_BLOCKED,
-    'O navegador bloqueou a janela de login do Google: permita janelas pop-up para este site e toque em "Gerar QRCode do Menu" novamente.',
-  ],
-  // Told as Drive tells it: the same missing connection.
-  [GOOGLE_SIGN_IN_NO_CONNECTION, NO_NETWORK_MESSAGE],
-]);
-
-/** The menu went online, but its QR image could not be made or kept: no poster to print. */
-export const QR_IMAGE_FAILED =
-  'O cardápio está online, mas não foi possível gerar a imagem do QrCode. Tente gerar o QrCode novamente.';
-
-export const QR_CODE_NOTICE =
-  'Quando você gerar o QrCode seu cardápio ficará disponivel online, após isso basta imprimir o QrCode e coloca-lo na mesa do seu estabelecimento.\n' +
-  'Qualquer atualização no menu terá que gerar o QrCode Novamente';
 
 /** One action of the floating button: an Ionicons name or an icon asset of the app. */
 interface MenuAction {
@@ -111,13 +86,26 @@ export class ViewMenuPage implements ViewWillEnter {
   private readonly platform = inject(DEVICE_PLATFORM);
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly googleDriveProvider = inject(GoogleDriveProvider);
   private readonly qrCodeProvider = inject(QrCodeProvider);
+  private readonly publishedMenu = inject(PublishedMenuProvider);
 
   readonly titleViewMenu = 'Menu de ' + (currentProfile()?.name ?? '');
   readonly categories = signal<Category[]>([]);
-  /** Whether the menu shows as the copy for a guest's phone, the way guests read it. */
-  readonly phoneCopyShown = signal(false);
+  /**
+   * The copy guests open from the QR link, the phone's or the A4 sheet, as the establishment
+   * publishes it; its name on the toggle that shows the menu as that copy.
+   */
+  readonly guestCopy = publishedCopy(currentProfile() ?? {});
+  readonly guestCopyLabel = this.guestCopy === 'phone' ? 'Ver como no celular' : 'Ver como na folha A4';
+  /** Whether the menu shows as the copy guests open, the way they read it. */
+  readonly guestCopyShown = signal(false);
+  /** How much the A4 sheet is shrunk to fit the screen's width, whole. */
+  readonly sheetZoom = signal(1);
+  /** Where the establishment's published copy stands, in one line. */
+  readonly publicationLine = computed(() => {
+    const id = currentProfile()?.id;
+    return id === undefined ? undefined : this.publishedMenu.line(id);
+  });
   /** True while the menu is being read. */
   readonly loading = signal(false);
   /** The load under way or last finished. */
@@ -147,13 +135,30 @@ export class ViewMenuPage implements ViewWillEnter {
 
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
   private readonly wrapper = viewChild.required<ElementRef<HTMLElement>>('wrapper');
+  private readonly section = viewChild.required<ElementRef<HTMLElement>>('section');
 
   constructor() {
-    addIcons({ menu, listCircle, list, phonePortraitOutline });
+    addIcons({ menu, listCircle, list, phonePortraitOutline, documentOutline });
   }
 
   ionViewWillEnter(): void {
     void this.getCategories();
+    const profile = currentProfile();
+    this.publishedMenu.start();
+    if (profile) {
+      this.publishedMenu
+        .refresh([profile])
+        .catch((error: unknown) => console.error('publication state not read', error));
+    }
+  }
+
+  /** Shows the menu as guests read it, or as the viewer shows it; the A4 sheet shrunk to the screen. */
+  toggleGuestCopy(): void {
+    const shown = !this.guestCopyShown();
+    if (shown && this.guestCopy === 'a4') {
+      this.sheetZoom.set(Math.min(1, this.section().nativeElement.clientWidth / A4_WIDTH_PX));
+    }
+    this.guestCopyShown.set(shown);
   }
 
   /**
@@ -177,7 +182,7 @@ export class ViewMenuPage implements ViewWillEnter {
           getOnlyIfItemsVisibleWereGreaterThanZero: true,
           parseImagesToBase64: true,
         }),
-        this.embeddedLogo(profile.logo),
+        this.sharedProvider.embeddedLogo(profile.logo),
       ]);
       this.categories.set(categories);
       this.logo = logo;
@@ -186,18 +191,6 @@ export class ViewMenuPage implements ViewWillEnter {
       console.error('menu not loaded', error);
     } finally {
       this.loading.set(false);
-    }
-  }
-
-  /** The logo as a data URL, so that the printed menu carries it; a logo that cannot be read is left out. */
-  private async embeddedLogo(reference?: string | null): Promise<string | undefined> {
-    const address = this.sharedProvider.convertFileSrc(reference);
-    if (!address) return undefined;
-    try {
-      return await this.sharedProvider.parsePhotoUrlToBase64(address);
-    } catch (error) {
-      console.error('logo not read', address, error);
-      return undefined;
     }
   }
 
@@ -221,12 +214,11 @@ export class ViewMenuPage implements ViewWillEnter {
     container.clear();
     this.rendered = undefined;
     if (this.categories().length === 0) return;
-    // A name no template has (never stored by the app itself) shows the default template.
-    const template =
-      TemplateMenusDataBase.find(currentProfile()?.template) ?? TemplateMenusDataBase.templatesMenu[0];
+    const template = TemplateMenusDataBase.shownFor(currentProfile()?.template);
     const rendered = container.createComponent(template);
     this.templateMenuScss = TemplateMenusDataBase.selector(template);
     rendered.setInput('categories', this.categories());
+    rendered.setInput('priceFormat', priceFormat(currentProfile()));
     rendered.setInput('head', this.menuHead(new Date()));
     this.rendered = rendered;
   }
@@ -339,64 +331,12 @@ export class ViewMenuPage implements ViewWillEnter {
     }
     const profile = currentProfile();
     if (!profile) return;
-
-    const token = await this.toldSignIn(this.loginGoogle());
-    const html = await this.consoleOuterHTML();
-    const fileBlob = await this.sharedProvider
-      .menuCopyAsBlob(html, publishedCopy(profile))
-      .catch((error: unknown) => {
-        // The generator's own words, as the written PDFs tell them.
-        this.messageBox(describeError(error));
-        throw error;
-      });
-    const link = await this.googleDriveProvider.uploadOrUpdateFileAndPostOnline({
-      token,
-      renewToken: (refused) => this.toldSignIn(this.sharedProvider.renewGoogleToken(refused)),
-      fileBlob,
-      fileName: `${profile.name} ${profile.id}`,
+    await this.publishedMenu.publish({
       profileId: profile.id,
+      kind: 'qrCode',
+      // What the owner sees is what goes online.
+      capture: () => this.consoleOuterHTML(),
     });
-    const qrCodeImage = await this.qrCodeProvider.getQrCodeAsBase64(link).catch((error: unknown) => {
-      this.messageBox(QR_IMAGE_FAILED);
-      throw error;
-    });
-    await this.sharedProvider.htmlToPdfAsNewPromise({
-      pdfName: 'qrCodeMenu',
-      // Storing the QR image replaced the current establishment with its fresh copy.
-      html: await this.sharedProvider.getQrCodeAsHtml({
-        qrCodeImage,
-        profile: currentProfile() ?? profile,
-      }),
-      openPDF: true,
-    });
-  }
-
-  /**
-   * The Google access token. A sign-in window that the browser blocked, as the notice before it
-   * outlasted the tap, opens again from a tap of the owner's; declining that is a cancelled sign-in.
-   */
-  private async loginGoogle(): Promise<string> {
-    try {
-      return await this.sharedProvider.loginGoogle();
-    } catch (error) {
-      if (!(error instanceof GoogleSignInFailure) || error.code !== GOOGLE_SIGN_IN_WINDOW_BLOCKED)
-        throw error;
-      if (!(await this.sharedProvider.askToOpenGoogleSignIn())) {
-        throw new GoogleSignInFailure(String(GOOGLE_SIGN_IN_CANCELLED));
-      }
-      return this.sharedProvider.loginGoogle();
-    }
-  }
-
-  /** The sign-in's access token; a failed sign-in, first or again, is told, then ends the publication. */
-  private async toldSignIn(signIn: Promise<string>): Promise<string> {
-    try {
-      return await signIn;
-    } catch (error) {
-      if (error instanceof GoogleSignInFailure)
-        this.messageBox(SIGN_IN_MESSAGES.get(error.code) ?? SIGN_IN_FAILED);
-      throw error;
-    }
   }
 
   private async showSampleQrCodePoster(): Promise<void> {

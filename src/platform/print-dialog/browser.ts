@@ -1,4 +1,5 @@
 import type { PrintDialog } from './definitions';
+import { standardsDocument } from '../../utils/html-document';
 
 /**
  * The web app's print dialog, on a hidden frame that holds the document alone, so that the
@@ -27,7 +28,7 @@ export class BrowserPrintDialog implements PrintDialog {
     const loaded = new Promise<void>((resolve) =>
       frame.addEventListener('load', () => resolve(), { once: true }),
     );
-    frame.srcdoc = '<!doctype html>' + html;
+    frame.srcdoc = standardsDocument(html);
     this.document.body.append(frame);
     await loaded;
     const page = frame.contentDocument;

@@ -46,6 +46,9 @@ describe('WorkerImageChecker', () => {
     ThreadWorker.last?.dispatchEvent(Object.assign(new Event('error'), { message: 'out of memory' }));
 
     await expect(reading).rejects.toThrow('the SQLite worker failed: out of memory');
+    // Released, as the app releases every copy: the read still on its way to the worker is dropped.
+    snapshot.release();
+    expect(ThreadWorker.last?.terminated).toBe(true);
   });
 
   it('tells a damaged image from a SQLite that did not load, and ends the worker either way', async () => {

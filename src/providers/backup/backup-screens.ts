@@ -5,6 +5,7 @@ import { currentProfile } from '../../app/current-profile';
 import { FILE_EXCHANGE } from '../../platform/file-exchange/definitions';
 import { MESSAGE_BOX } from '../../platform/message-box/definitions';
 import { MoneyFormatProvider } from '../money-format/money-format.provider';
+import { ConfirmationToasts } from '../shared/confirmation-toasts';
 import { SharedProvider } from '../shared/shared.provider';
 import { BACKUP_MESSAGES, refusalMessage, RestoreNotStartedError } from './backup-errors';
 import { BackupProvider, type CheckedBackup } from './backup.provider';
@@ -22,10 +23,11 @@ export class BackupScreens {
   private readonly messageBox = inject(MESSAGE_BOX);
   private readonly document = inject(DOCUMENT);
   private readonly moneyFormat = inject(MoneyFormatProvider);
+  private readonly toasts = inject(ConfirmationToasts);
 
   /**
-   * Writes everything into one backup file under a progress overlay, then hands it to the owner:
-   * downloaded in the browser, offered to the phone's apps on the phone.
+   * Writes everything into one backup file under a progress overlay, then hands it to the owner,
+   * and says so: downloaded in the browser, offered to the phone's apps on the phone.
    */
   async makeBackup(): Promise<void> {
     try {
@@ -38,7 +40,9 @@ export class BackupScreens {
     } catch (error) {
       console.error('backup not made', error);
       this.messageBox(BACKUP_MESSAGES.backupFailed);
+      return;
     }
+    this.toasts.confirm('Cópia de segurança salva');
   }
 
   /**

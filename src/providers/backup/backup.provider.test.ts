@@ -216,6 +216,8 @@ async function phoneWithExample(): Promise<Device> {
     installId: 'install-of-the-old-phone',
     [`qrCodeLink_profileId_${profile.id}`]: 'https://drive.google.com/file/d/menu/view',
     moneyFormat: 'BRL',
+    [`publishedMenu_profileId_${profile.id}`]:
+      '{"digest":"0f1e2d3c4b5a6978","publishedAt":"2026-12-24T13:05:00.000Z"}',
     unrelated: 'stays on the phone it was made on',
   });
   return phone;
@@ -285,7 +287,7 @@ describe('BackupProvider', () => {
     );
     expect(manifest).toMatchObject({
       format: 'cardapio-backup',
-      formatVersion: 3,
+      formatVersion: BACKUP_FORMAT_VERSION,
       appVersion: '0.1.0',
       createdAt: new Date(2026, 11, 24, 15, 30).toISOString(),
       // The deleted establishment is in the database, not in what the owner is shown.
@@ -294,6 +296,7 @@ describe('BackupProvider', () => {
         installId: 'install-of-the-old-phone',
         qrCodeLink_profileId_1: 'https://drive.google.com/file/d/menu/view',
         moneyFormat: 'BRL',
+        publishedMenu_profileId_1: '{"digest":"0f1e2d3c4b5a6978","publishedAt":"2026-12-24T13:05:00.000Z"}',
       },
     });
     expect(Buffer.from(entries[`files/${PHOTO}`]).toString()).toBe('photo jpeg');
@@ -666,14 +669,14 @@ describe('a backup of format 2, made before items had sizes and marks and establ
   });
 });
 
-describe('a backup of format 1, made before establishments chose their published copy', () => {
+describe('a backup of format 1, made before establishments chose their published copy and items were sold out', () => {
   beforeEach(() => {
     vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
 
-  it('restores every row, file and key, each establishment publishing the A4 copy, and the app goes on from its next ids', async () => {
+  it('restores every row, file and key, each establishment publishing the A4 copy and every item available, and the app goes on from its next ids', async () => {
     const earlier = await buildEarlierImage(1, FIRST_SCHEMA_MENU);
     const other = await otherPhone();
 

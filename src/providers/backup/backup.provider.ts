@@ -22,6 +22,7 @@ import { SqlJsSnapshot } from '../../platform/sqlite/stored-image';
 import { base64ToBytes } from '../../utils/base64';
 import { INSTALL_ID_KEY } from '../google-drive/google-drive.provider';
 import { MONEY_FORMAT_KEY } from '../money-format/money-format.provider';
+import { isPublishedMenuKey } from '../publication/published-menu';
 import { isPlainFileName, isStoredPictureReference, photoFileName } from '../shared/image-references';
 import {
   type BackupContents,
@@ -52,7 +53,12 @@ const PICTURE_COLUMNS: Record<RestoredTable, string[]> = {
 
 /** Whether a key of the key-value storage goes into a backup. */
 function isBackedUpKey(key: string): boolean {
-  return key === INSTALL_ID_KEY || key === MONEY_FORMAT_KEY || /^qrCodeLink_profileId_\d+$/.test(key);
+  return (
+    key === INSTALL_ID_KEY ||
+    key === MONEY_FORMAT_KEY ||
+    /^qrCodeLink_profileId_\d+$/.test(key) ||
+    isPublishedMenuKey(key)
+  );
 }
 
 /** A backup file that passed every check, ready to be restored. */

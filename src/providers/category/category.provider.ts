@@ -83,7 +83,7 @@ export class CategoryProvider {
    * cannot be read (a photo deleted from the phone, an address offline) is shown as no picture,
    * so that the rest of the menu still shows and prints.
    */
-  private async embedPictures(categories: Category[]): Promise<void> {
+  async embedPictures(categories: Category[]): Promise<void> {
     const read = new Map<string, Promise<string | undefined>>();
     const addresses = categories.map((category) => {
       const address = this.sharedProvider.convertFileSrc(category.image);
@@ -167,6 +167,7 @@ const ITEM_COLUMNS = [
   'image',
   'favorite',
   'isVisible',
+  'isSoldOut',
   'sortOrder',
   'createdAt',
   'updatedAt',
@@ -196,6 +197,7 @@ interface ItemRow {
   image: string | null;
   favorite: number | null;
   isVisible: number;
+  isSoldOut: number;
   sortOrder: number | null;
   createdAt: string;
   updatedAt: string;
@@ -217,6 +219,7 @@ function itemFromRow(row: ItemRow): Item {
   return Object.assign(new Item(), row, {
     favorite: row.favorite === null ? null : Boolean(row.favorite),
     isVisible: Boolean(row.isVisible),
+    isSoldOut: Boolean(row.isSoldOut),
     createdAt: sqliteDate(row.createdAt),
     updatedAt: sqliteDate(row.updatedAt),
   });

@@ -20,11 +20,13 @@ import {
   ACCESS_REFUSED_MESSAGE,
   DRIVE_BUSY_MESSAGE,
   type DriveFile,
+  driveFailure,
   GoogleDriveProvider,
   INSTALL_ID_KEY,
   NEW_LINK_MESSAGE,
   NO_NETWORK_MESSAGE,
   NOT_UPDATED_MESSAGE,
+  PublishedFileGoneError,
 } from './google-drive.provider';
 
 const TOKEN = 'ya29.a0-test-access-token';
@@ -440,6 +442,41 @@ describe('GoogleDriveProvider', () => {
     expect(server.requests.find(({ route }) => route === 'updateMetadata')?.body).toBe(metadata);
     expect(takeRoutes().includes('upload')).toBe(!target);
   });
+
+  it.each([
+    ['in the trash', (file: DriveServerFile) => server.trash(file.id)],
+    ['deleted', (file: DriveServerFile) => server.files.splice(server.files.indexOf(file), 1)],
+    ['in a trashed folder', (file: DriveServerFile) => server.trash(file.parents[0])],
+  ])(
+    'keeping the link, republishes into the file alone and, with it %s, makes nothing new and tells its own way',
+    async (_case, remove) => {
+      const told: string[] = [];
+      const republish = (text: string) =>
+        drive.uploadOrUpdateFileAndPostOnline({
+          token: TOKEN,
+          renewToken: () => Promise.reject(new Error('no new sign-in expected')),
+          fileBlob: menuPdf(text),
+          fileName: 'Bar do Zé 7',
+          profileId: 7,
+          tell: (message) => told.push(message),
+          keepLink: true,
+        });
+      const link = await publish();
+      const [file] = pdfs();
+
+      expect(await republish('esgotado')).toBe(link);
+      expect(file.content).toEqual(await bytesOf(menuPdf('esgotado')));
+      remove(file);
+      takeRoutes();
+      const failure = await republish('de novo').catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(PublishedFileGoneError);
+      expect(driveFailure(failure)).toBe('gone');
+      expect(takeRoutes()).toEqual(['list']);
+      expect(told).toEqual([NOT_UPDATED_MESSAGE]);
+      expect(messages).toEqual([]);
+    },
+  );
 
   it('reads every page of the listing before it decides, and lists only what it needs', async () => {
     server.pageSize = 2;

@@ -45,7 +45,25 @@ export interface PublishOptions {
   fileName: string;
   /** The establishment whose menu this is; its file is marked with it. */
   profileId: number;
+  /** Tells the owner what went wrong, or what changed; the app's message box unless given. */
+  tell?: (message: string) => void;
+  /**
+   * Only the establishment's own file may take the PDF: where it is gone, in the trash or deleted,
+   * the publication fails with `PublishedFileGoneError` instead of making a file with a new link.
+   */
+  keepLink?: boolean;
 }
+
+/** The establishment's published file is not in Drive: publishing now would hand out a new link. */
+export class PublishedFileGoneError extends Error {
+  constructor() {
+    super("The establishment's published file is not in Drive");
+    this.name = 'PublishedFileGoneError';
+  }
+}
+
+/** Why a publication failed, as far as the owner can do something about it. */
+export type DriveFailure = 'noConnection' | 'busy' | 'refused' | 'gone' | 'other';
 
 /**
  * Key, in the key-value storage, of this install's id: a random UUID made at the first
@@ -123,6 +141,10 @@ export class GoogleDriveProvider {
   folderName = 'quorlin';
   /** The publication's one new sign-in, until it is used. */
   private renewToken?: PublishOptions['renewToken'];
+  /** How the publication under way tells the owner. */
+  private tell: (message: string) => void = this.messageBox;
+  /** Whether the publication under way may make a new file. */
+  private keepLink = false;
 
   /**
    * Publishes the establishment's menu PDF and answers its public link. A failure of Drive is
@@ -134,9 +156,13 @@ export class GoogleDriveProvider {
     fileBlob,
     fileName,
     profileId,
+    tell = this.messageBox,
+    keepLink = false,
   }: PublishOptions): Promise<string> {
     this.token = BEARER + token;
     this.renewToken = renewToken;
+    this.tell = tell;
+    this.keepLink = keepLink;
     try {
       const file = await this.createFolderAndUploadOrUpdateFileInDrive(fileBlob, fileName, profileId);
       return await this.getFileSharedLinkInDrive(file.id);
@@ -145,6 +171,8 @@ export class GoogleDriveProvider {
       throw error;
     } finally {
       this.renewToken = undefined;
+      this.tell = this.messageBox;
+      this.keepLink = false;
     }
   }
 
@@ -162,6 +190,9 @@ export class GoogleDriveProvider {
     const mark = `${await this.installId()}:${profileId}`;
     const query = this.publicationQuery(driveFileName, mark);
     let files = await this.getFiles(query);
+    if (this.keepLink && !this.findEstablishmentFile(live(files), driveFileName, mark)) {
+      throw new PublishedFileGoneError();
+    }
     if (!this.verifyIfFolderExists(live(files))) {
       await this.createFolderInDrive();
       files = await this.getFiles(query);
@@ -176,7 +207,7 @@ export class GoogleDriveProvider {
     if (!folder) throw new Error(`The Drive folder ${this.folderName} is missing after its creation`);
     const uploaded = await this.uploadFilesInDrive(fileBlob, driveFileName, folder.id, mark);
     const trashed = files.filter((file) => file.trashed);
-    if (this.findEstablishmentFile(trashed, driveFileName, mark)) this.messageBox(NEW_LINK_MESSAGE);
+    if (this.findEstablishmentFile(trashed, driveFileName, mark)) this.tell(NEW_LINK_MESSAGE);
     return uploaded;
   }
 
@@ -493,16 +524,9 @@ export class GoogleDriveProvider {
   /** Tells the user why the publication failed, in one message; a failed sign-in is the caller's to tell. */
   private tellFailure(error: unknown): void {
     if (error instanceof GoogleSignInFailure) return;
-    if (!(error instanceof HttpErrorResponse)) {
-      this.messageBox(NOT_UPDATED_MESSAGE);
-    } else if (isUnanswered(error)) {
-      console.error(NETWORK_FAILURE);
-      this.messageBox(NO_NETWORK_MESSAGE);
-    } else if (isTransient(error)) {
-      this.messageBox(DRIVE_BUSY_MESSAGE);
-    } else {
-      this.messageBox(isTokenRefusal(error) ? ACCESS_REFUSED_MESSAGE : NOT_UPDATED_MESSAGE);
-    }
+    const failure = driveFailure(error);
+    if (failure === 'noConnection') console.error(NETWORK_FAILURE);
+    this.tell(FAILURE_MESSAGES[failure]);
   }
 
   private url(path: string): string {
@@ -512,6 +536,23 @@ export class GoogleDriveProvider {
   private headers(more: Record<string, string> = {}): HttpHeaders {
     return new HttpHeaders({ Authorization: this.token, ...more });
   }
+}
+
+const FAILURE_MESSAGES: Record<DriveFailure, string> = {
+  noConnection: NO_NETWORK_MESSAGE,
+  busy: DRIVE_BUSY_MESSAGE,
+  refused: ACCESS_REFUSED_MESSAGE,
+  gone: NOT_UPDATED_MESSAGE,
+  other: NOT_UPDATED_MESSAGE,
+};
+
+/** What a failure of `uploadOrUpdateFileAndPostOnline` comes to. */
+export function driveFailure(error: unknown): DriveFailure {
+  if (error instanceof PublishedFileGoneError) return 'gone';
+  if (!(error instanceof HttpErrorResponse)) return 'other';
+  if (isUnanswered(error)) return 'noConnection';
+  if (isTransient(error)) return 'busy';
+  return isTokenRefusal(error) ? 'refused' : 'other';
 }
 
 function live(files: DriveFile[]): DriveFile[] {

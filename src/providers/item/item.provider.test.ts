@@ -67,6 +67,37 @@ describe('ItemProvider', () => {
     expect(await dataSource.getRepository(Category).count()).toBe(1);
   });
 
+  it('marks one item sold out and back, and clears every mark of one establishment in one write', async () => {
+    await seedMenu(dataSource, 'Bar', [
+      { name: 'Bebidas', items: ['Chá', 'Água'] },
+      { name: 'Petiscos', items: ['Batata'] },
+    ]);
+    await seedMenu(dataSource, 'Outro', [{ name: 'Doces', items: ['Pudim'] }]);
+    const soldOut = async () =>
+      (await dataSource.query('SELECT name FROM item WHERE isSoldOut = 1 ORDER BY id')).map(
+        (row: { name: string }) => row.name,
+      );
+    const [tea, water] = await provider.getItemsByCategory(await category('Bebidas'));
+    const [fries] = await provider.getItemsByCategory(await category('Petiscos'));
+    const [pudding] = await provider.getItemsByCategory(await category('Doces'));
+    // What the screen holds of the item besides the mark is not written with it.
+    tea.name = 'Chá editado';
+
+    for (const item of [tea, water, fries, pudding]) await provider.setSoldOut(item, true);
+    await provider.setSoldOut(water, false);
+
+    expect(await soldOut()).toEqual(['Chá', 'Batata', 'Pudim']);
+    expect([tea.isSoldOut, water.isSoldOut]).toEqual([true, false]);
+    expect(await provider.countSoldOut(tea.profileId!)).toBe(2);
+
+    const commit = vi.spyOn(dataSource.createQueryRunner(), 'commitTransaction');
+    await provider.markAllAvailable(tea.profileId!);
+
+    expect(commit).toHaveBeenCalledOnce();
+    expect(await soldOut()).toEqual(['Pudim']);
+    expect(await provider.countSoldOut(tea.profileId!)).toBe(0);
+  });
+
   describe('a whole list of 120 reordered items', () => {
     let items: Item[];
     const stored = async () =>

@@ -82,6 +82,28 @@ export class ItemProvider {
     await this.database.write((manager) => manager.save(items, { chunk: ITEM_BATCH_SIZE }));
   }
 
+  /** Marks the item sold out, or available again: its own row alone, whatever else the screen holds. */
+  async setSoldOut(item: Item, soldOut: boolean): Promise<void> {
+    await this.database.write((manager) => manager.update(Item, { id: item.id }, { isSoldOut: soldOut }));
+    item.isSoldOut = soldOut;
+  }
+
+  /** How many items of the establishment are marked sold out, in every category. */
+  async countSoldOut(profileId: number): Promise<number> {
+    const [{ total }] = await this.database.query<{ total: number }>(
+      'SELECT COUNT(*) AS "total" FROM "item" WHERE "profileId" = ? AND "isSoldOut" = 1',
+      [profileId],
+    );
+    return Number(total);
+  }
+
+  /** Clears every sold-out mark of the establishment, all in one write. */
+  async markAllAvailable(profileId: number): Promise<void> {
+    await this.database.write((manager) =>
+      manager.update(Item, { profileId, isSoldOut: true }, { isSoldOut: false }),
+    );
+  }
+
   /** Deletes the one item with its sizes. */
   async deleteItem(item: Item): Promise<void> {
     await this.database.write(async (manager) => {

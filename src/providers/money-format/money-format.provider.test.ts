@@ -31,6 +31,19 @@ describe('MoneyFormatProvider', () => {
     expect(money.moneyFormat(value)).toBe(text);
   });
 
+  it.each([
+    [1234.56, 'R$\u00a01.234,56'],
+    [0, 'R$\u00a00,00'],
+    ['null', 'R$\u00a00,00'],
+    [15.99, 'R$\u00a015,99'],
+    [1234567.891, 'R$\u00a01.234.567,89'],
+  ])('formats %o the Brazilian way as %s, the symbol kept with the amount', async (value, text) => {
+    const money = provider();
+    await money.ready;
+    expect(money.moneyFormat(value, 'pt-BR')).toBe(text);
+    expect(money.moneyFormat(value, 'en-US')).toBe(money.moneyFormat(value));
+  });
+
   it('uses BRL until the stored code is read, then the stored code', async () => {
     const money = provider({ moneyFormat: 'EUR' });
     expect(money.format).toBe('BRL');
@@ -38,6 +51,7 @@ describe('MoneyFormatProvider', () => {
     await money.ready;
     expect(money.format).toBe('EUR');
     expect(money.moneyFormat(1500)).toBe('€1,500.00');
+    expect(money.moneyFormat(1500, 'pt-BR')).toBe('€\u00a01.500,00');
   });
 
   it('reads the code again once the storage was replaced, back to BRL when it holds none', async () => {

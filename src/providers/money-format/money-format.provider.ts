@@ -1,5 +1,6 @@
 import { inject, Injectable, signal } from '@angular/core';
 
+import { DEFAULT_PRICE_FORMAT, type PriceFormat } from '../../entities/profile';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 
 /** Key of the stored currency code that replaces the default one. */
@@ -12,7 +13,9 @@ const DEFAULT_CURRENCY = 'BRL';
 export class MoneyFormatProvider {
   private readonly storage = inject(KEY_VALUE_STORAGE);
   // A signal, so that prices already on screen change when the stored code arrives.
-  private readonly formatter = signal(currencyFormatter(DEFAULT_CURRENCY));
+  private readonly currency = signal(DEFAULT_CURRENCY);
+  /** One formatter per currency and price format, made once: a long menu formats thousands of prices. */
+  private readonly formatters = new Map<string, Intl.NumberFormat>();
 
   /** Currency code of every price; a stored code replaces it once it has been read. */
   format = DEFAULT_CURRENCY;
@@ -24,9 +27,28 @@ export class MoneyFormatProvider {
     return this.readStoredFormat();
   }
 
-  /** The price as the currency's symbol and the amount in US English, e.g. "R$1,500.00". */
-  moneyFormat(value?: number | string | null): string {
-    return this.formatter().format(priceAmount(value));
+  /**
+   * The price as the currency's symbol and the amount, in the establishment's price format: the US
+   * English way by default, "R$1,500.00", or the Brazilian way, "R$ 1.500,00".
+   */
+  moneyFormat(value?: number | string | null, format: PriceFormat = DEFAULT_PRICE_FORMAT): string {
+    return this.formatter(this.currency(), format).format(priceAmount(value));
+  }
+
+  private formatter(currency: string, format: PriceFormat): Intl.NumberFormat {
+    const key = `${format} ${currency}`;
+    let formatter = this.formatters.get(key);
+    if (!formatter) {
+      formatter = new Intl.NumberFormat(format, {
+        style: 'currency',
+        currency,
+        currencyDisplay: 'symbol',
+        minimumFractionDigits: 2,
+        maximumFractionDigits: 2,
+      });
+      this.formatters.set(key, formatter);
+    }
+    return formatter;
   }
 
   private async readStoredFormat(): Promise<void> {
@@ -37,29 +59,17 @@ export class MoneyFormatProvider {
       console.warn('stored currency not read', error);
       return;
     }
-    if (!stored) {
-      this.formatter.set(currencyFormatter(DEFAULT_CURRENCY));
-      this.format = DEFAULT_CURRENCY;
+    const currency = stored || DEFAULT_CURRENCY;
+    try {
+      // A code that is no currency would break every price on screen.
+      this.formatter(currency, DEFAULT_PRICE_FORMAT);
+    } catch {
+      console.warn(`stored currency "${stored}" is not a currency code; prices stay in ${this.format}`);
       return;
     }
-    try {
-      this.formatter.set(currencyFormatter(stored));
-      this.format = stored;
-    } catch {
-      // A code that is no currency would break every price on screen.
-      console.warn(`stored currency "${stored}" is not a currency code; prices stay in ${this.format}`);
-    }
+    this.currency.set(currency);
+    this.format = currency;
   }
-}
-
-function currencyFormatter(currency: string): Intl.NumberFormat {
-  return new Intl.NumberFormat('en-US', {
-    style: 'currency',
-    currency,
-    currencyDisplay: 'symbol',
-    minimumFractionDigits: 2,
-    maximumFractionDigits: 2,
-  });
 }
 
 /** The amount a stored price stands for; anything that is not a number counts as 0. */

@@ -113,24 +113,34 @@ describe('ProfileProvider', () => {
       });
     });
 
-    // NULL reads as A4: a save with the default leaves the row as it was.
+    // NULL reads as the default, A4 and the US format: a save with the default leaves the row as it was.
     it.each([
-      [null, 'a4', null],
-      [null, 'phone', 'phone'],
-      ['phone', 'a4', 'a4'],
-      ['phone', 'phone', 'phone'],
-    ] as const)('stores a published copy of %s, chosen %s, as %s', async (stored, chosen, expected) => {
-      const fields = { name: 'Bar', infos: '', logo: '', publishedCopy: chosen };
-      const created = await profiles.createProfile({
-        ...fields,
-        publishedCopy: stored ?? 'a4',
-        isActive: true,
-      });
-      expect(await row(created.id)).toMatchObject({ publishedCopy: stored });
+      ['publishedCopy', null, 'a4', null],
+      ['publishedCopy', null, 'phone', 'phone'],
+      ['publishedCopy', 'phone', 'a4', 'a4'],
+      ['publishedCopy', 'phone', 'phone', 'phone'],
+      ['priceFormat', null, 'en-US', null],
+      ['priceFormat', null, 'pt-BR', 'pt-BR'],
+      ['priceFormat', 'pt-BR', 'en-US', 'en-US'],
+      ['priceFormat', 'pt-BR', 'pt-BR', 'pt-BR'],
+    ] as const)('stores %s of %s, chosen %s, as %s', async (column, stored, chosen, expected) => {
+      const fields = { name: 'Bar', infos: '', logo: '', [column]: chosen };
+      const created = await profiles.createProfile({ ...fields, isActive: true });
+      await dataSource.query(`UPDATE profile SET "${column}" = ? WHERE id = ?`, [stored, created.id]);
 
       await profiles.editProfile((await profiles.getProfileById(created.id))!, fields);
 
-      expect(await row(created.id)).toMatchObject({ publishedCopy: expected });
+      expect(await row(created.id)).toMatchObject({ [column]: expected });
+    });
+
+    it('stores no choice of a new establishment made with the defaults', async () => {
+      const created = await profiles.createProfile({
+        name: 'Bar',
+        publishedCopy: 'a4',
+        priceFormat: 'en-US',
+        isActive: true,
+      });
+      expect(await row(created.id)).toMatchObject({ publishedCopy: null, priceFormat: null });
     });
 
     it('deactivates without deleting anything', async () => {

@@ -2,7 +2,15 @@ import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
 import { GUEST_DETAIL_COLUMNS, type GuestDetailFields } from '../../entities/guest-details';
-import { Profile, type ProfileFields, publishedCopy, type PublishedCopy } from '../../entities/profile';
+import {
+  autoUpdatesPublished,
+  type PriceFormat,
+  priceFormat,
+  Profile,
+  type ProfileFields,
+  publishedCopy,
+  type PublishedCopy,
+} from '../../entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from './example-menu';
 import { type ProfileListEntry, readProfileList } from './profile-list';
 
@@ -10,6 +18,9 @@ import { type ProfileListEntry, readProfileList } from './profile-list';
 export type ProfileFormFields = Pick<ProfileFields, 'name' | 'infos' | 'logo'> &
   Partial<GuestDetailFields> & {
     publishedCopy?: PublishedCopy;
+    priceFormat?: PriceFormat;
+    /** Whether the published copy is brought up to date by itself; NULL, the default, is yes. */
+    autoUpdatePublished?: boolean;
   };
 
 /** Reads and writes establishments. */
@@ -44,10 +55,14 @@ export class ProfileProvider {
 
   /** Saves a new establishment; the database gives it its id. */
   createProfile(
-    fields: ProfileFields & Pick<ProfileFormFields, 'publishedCopy' | keyof GuestDetailFields>,
+    fields: ProfileFields &
+      Pick<
+        ProfileFormFields,
+        'publishedCopy' | 'autoUpdatePublished' | 'priceFormat' | keyof GuestDetailFields
+      >,
   ): Promise<Profile> {
     const profile = Profile.create(fields);
-    choosePublishedCopy(profile, fields.publishedCopy);
+    storeChoices(profile, fields);
     setGuestDetails(profile, fields);
     return this.database.write((manager) => manager.save(profile));
   }
@@ -58,7 +73,7 @@ export class ProfileProvider {
     // The mapper leaves undefined columns out of an UPDATE: a cleared field must become NULL.
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
-    choosePublishedCopy(profile, fields.publishedCopy);
+    storeChoices(profile, fields);
     setGuestDetails(profile, fields);
     return this.database.write((manager) => manager.save(profile));
   }
@@ -104,9 +119,23 @@ function setGuestDetails(profile: Profile, fields: Partial<GuestDetailFields>): 
 }
 
 /**
- * Stores the copy chosen unless the row already reads as it: NULL stands for A4, and an
- * establishment saved with the default keeps its row as it was.
+ * Stores each choice made unless the row already reads as it: NULL stands for the default (the A4
+ * copy, the automatic update on, the US price format), and an establishment saved with the
+ * defaults keeps its row as it was.
  */
-function choosePublishedCopy(profile: Profile, choice: PublishedCopy | undefined): void {
-  if (choice && choice !== publishedCopy(profile)) profile.publishedCopy = choice;
+function storeChoices(
+  profile: Profile,
+  fields: Pick<ProfileFormFields, 'publishedCopy' | 'autoUpdatePublished' | 'priceFormat'>,
+): void {
+  if (fields.publishedCopy && fields.publishedCopy !== publishedCopy(profile)) {
+    profile.publishedCopy = fields.publishedCopy;
+  }
+  if (
+    fields.autoUpdatePublished !== undefined &&
+    fields.autoUpdatePublished !== autoUpdatesPublished(profile)
+  ) {
+    profile.autoUpdatePublished = fields.autoUpdatePublished;
+  }
+  if (fields.priceFormat && fields.priceFormat !== priceFormat(profile))
+    profile.priceFormat = fields.priceFormat;
 }

@@ -69,6 +69,20 @@ describe('QrCodeProvider', () => {
     currentProfile.set(undefined);
   });
 
+  it('keeps the image of an establishment that is not the current one under its own id, and reuses it', async () => {
+    const { qr, profiles, profile, keyValues, encode } = await qrCodes();
+    const other = (await profiles.getProfileById(3))!;
+
+    const image = await qr.getQrCodeAsBase64(LINK, other);
+    const fresh = (await profiles.getProfileById(3))!;
+
+    expect(await decodeQrDataUrl(image)).toBe(LINK);
+    expect([fresh.qrCodePath, keyValues['qrCodeLink_profileId_3']]).toEqual(['qrCode_profileId_3.png', LINK]);
+    expect(currentProfile()).toBe(profile);
+    expect(await qr.getQrCodeAsBase64(LINK, fresh)).toBe(image);
+    expect(encode).toHaveBeenCalledOnce();
+  });
+
   it('encodes the link as the poster prints it, writes qrCode_profileId_<id>.png with its link beside it', async () => {
     const { qr, profiles, profile, written, stored, keyValues, encode } = await qrCodes();
 

@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { currentProfile } from '../../app/current-profile';
+import type { Profile } from '../../entities/profile';
 import { APP_FILES } from '../../platform/files/definitions';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value/definitions';
 import { QR_ENCODER } from '../../platform/qr-encoder/definitions';
@@ -12,7 +13,7 @@ import { QR_CODE_ENCODING } from '../shared/qr-poster-markup';
  * The key-value storage key under which the link that an establishment's stored QR image encodes
  * is kept; empty while the file holds no image known to encode a link.
  */
-function qrCodeLinkKey(profileId: number | undefined): string {
+export function qrCodeLinkKey(profileId: number | undefined): string {
   return `qrCodeLink_profileId_${profileId}`;
 }
 
@@ -36,10 +37,13 @@ export class QrCodeProvider {
     return this.qrCodeAsBase64;
   }
 
-  /** Whether the stored image still exists; where the app keeps no files there is none to trust. */
-  async checkIfQrCodeImageExsits(): Promise<boolean> {
+  /**
+   * Whether the establishment's stored image (the current one's unless named) still exists; where
+   * the app keeps no files there is none to trust.
+   */
+  async checkIfQrCodeImageExsits(profile: Profile | null | undefined = currentProfile()): Promise<boolean> {
     try {
-      const name = currentProfile()?.qrCodePath;
+      const name = profile?.qrCodePath;
       if (!name) throw new Error('o estabelecimento não tem QR code guardado');
       if (!this.files.keepsFiles) throw new Error('app rodando no browser');
       if (await this.files.exists('data', name)) return true;
@@ -52,39 +56,50 @@ export class QrCodeProvider {
 
   /**
    * Encodes the text, writes the image on a device with the link it encodes beside it, and records
-   * its file on the establishment. A failed write is recorded all the same and then fails the call,
-   * so that an older image under that name is never taken for this one.
+   * its file on the establishment (the current one unless named), answering its fresh copy, which
+   * becomes the current establishment where it is that one. A failed write is recorded all the
+   * same and then fails the call, so that an older image under that name is never taken for this one.
    */
-  async saveQrCodeImageInFileSystem(text: string): Promise<void> {
+  async saveQrCodeImageInFileSystem(
+    text: string,
+    profile: Profile | null | undefined = currentProfile(),
+  ): Promise<Profile> {
     await this.generateQrCode(text);
-    const profileId = currentProfile()?.id;
+    const profileId = profile?.id;
     const name = `qrCode_profileId_${profileId}.png`;
+    let recorded: Profile | undefined;
     try {
       if (this.files.keepsFiles) await this.writeImage(profileId, name, text);
     } finally {
-      currentProfile.set(await this.profiles.setQrCodePath(profileId, name));
+      recorded = await this.profiles.setQrCodePath(profileId, name);
+      if (currentProfile()?.id === recorded.id) currentProfile.set(recorded);
     }
+    return recorded;
   }
 
   /**
-   * The establishment's QR image of the text: the stored one when its file exists and encodes this
-   * very text, else the text newly encoded and stored.
+   * The establishment's QR image of the text (the current establishment's unless named): the
+   * stored one when its file exists and encodes this very text, else the text newly encoded and
+   * stored.
    */
-  async getQrCodeAsBase64(text: string): Promise<string> {
-    if (!(await this.storedImageEncodes(text))) await this.saveQrCodeImageInFileSystem(text);
+  async getQrCodeAsBase64(
+    text: string,
+    profile: Profile | null | undefined = currentProfile(),
+  ): Promise<string> {
+    const stored = (await this.storedImageEncodes(text, profile))
+      ? profile
+      : await this.saveQrCodeImageInFileSystem(text, profile);
     if (!this.files.keepsFiles) {
       console.log('app rodando no browser');
       return this.showMeQrCode();
     }
-    const name = currentProfile()?.qrCodePath ?? '';
-    return 'data:image/png;base64,' + (await this.files.readBase64('data', name));
+    return 'data:image/png;base64,' + (await this.files.readBase64('data', stored?.qrCodePath ?? ''));
   }
 
-  private async storedImageEncodes(text: string): Promise<boolean> {
-    const profile = currentProfile();
+  private async storedImageEncodes(text: string, profile: Profile | null | undefined): Promise<boolean> {
     if (!profile?.qrCodePath) return false;
     if ((await this.storage.get(qrCodeLinkKey(profile.id))) !== text) return false;
-    return this.checkIfQrCodeImageExsits();
+    return this.checkIfQrCodeImageExsits(profile);
   }
 
   private async writeImage(profileId: number | undefined, name: string, text: string): Promise<void> {

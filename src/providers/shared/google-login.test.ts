@@ -6,7 +6,7 @@ import {
   type GoogleSignIn,
   type GoogleSignInResult,
 } from '../../platform/google-sign-in/definitions';
-import { GoogleLogin, GoogleSignInFailure } from './google-login';
+import { GoogleLogin, GoogleSignInFailure, SIGN_IN_SCREEN_NEEDED } from './google-login';
 
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const SILENT_TOKEN = 'ya29.silent-token';
@@ -151,6 +151,27 @@ describe('GoogleLogin', () => {
 
     await expect(login.renewToken(SILENT_TOKEN)).rejects.toEqual(new GoogleSignInFailure('12501'));
     expect(login.token).toBe('');
+  });
+
+  it.each([
+    ['the kept sign-in answers', signedIn(SILENT_TOKEN), undefined, SILENT_TOKEN],
+    [
+      'Drive refused the kept token, and a new one comes',
+      signedIn('ya29.renewed'),
+      SILENT_TOKEN,
+      'ya29.renewed',
+    ],
+    ['Drive refused the kept token, which comes again', signedIn(SILENT_TOKEN), SILENT_TOKEN, undefined],
+    ['there is no kept sign-in', failing(noEarlierSignIn), undefined, undefined],
+  ])('without any screen, answers a token or fails when %s', async (_case, silent, refused, expected) => {
+    consoleLines();
+    const { login, order } = googleLogin(silent);
+
+    const answer = login.silentToken(refused);
+
+    if (expected) await expect(answer).resolves.toBe(expected);
+    else await expect(answer).rejects.toEqual(new GoogleSignInFailure(SIGN_IN_SCREEN_NEEDED));
+    expect(order()).toEqual(['silent']);
   });
 
   it('keeps the token when the silent attempt fails', async () => {

@@ -15,6 +15,9 @@ export class GoogleSignInFailure extends Error {
   }
 }
 
+/** The code of a `GoogleSignInFailure` when only the sign-in screen could sign in, and none may show. */
+export const SIGN_IN_SCREEN_NEEDED = 'sign_in_screen_needed';
+
 /**
  * Gets the Google access token that Drive requests need: silently for an account that signed in
  * before, else through the sign-in screen. A failed sign-in is a `GoogleSignInFailure`, never a
@@ -51,6 +54,20 @@ export class GoogleLogin {
     this.refusedToken = refused;
     this.token = '';
     return this.loginGoogle();
+  }
+
+  /**
+   * The access token of the account that signed in before, without showing anything; after Drive
+   * refused `refused`, a token other than that one. Fails with a `GoogleSignInFailure` of
+   * `SIGN_IN_SCREEN_NEEDED` where only the sign-in screen would sign in.
+   */
+  async silentToken(refused?: string): Promise<string> {
+    if (refused !== undefined) {
+      this.refusedToken = refused;
+      this.token = '';
+    }
+    if (await this.trySilentLoginGoogle()) return this.token;
+    throw new GoogleSignInFailure(SIGN_IN_SCREEN_NEEDED);
   }
 
   /** Whether the account that signed in before was signed in again without a screen; a failure keeps `token`. */

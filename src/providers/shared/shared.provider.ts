@@ -96,6 +96,14 @@ export class SharedProvider {
     return this.googleLogin.renewToken(refused);
   }
 
+  /**
+   * The access token without any screen, a token other than `refused` when given; fails with a
+   * `GoogleSignInFailure` where only the sign-in screen would sign in.
+   */
+  silentGoogleToken(refused?: string): Promise<string> {
+    return this.googleLogin.silentToken(refused);
+  }
+
   trySilentLoginGoogle(): Promise<boolean> {
     return this.googleLogin.trySilentLoginGoogle();
   }
@@ -262,6 +270,21 @@ export class SharedProvider {
     const response = await fetchOk(url);
     const bytes = new Uint8Array(await response.arrayBuffer());
     return `data:image/jpeg;base64,${bytesToBase64(bytes)}`;
+  }
+
+  /**
+   * The establishment's logo as a data URL, so that a printed menu carries it; none without a
+   * logo, and a logo that cannot be read is left out.
+   */
+  async embeddedLogo(reference?: string | null): Promise<string | undefined> {
+    const address = this.convertFileSrc(reference);
+    if (!address) return undefined;
+    try {
+      return await this.parsePhotoUrlToBase64(address);
+    } catch (error) {
+      console.error('logo not read', address, error);
+      return undefined;
+    }
   }
 
   htmlToPdfAsNewPromise(options: HtmlToPdfOptions): Promise<void> {

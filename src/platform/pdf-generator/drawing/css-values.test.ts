@@ -1,4 +1,5 @@
 import {
+  absoluteLength,
   parseClipPolygon,
   parseColour,
   parseRadii,
@@ -18,6 +19,20 @@ describe('computed CSS values', () => {
     ['oklch(0.7 0.1 20)', undefined],
   ])('the colour %s', (text, expected) => {
     expect(parseColour(text)).toEqual(expected);
+  });
+
+  it.each([
+    ['10mm', 37.795],
+    ['0.5in', 48],
+    ['12px', 12],
+    ['9pt', 12],
+    ['1cm', 37.795],
+    ['0', 0],
+    ['5%', 0],
+    ['2em', 0],
+    ['auto', 0],
+  ])('the absolute length %s, in pixels', (text, pixels) => {
+    expect(absoluteLength(text)).toBeCloseTo(pixels, 2);
   });
 
   it('reads corner radii, percentages of the box, and scales overlapping ones down together', () => {

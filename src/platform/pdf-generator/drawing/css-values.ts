@@ -61,6 +61,27 @@ export function parseLength(text: string, basis = 0): number {
   return text.trim().endsWith('%') ? (value / 100) * basis : value;
 }
 
+/** CSS pixels per absolute unit (96 to the inch). */
+const PIXELS_PER_UNIT: Record<string, number> = {
+  px: 1,
+  in: 96,
+  cm: 96 / 2.54,
+  mm: 96 / 25.4,
+  q: 96 / 101.6,
+  pt: 96 / 72,
+  pc: 16,
+};
+
+/** An absolute length ("10mm", "0.5in", "12px", "0") in CSS pixels; anything else is 0. */
+export function absoluteLength(text: string): number {
+  const match = /^\s*(-?[\d.]+)([a-z]*)\s*$/i.exec(text);
+  if (!match) return 0;
+  const value = Number(match[1]);
+  // A unitless length is 0, the one CSS allows; a relative unit has no page to be relative to.
+  const perUnit = PIXELS_PER_UNIT[match[2].toLowerCase()] ?? 0;
+  return Number.isFinite(value) ? value * perUnit : 0;
+}
+
 /**
  * A computed corner radius ("10px", "10px 5px", "50%") of a box `width` by `height`; the corners
  * are then scaled down together where two of them would overlap, as browsers draw them.

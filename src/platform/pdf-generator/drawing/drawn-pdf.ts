@@ -9,23 +9,26 @@ import { sfntOf } from './woff-font';
 
 /** How a copy's pages are cut, in CSS pixels (96 to the inch). */
 export interface PageFormat {
-  /** The page's width, at which the document is laid out. */
+  /** The page's width, at which the document is laid out, less its margins. */
   width: number;
   /** Every page's height; a page of a format without one is as long as what it shows. */
   height?: number;
   /** The longest page of a format without a height. */
   longestPage: number;
+  /** Whether the page takes the margins of the document's page rule, as a printed sheet does. */
+  pageRuleMargins?: boolean;
 }
 
 const PIXELS_PER_MM = 96 / 25.4;
 /** The longest side a PDF page may have: 200 inches (14,400 points). */
 const LONGEST_PDF_PAGE = 200 * 96;
 
-/** The sheet the menu prints on. */
+/** The sheet the menu prints on, with the margins the menu sets for it. */
 export const A4_FORMAT: PageFormat = {
   width: 210 * PIXELS_PER_MM,
   height: 297 * PIXELS_PER_MM,
   longestPage: 297 * PIXELS_PER_MM,
+  pageRuleMargins: true,
 };
 
 /** A phone held upright: one long page as wide as its screen, 100 mm in whole pixels. */
@@ -47,20 +50,23 @@ const fonts = loadOnce(async (): Promise<PainterFonts> => {
 
 /**
  * The PDF of one self-contained HTML document, drawn from the browser's own layout of it: laid
- * out as wide as the format's page under its print rules, cut into pages where those rules allow a
- * break, its boxes painted as paths, its words as text in the embedded Roboto faces where the
- * browser set them, each distinct picture embedded once as it is carried (JPEG stays JPEG).
+ * out as wide as the format's page under its print rules (inside the margins of its page rule,
+ * for a printed sheet), cut into pages where those rules allow a break, its boxes painted as
+ * paths, its words as text in the embedded Roboto faces where the browser set them, each distinct
+ * picture embedded once as it is carried (JPEG stays JPEG).
  */
 export async function drawnPdf(
   html: string,
   format: PageFormat,
   host: Document = window.document,
 ): Promise<Uint8Array<ArrayBuffer>> {
-  const frame = await layOutForPrint(html, format.width, host);
+  const frame = await layOutForPrint(html, format.width, host, format.pageRuleMargins);
   try {
+    const { margins } = frame;
     const list = readPaintList(frame.document);
     // Chromium fits a page's content to whole pixels: 297 mm holds 1,123 of them, not 1,122.5.
-    const pages = pageBreaks(list.height, Math.ceil(format.height ?? format.longestPage), list.unbreakable);
+    const contentHeight = (format.height ?? format.longestPage) - margins.top - margins.bottom;
+    const pages = pageBreaks(list.height, Math.ceil(contentHeight), list.unbreakable);
     const sources = new Set<string>();
     for (const paint of list.paints) {
       if (paint.kind === 'picture') sources.add(paint.source);
@@ -72,7 +78,8 @@ export async function drawnPdf(
       language: 'pt-BR',
     });
     for (const page of pages) {
-      await painter.addPage(list.paints, page, format.width, format.height ?? page.bottom - page.top);
+      const height = format.height ?? page.bottom - page.top + margins.top + margins.bottom;
+      await painter.addPage(list.paints, page, format.width, height, margins);
     }
     return await painter.save();
   } finally {

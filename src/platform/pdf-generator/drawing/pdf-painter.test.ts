@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { pagePixels, pixelAt } from '../../../testing/pdf-pages';
 import { NO_RADII } from './css-values';
+import type { PageMargins } from './laid-out-frame';
 import type { BoxPaint, Paint, TextPaint } from './paint-list';
 import { type PictureBytes, PdfPainter } from './pdf-painter';
 import { sfntOf } from './woff-font';
@@ -44,14 +45,16 @@ function box(y: number, height: number, background = RED): BoxPaint {
   };
 }
 
-/** Paints the pages (each a window and a height, 300 pixels wide) into a PDF file. */
+/** Paints the pages (each a window and a height, 300 pixels wide, and its margins) into a PDF file. */
 async function paint(
   paints: Paint[],
-  pages: { top: number; bottom: number; height: number }[],
+  pages: { top: number; bottom: number; height: number; margins?: PageMargins }[],
   pictures = new Map<string, PictureBytes>(),
 ): Promise<string> {
   const painter = await PdfPainter.create(FONTS, pictures, { title: 'Cardápio de Zé', language: 'pt-BR' });
-  for (const { height, ...window } of pages) await painter.addPage(paints, window, 300, height);
+  for (const { height, margins, ...window } of pages) {
+    await painter.addPage(paints, window, 300, height, margins);
+  }
   const file = join(mkdtempSync(join(tmpdir(), 'painter-')), 'copy.pdf');
   writeFileSync(file, await painter.save());
   return file;
@@ -121,6 +124,34 @@ describe('PdfPainter', () => {
     expect(pixelAt(first, 150, 390)).toEqual([255, 0, 0]);
     expect(pixelAt(second, 150, 30)).toEqual([255, 0, 0]);
     expect(pixelAt(second, 150, 100)).toEqual([255, 255, 255]);
+  });
+
+  it('draws each page inside its margins, a box a break cuts reaching the foot of its content', async () => {
+    const margins = { top: 20, right: 10, bottom: 30, left: 40 };
+    const paints = [{ ...box(0, 500), box: { x: 0, y: 0, width: 250, height: 500 } }, text('primeira', 30)];
+    const file = await paint(paints, [{ top: 0, bottom: 350, height: 400, margins }]);
+
+    const [page] = await pagePixels(file, 96);
+    // Inside the margins, the box; around it, the blank paper.
+    expect([pixelAt(page, 45, 25), pixelAt(page, 285, 365)]).toEqual([
+      [255, 0, 0],
+      [255, 0, 0],
+    ]);
+    expect([
+      pixelAt(page, 35, 100),
+      pixelAt(page, 150, 15),
+      pixelAt(page, 295, 100),
+      pixelAt(page, 150, 375),
+    ]).toEqual([
+      [255, 255, 255],
+      [255, 255, 255],
+      [255, 255, 255],
+      [255, 255, 255],
+    ]);
+    // The word, 20 pixels from the content's left and 30 from its top: 60 and 50 from the page's.
+    const [, x, y] = /<word xMin="([\d.]+)" yMin="([\d.]+)"/.exec(run('pdftotext', '-bbox', file, '-'))!;
+    expect(Math.abs(Number(x) - 60 * 0.75)).toBeLessThan(1.5);
+    expect(Math.abs(Number(y) - 50 * 0.75)).toBeLessThan(3);
   });
 
   it('tiles a repeated picture along its strip, one pattern for every strip of its size', async () => {

@@ -34,7 +34,8 @@ import {
   stroke,
 } from 'pdf-lib';
 
-import type { Colour, Radii } from './css-values';
+import { type Colour, NO_RADII, type Radii } from './css-values';
+import { NO_MARGINS, type PageMargins } from './laid-out-frame';
 import type { PageWindow } from './page-breaks';
 import type { Borders, Box, BoxPaint, Paint, TextPaint, TiledPicture } from './paint-list';
 
@@ -146,14 +147,29 @@ export class PdfPainter {
   }
 
   /**
-   * Adds a page `width` by `height` pixels showing the window of the document. A box that goes on
-   * below the window goes on to the page's foot, its lower edge left for the next page, as a
-   * browser prints a box that a page break cuts; whatever begins below the window is not drawn.
+   * Adds a page `width` by `height` pixels showing the window of the document inside its
+   * `margins`. A box that goes on below the window goes on to the foot of the page's content, its
+   * lower edge left for the next page, as a browser prints a box that a page break cuts; whatever
+   * begins below the window is not drawn.
    */
-  async addPage(paints: readonly Paint[], window: PageWindow, width: number, height: number): Promise<void> {
+  async addPage(
+    paints: readonly Paint[],
+    window: PageWindow,
+    width: number,
+    height: number,
+    margins: PageMargins = NO_MARGINS,
+  ): Promise<void> {
     const page = this.document.addPage([width * POINTS_PER_PIXEL, height * POINTS_PER_PIXEL]);
-    const canvas = new PageCanvas(page, this.document, window.top, height);
-    const pageEnd = window.top + height;
+    const canvas = new PageCanvas(page, this.document, window.top, height, margins);
+    const pageEnd = window.top + height - margins.top - margins.bottom;
+    // What goes on above or below the content is the previous or next page's: the margins stay blank.
+    const clipped = margins.top > 0 || margins.bottom > 0;
+    if (clipped) {
+      canvas.beginClip({
+        box: { x: -1e4, y: window.top, width: 2e4, height: pageEnd - window.top },
+        radii: NO_RADII,
+      });
+    }
     let skipped = 0;
     for (const paint of paints) {
       const { box } = paint;
@@ -194,6 +210,7 @@ export class PdfPainter {
           break;
       }
     }
+    if (clipped) canvas.endClip();
     canvas.endText();
   }
 
@@ -337,6 +354,7 @@ class PageCanvas {
     private readonly document: PDFDocument,
     private readonly top: number,
     height: number,
+    private readonly margins: PageMargins,
   ) {
     this.pageHeight = height * POINTS_PER_PIXEL;
   }
@@ -549,11 +567,11 @@ class PageCanvas {
   }
 
   private x(x: number): number {
-    return round(x * POINTS_PER_PIXEL);
+    return round((x + this.margins.left) * POINTS_PER_PIXEL);
   }
 
   private y(y: number): number {
-    return round(this.pageHeight - (y - this.top) * POINTS_PER_PIXEL);
+    return round(this.pageHeight - (y - this.top + this.margins.top) * POINTS_PER_PIXEL);
   }
 
   private push(...operators: PDFOperator[]): void {

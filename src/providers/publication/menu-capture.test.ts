@@ -23,15 +23,16 @@ const pageOf = (server: { url: string }) => `${server.url}view-menu`;
 const address = TemplateMenusDataBase.stylesheetAddress('black-orange-menu');
 
 describe('captureMenu', () => {
-  it('puts the title and the embedded fonts first, then the stylesheet unchanged, then the markup', async () => {
+  it('puts the doctype, the title and the embedded fonts first, then the menu’s paper, the stylesheet unchanged, then the markup', async () => {
     const files = shipped();
     const server = await serveFiles(files);
     try {
       const html = await captureMenu('Bar <b>do</b> Zé', address, MARKUP, pageOf(server));
 
-      const tail = `<style> ${files[SHEET]} </style>${MARKUP}`;
+      const tail = `<style>@page { size: A4; margin: 10mm; }</style><style> ${files[SHEET]} </style>${MARKUP}`;
       expect(html.endsWith(tail)).toBe(true);
-      const title = '<title>Cardápio de Bar &lt;b&gt;do&lt;/b&gt; Zé</title>';
+      // The doctype first: every printer lays the menu out in standards mode.
+      const title = '<!doctype html><title>Cardápio de Bar &lt;b&gt;do&lt;/b&gt; Zé</title>';
       expect(html.startsWith(title)).toBe(true);
       const fonts = html.slice(title.length, -tail.length);
       expect(fonts).toMatch(/^<style>[^<]*<\/style>$/);

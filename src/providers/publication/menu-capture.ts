@@ -1,11 +1,20 @@
-import { printHead } from '../../providers/shared/print-head';
+import { printHead } from '../shared/print-head';
 import { fetchOk } from '../../utils/fetch-ok';
+import { DOCTYPE } from '../../utils/html-document';
 
 /**
- * The captured menu, one self-contained HTML text: the printed head (the establishment's title
- * and the embedded fonts), the template's stylesheet unchanged, then the wrapper's markup.
- * Addresses are relative to `base`, the app's page. A font or stylesheet that cannot be read fails
- * the capture.
+ * The paper the menu prints on, whatever a printer or a browser would choose (Letter, no margins):
+ * A4, its frame well inside what a home printer prints.
+ */
+export const MENU_PAGE_RULE = '@page { size: A4; margin: 10mm; }';
+
+/**
+ * The captured menu, one self-contained HTML text: the doctype, so that every printer lays it out
+ * in standards mode (without it the phone's generator would read it in quirks mode, where a line
+ * holding only a badge is shorter, and print it unlike the browser), the printed head (the
+ * establishment's title and the embedded fonts), the menu's page, the template's stylesheet
+ * unchanged, then the wrapper's markup. Addresses are relative to `base`, the app's page. A font
+ * or stylesheet that cannot be read fails the capture.
  */
 export async function captureMenu(
   establishmentName: string,
@@ -17,7 +26,7 @@ export async function captureMenu(
     printHead(establishmentName, base),
     fetchOk(new URL(stylesheetAddress, base).href).then((response) => response.text()),
   ]);
-  return head + '<style> ' + stylesheet + ' </style>' + markup;
+  return DOCTYPE + head + `<style>${MENU_PAGE_RULE}</style>` + '<style> ' + stylesheet + ' </style>' + markup;
 }
 
 /** Pixels per CSS pixel of a printed picture: about 290 dpi, sharp on paper at a fraction of the bytes. */
