@@ -9,7 +9,7 @@ import { readBackup } from '../src/providers/backup/backup-archive';
 import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
 import { buildEarlierImage, FIRST_SCHEMA_LOGO, FIRST_SCHEMA_MENU } from '../src/testing/database-image';
 import {
-  ADDED_IN_FORMAT_THREE,
+  ADDED_AFTER_FORMAT_TWO,
   FORMAT_ONE_FILES,
   FORMAT_ONE_KEYS,
   formatOneBackup,
@@ -375,12 +375,12 @@ test('a backup made before establishments chose their published copy restores wh
     profilesBefore.map((row) => ({
       ...(row as object),
       publishedCopy: null,
-      ...ADDED_IN_FORMAT_THREE.profile,
+      ...ADDED_AFTER_FORMAT_TWO.profile,
     })),
   );
   expect([categories, items]).toEqual([
     categoriesBefore,
-    itemsBefore.map((row) => ({ ...(row as object), ...ADDED_IN_FORMAT_THREE.item })),
+    itemsBefore.map((row) => ({ ...(row as object), ...ADDED_AFTER_FORMAT_TWO.item })),
   ]);
   expect(await files(page)).toEqual({
     [`browser-files://data/${FIRST_SCHEMA_LOGO}`]: Array.from(FORMAT_ONE_FILES.get(FIRST_SCHEMA_LOGO)!),

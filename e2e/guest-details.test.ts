@@ -226,6 +226,8 @@ test('the owner fills what guests ask in the establishment form, which refuses a
   await form.getByLabel('WhatsApp').fill('98765-4321');
   await form.getByLabel('Instagram').fill('@bar.do.ze');
   await form.getByLabel('Aviso').fill(GUEST_MENU.note);
+  await form.locator('ion-select').filter({ hasText: 'Cópia publicada' }).click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Para celular' }).click();
   await expectNoViolation(page, 'app-profile-regsiter-or-edit');
   await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
   await expect

@@ -89,6 +89,8 @@ async function storeMenu(page: Page, template: string): Promise<void> {
         },
       ]);
       profile.template = template;
+      // The viewer shows the copy the establishment publishes.
+      profile.publishedCopy = 'phone';
       await dataSource.manager.save(profile);
       await dataSource.manager.update(
         Item,

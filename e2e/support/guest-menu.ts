@@ -44,6 +44,8 @@ export async function seedGuestMenu(dataSource: DataSource, template: string): P
   ]);
   profile.template = template;
   Object.assign(profile, {
+    // The viewer shows the copy an establishment publishes, and the head is in the phone's.
+    publishedCopy: 'phone',
     weeklyHours: JSON.stringify(GUEST_MENU.weeklyHours),
     address: GUEST_MENU.address,
     phone: GUEST_MENU.phone,

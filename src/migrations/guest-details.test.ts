@@ -2,7 +2,7 @@ import initSqlJs from 'sql.js';
 
 import { openDataSource } from '../app/database/data-source';
 import { buildEarlierImage, FIRST_SCHEMA_MENU, queryImage } from '../testing/database-image';
-import { ADDED_IN_FORMAT_THREE } from '../testing/earlier-backup';
+import { ADDED_AFTER_FORMAT_TWO } from '../testing/earlier-backup';
 import { MIGRATION_NAMES } from './migration-names';
 
 const EVERY_ROW = {
@@ -44,10 +44,10 @@ describe('itemSizesAndMarks1799071500000 and profileGuestDetails1799071600000', 
         profile: before.profile.map((row) => ({
           publishedCopy: null,
           ...row,
-          ...ADDED_IN_FORMAT_THREE.profile,
+          ...ADDED_AFTER_FORMAT_TWO.profile,
         })),
         category: before.category,
-        item: before.item.map((row) => ({ ...row, ...ADDED_IN_FORMAT_THREE.item })),
+        item: before.item.map((row) => ({ ...row, ...ADDED_AFTER_FORMAT_TWO.item })),
         sequence: before.sequence,
       });
       expect(await dataSource.query('SELECT * FROM "itemSize"')).toEqual([]);

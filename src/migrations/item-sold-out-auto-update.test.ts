@@ -5,7 +5,7 @@ import { checkMigrationRecord } from '../app/database/migration-record';
 import { Item } from '../entities/item';
 import { autoUpdatesPublished, Profile } from '../entities/profile';
 import { buildEarlierImage, FIRST_SCHEMA_MENU, queryImage } from '../testing/database-image';
-import { ADDED_IN_FORMAT_THREE } from '../testing/earlier-backup';
+import { ADDED_AFTER_FORMAT_TWO } from '../testing/earlier-backup';
 
 const EVERY_ROW = ['profile', 'category', 'item'].map((table) => `SELECT * FROM "${table}" ORDER BY rowid`);
 
@@ -33,10 +33,10 @@ describe('itemSoldOutAutoUpdate1799071300000', () => {
       );
       expect(migratedProfiles).toEqual(
         // The migrations after it run too.
-        profiles.map((row) => ({ publishedCopy: null, ...row, ...ADDED_IN_FORMAT_THREE.profile })),
+        profiles.map((row) => ({ publishedCopy: null, ...row, ...ADDED_AFTER_FORMAT_TWO.profile })),
       );
       expect(migratedCategories).toEqual(categories);
-      expect(migratedItems).toEqual(items.map((row) => ({ ...row, ...ADDED_IN_FORMAT_THREE.item })));
+      expect(migratedItems).toEqual(items.map((row) => ({ ...row, ...ADDED_AFTER_FORMAT_TWO.item })));
       expect(await checkMigrationRecord((sql) => dataSource.query(sql))).toBe(true);
 
       const read = await dataSource.getRepository(Profile).find({ order: { id: 'ASC' } });

@@ -4,7 +4,7 @@ import { openDataSource } from '../app/database/data-source';
 import { priceFormat, Profile } from '../entities/profile';
 import { MIGRATION_NAMES } from './migration-names';
 import { buildEarlierImage, FIRST_SCHEMA_MENU, queryImage } from '../testing/database-image';
-import { ADDED_IN_FORMAT_THREE } from '../testing/earlier-backup';
+import { ADDED_AFTER_FORMAT_TWO } from '../testing/earlier-backup';
 
 describe('profilePriceFormat1799071400000', () => {
   it('adds the column to a database of the migrations before it, every row kept and each reading the US format', async () => {
@@ -32,7 +32,7 @@ describe('profilePriceFormat1799071400000', () => {
     // The migrations after it run too.
     expect([categories, items]).toEqual([
       before[1],
-      before[2].map((row) => ({ ...row, ...ADDED_IN_FORMAT_THREE.item })),
+      before[2].map((row) => ({ ...row, ...ADDED_AFTER_FORMAT_TWO.item })),
     ]);
     expect(
       (await dataSource.query('SELECT "name" FROM "migrations" ORDER BY "id"')).map(

@@ -4,11 +4,11 @@ import { writeBackup } from '../providers/backup/backup-archive';
 import { FIRST_SCHEMA_LOGO } from './database-image';
 
 /**
- * The columns that the migrations of backup format 3 add to the rows of an earlier app, by table:
+ * The columns that the migrations of backup formats 3 and 4 add to the rows of an earlier app, by table:
  * every establishment updating its published copy by itself and pricing the US way, with no detail
  * for guests; every item available, with no mark.
  */
-export const ADDED_IN_FORMAT_THREE = {
+export const ADDED_AFTER_FORMAT_TWO = {
   profile: {
     autoUpdatePublished: null,
     priceFormat: null,

@@ -13,7 +13,7 @@ export const BACKUP_FORMAT = 'cardapio-backup';
  * It reads every earlier one (their databases are brought up to date as they are restored); a
  * file of a higher version is one this app cannot read.
  */
-export const BACKUP_FORMAT_VERSION = 3;
+export const BACKUP_FORMAT_VERSION = 4;
 
 const MANIFEST = 'manifest.json';
 const DATABASE = 'database.sqlite';

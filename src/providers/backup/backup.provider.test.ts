@@ -28,7 +28,7 @@ import { deflatedZeros, hostileBackup } from '../../testing/hostile-backups';
 import { saveTarumbe, seedMenu } from '../../testing/menu-fixture';
 import { serveFiles } from '../../testing/static-server';
 import {
-  ADDED_IN_FORMAT_THREE,
+  ADDED_AFTER_FORMAT_TWO,
   FORMAT_ONE_FILES,
   FORMAT_ONE_KEYS,
   formatOneBackup,
@@ -43,6 +43,7 @@ import { ProfileProvider } from '../profile/profile.provider';
 import { BACKUP_FORMAT_VERSION, type EntryCheck, readBackup, writeBackup } from './backup-archive';
 import { type BackupRefusal, BackupRefusedError, RestoreNotStartedError } from './backup-errors';
 import { BACKUP_SQL_JS, BackupProvider } from './backup.provider';
+import { MIGRATION_NAMES } from '../../migrations/migration-names';
 
 /** Stands for the app being killed: the write that meets it, and every later one, fails. */
 class Killed extends Error {}
@@ -622,51 +623,58 @@ describe('BackupProvider', () => {
   });
 });
 
-describe('a backup of format 2, made before items had sizes and marks and establishments their details for guests', () => {
+describe('a backup of format 2 or 3, made before items had sizes and marks and establishments their details for guests', () => {
   beforeEach(() => {
     vi.stubGlobal('Worker', ThreadWorker);
     for (const method of ['log', 'info', 'warn', 'error'] as const)
       vi.spyOn(console, method).mockImplementation(() => undefined);
   });
 
-  it('restores every row as it was, with none of the new data, and the menu shows each item of one price', async () => {
-    const earlier = await buildEarlierImage(2, [
-      ...FIRST_SCHEMA_MENU,
-      `UPDATE profile SET publishedCopy = 'phone' WHERE name = 'Bar do Zé'`,
-    ]);
-    const other = await otherPhone();
+  it.each([
+    // Format 3 added the sold-out mark, the automatic update and the price format.
+    [2, MIGRATION_NAMES.indexOf('itemSoldOutAutoUpdate1799071300000')],
+    [3, MIGRATION_NAMES.indexOf('itemSizesAndMarks1799071500000')],
+  ])(
+    'of format %i restores every row as it was, with none of the new data, and the menu shows each item of one price',
+    async (format, migrations) => {
+      const earlier = await buildEarlierImage(migrations, [
+        ...FIRST_SCHEMA_MENU,
+        `UPDATE profile SET publishedCopy = 'phone' WHERE name = 'Bar do Zé'`,
+      ]);
+      const other = await otherPhone();
 
-    await restore(
-      other,
-      withManifest(formatOneBackup(earlier), (manifest) => (manifest['formatVersion'] = 2)),
-    );
+      await restore(
+        other,
+        withManifest(formatOneBackup(earlier), (manifest) => (manifest['formatVersion'] = format)),
+      );
 
-    const restored = await other.contents();
-    for (const table of ['profile', 'category', 'item'] as const) {
-      const rows = await queryImage<Record<string, unknown>>(
-        earlier,
-        `SELECT * FROM "${table}" ORDER BY rowid`,
-      );
-      expect(restored.rows[table], table).toEqual(
-        rows.map((row) => ({ ...row, ...ADDED_IN_FORMAT_THREE[table] })),
-      );
-    }
-    expect(restored.rows['itemSize']).toEqual([]);
-    const app = await other.start();
-    const [profile] = await app.injector.get(ProfileProvider).getProfilesInfos();
-    const menu = await app.injector.get(CategoryProvider).getbyCriteria({
-      profile,
-      getOnlyVisibleCategories: true,
-      getOnlyIfItemsVisibleWereGreaterThanZero: true,
-      parseImagesToBase64: false,
-    });
-    expect(publishedCopy(profile)).toBe('phone');
-    expect(
-      menu
-        .flatMap((category) => category.items ?? [])
-        .map(({ name, price, sizes, marks }) => [name, price, sizes, marks]),
-    ).toEqual([['Chope', 9.9, undefined, null]]);
-  });
+      const restored = await other.contents();
+      for (const table of ['profile', 'category', 'item'] as const) {
+        const rows = await queryImage<Record<string, unknown>>(
+          earlier,
+          `SELECT * FROM "${table}" ORDER BY rowid`,
+        );
+        expect(restored.rows[table], table).toEqual(
+          rows.map((row) => ({ ...row, ...ADDED_AFTER_FORMAT_TWO[table] })),
+        );
+      }
+      expect(restored.rows['itemSize']).toEqual([]);
+      const app = await other.start();
+      const [profile] = await app.injector.get(ProfileProvider).getProfilesInfos();
+      const menu = await app.injector.get(CategoryProvider).getbyCriteria({
+        profile,
+        getOnlyVisibleCategories: true,
+        getOnlyIfItemsVisibleWereGreaterThanZero: true,
+        parseImagesToBase64: false,
+      });
+      expect(publishedCopy(profile)).toBe('phone');
+      expect(
+        menu
+          .flatMap((category) => category.items ?? [])
+          .map(({ name, price, sizes, marks }) => [name, price, sizes, marks]),
+      ).toEqual([['Chope', 9.9, undefined, null]]);
+    },
+  );
 });
 
 describe('a backup of format 1, made before establishments chose their published copy and items were sold out', () => {
@@ -688,7 +696,7 @@ describe('a backup of format 1, made before establishments chose their published
         earlier,
         `SELECT * FROM "${table}" ORDER BY rowid`,
       );
-      const added = { ...ADDED_IN_FORMAT_THREE[table], ...(table === 'profile' && { publishedCopy: null }) };
+      const added = { ...ADDED_AFTER_FORMAT_TWO[table], ...(table === 'profile' && { publishedCopy: null }) };
       expect(restored.rows[table], table).toEqual(rows.map((row) => ({ ...row, ...added })));
     }
     expect(restored.rows['itemSize']).toEqual([]);
