@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { policyViolations } from './support/policy-violations';
 import { chooseFromAddMenu } from './support/screens';
 
-// The static server that serves the app to these tests, the bench and the README's preview.
+// The static server that serves the app to these tests, the bench and the preview of docs/deployment.md.
 const ROOT = process.env['APP_ROOT'] ?? 'dist/app/browser';
 const page = () => readFileSync(join(ROOT, 'index.html'), 'utf8');
 const entryScript = () => /src="(main-[A-Z0-9]{8}\.js)"/.exec(page())![1];
