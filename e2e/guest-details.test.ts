@@ -180,7 +180,9 @@ test("the owner gives an item sizes through the price field and marks, which its
   await form.getByRole('button', { name: 'Remover o tamanho 1' }).click();
   await form.getByRole('checkbox', { name: 'Vegetariano' }).click();
   await form.getByRole('checkbox', { name: 'Picante' }).click();
-  await expectNoViolation(page, 'app-item-register-or-edit');
+  await expect(form.getByRole('checkbox', { name: 'Picante' })).toBeChecked();
+  // For a moment after the tap axe reads the footer's button through the check's transitions.
+  await expect(() => expectNoViolation(page, 'app-item-register-or-edit')).toPass({ timeout: 5000 });
   await form.getByRole('button', { name: 'Salvar' }).click();
 
   const card = list.locator('ion-card', { hasText: 'Margherita' });
