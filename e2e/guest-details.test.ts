@@ -5,7 +5,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 
 import { DIET_MARKS } from '../src/entities/diet-marks';
 import { Profile, type PublishedCopy } from '../src/entities/profile';
-import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { PDF_TYPE } from '../src/testing/drive-server';
 import { seedMenu } from '../src/testing/menu-fixture';
 import { expectNoViolation } from './support/accessibility';
 import { capturedMenus } from './support/captured-menus';
@@ -16,7 +16,7 @@ import { colourArea, pagePixels, type Rgb } from './support/printed-pages';
 import { messageBoxes } from './support/message-boxes';
 import { openCategories } from './support/screens';
 import { buildImage, queryImage, readImage, storeImage } from './support/stored-database';
-import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
+import { fakeGoogle, recordPrints, serveWebAppAndDrive } from './support/web-app';
 
 const TEMPLATES = [
   { template: 'VelmoMenuComponent', element: 'velmo-menu' },
@@ -140,9 +140,11 @@ async function stored(page: Page, sql: string): Promise<Record<string, unknown>[
 async function openBarDoZe(page: Page): Promise<string[]> {
   await storeImage(
     page,
-    await buildImage((dataSource) =>
-      seedMenu(dataSource, 'Bar do Zé', [{ name: 'Pizzas', items: ['Calabresa'] }]),
-    ),
+    await buildImage(async (dataSource) => {
+      const profile = await seedMenu(dataSource, 'Bar do Zé', [{ name: 'Pizzas', items: ['Calabresa'] }]);
+      // Publishing the phone copy, which the viewer shows with the head.
+      await dataSource.manager.update(Profile, { id: profile.id }, { publishedCopy: 'phone' });
+    }),
   );
   const messages = messageBoxes(page);
   await page.goto('/');
@@ -228,8 +230,6 @@ test('the owner fills what guests ask in the establishment form, which refuses a
   await form.getByLabel('WhatsApp').fill('98765-4321');
   await form.getByLabel('Instagram').fill('@bar.do.ze');
   await form.getByLabel('Aviso').fill(GUEST_MENU.note);
-  await form.locator('ion-select').filter({ hasText: 'Cópia publicada' }).click();
-  await page.locator('ion-popover').getByRole('radio', { name: 'Para celular' }).click();
   await expectNoViolation(page, 'app-profile-regsiter-or-edit');
   await page.locator('ion-footer').getByRole('button', { name: 'Editar' }).click();
   await expect
@@ -263,12 +263,7 @@ test('the owner fills what guests ask in the establishment form, which refuses a
 
 test.describe('in the web app', () => {
   const TOKEN = 'ya29.a0-guest-details';
-  let app: WebAppServer;
-  let drive: DriveServer;
-  test.beforeAll(async () => (app = await serveWebApp()));
-  test.afterAll(() => app.close());
-  test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
-  test.afterEach(() => drive.close());
+  const served = serveWebAppAndDrive(TOKEN);
 
   /** The document handed to the browser's print dialog, printed as the dialog prints it on A4. */
   async function printDialogPdf(browser: Browser, html: string, file: string): Promise<void> {
@@ -293,9 +288,9 @@ test.describe('in the web app', () => {
         browser,
       }, testInfo) => {
         test.setTimeout(90_000);
-        await fakeGoogle(context, drive, TOKEN);
+        await fakeGoogle(context, served.drive, TOKEN);
         const printed = await recordPrints(page);
-        await page.goto(`${app.url}/assets/imgs/noImg.png`);
+        await page.goto(`${served.app.url}/assets/imgs/noImg.png`);
         await storeImage(
           page,
           await buildImage(async (dataSource) => {
@@ -303,7 +298,7 @@ test.describe('in the web app', () => {
             await dataSource.manager.update(Profile, { name: 'Bar do Zé' }, { publishedCopy: copy });
           }),
         );
-        await page.goto(app.url);
+        await page.goto(served.app.url);
         await openMenu(page, element);
 
         await runAction(page, 'Gerar PDF do Menu');
@@ -314,9 +309,11 @@ test.describe('in the web app', () => {
         expect(await marksNotDrawn(print)).toEqual([]);
 
         await runAction(page, 'Gerar QRCode do Menu');
-        await expect.poll(() => drive.files.filter((entry) => entry.mimeType === PDF_TYPE).length).toBe(1);
+        await expect
+          .poll(() => served.drive.files.filter((entry) => entry.mimeType === PDF_TYPE).length)
+          .toBe(1);
         const published = testInfo.outputPath('published.pdf');
-        writeFileSync(published, drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content);
+        writeFileSync(published, served.drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content);
         expect(run('qpdf', '--check', published)).toMatch(/No syntax or stream encoding errors/);
         expect(readBack(published)).toEqual({ missing: [], links: LINKS });
         expect(await marksNotDrawn(published)).toEqual([]);

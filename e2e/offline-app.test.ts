@@ -130,7 +130,8 @@ async function whileOffline(page: Page, context: BrowserContext): Promise<void> 
 test('after one visit the app starts, edits, shows and captures a menu with no network', async ({
   baseURL,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  // Alone it takes some twenty seconds; twice it took over two minutes while a whole run shared the machine.
+  test.setTimeout(240_000);
   // A profile on disk: Chromium offers no install to a context that keeps nothing.
   const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
     ...testInfo.project.use.launchOptions,

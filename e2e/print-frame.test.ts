@@ -51,9 +51,10 @@ test("the web app's print frame prints the menu, and nothing in the printed docu
     script.src = 'probe.js';
     printed.head.append(script);
   });
+  // Chromium may say so more than once for one script (it did with a trace being recorded).
   await expect
-    .poll(() => logged.filter((line) => line.includes("Blocked script execution in 'about:srcdoc'")))
-    .toHaveLength(1);
+    .poll(() => logged.some((line) => line.includes("Blocked script execution in 'about:srcdoc'")))
+    .toBe(true);
   expect(await page.evaluate(() => window.probeRan)).toBeUndefined();
   expect(refused).toEqual([]);
 });

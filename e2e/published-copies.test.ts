@@ -6,7 +6,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { Item } from '../src/entities/item';
 import type { PriceFormat, PublishedCopy } from '../src/entities/profile';
 import { type ExampleMenuEntry, saveExampleMenu } from '../src/providers/profile/example-menu';
-import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { PDF_TYPE } from '../src/testing/drive-server';
 import { capturedMenus } from './support/captured-menus';
 import { missingInOrder, pdfFontNames, pdfImages, pdfTextSizes } from './support/pdf-files';
 import {
@@ -18,7 +18,7 @@ import {
   type Rgb,
 } from './support/printed-pages';
 import { buildImage, storeImage } from './support/stored-database';
-import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
+import { fakeGoogle, recordPrints, serveWebAppAndDrive } from './support/web-app';
 
 const TOKEN = 'ya29.a0-published-copies';
 /** The phone copy's page, in CSS pixels. */
@@ -35,12 +35,7 @@ const TEMPLATES: { template: string; element: string; band: Rgb }[] = [
   { template: 'BlackOrangeMenuComponent', element: 'black-orange-menu', band: [250, 163, 7] },
 ];
 
-let app: WebAppServer;
-let drive: DriveServer;
-test.beforeAll(async () => (app = await serveWebApp()));
-test.afterAll(() => app.close());
-test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
-test.afterEach(() => drive.close());
+const served = serveWebAppAndDrive(TOKEN);
 
 async function storeExample(
   page: Page,
@@ -48,7 +43,7 @@ async function storeExample(
   copy: PublishedCopy,
   priceFormat: PriceFormat = 'en-US',
 ): Promise<void> {
-  await page.goto(`${app.url}/assets/imgs/noImg.png`);
+  await page.goto(`${served.app.url}/assets/imgs/noImg.png`);
   await storeImage(
     page,
     await buildImage(async (dataSource) => {
@@ -85,13 +80,13 @@ async function publishExample(
   file: string,
   printFirst = false,
 ): Promise<Uint8Array> {
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await page.locator('ion-card', { hasText: 'Tarumbé' }).getByRole('button', { name: 'Ver Menu' }).click();
   await expect(page.locator(`app-view-menu #myId > ${element}`)).toBeVisible();
   if (printFirst) await runAction(page, 'Gerar PDF do Menu');
   await runAction(page, 'Gerar QRCode do Menu');
-  await expect.poll(() => drive.files.filter((entry) => entry.mimeType === PDF_TYPE).length).toBe(1);
-  const published = drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content;
+  await expect.poll(() => served.drive.files.filter((entry) => entry.mimeType === PDF_TYPE).length).toBe(1);
+  const published = served.drive.files.find((entry) => entry.mimeType === PDF_TYPE)!.content;
   writeFileSync(file, published);
   return published;
 }
@@ -168,7 +163,7 @@ for (const { template, element, band } of TEMPLATES) {
       browser,
     }, testInfo) => {
       test.setTimeout(120_000);
-      await fakeGoogle(context, drive, TOKEN);
+      await fakeGoogle(context, served.drive, TOKEN);
       await recordPrints(page);
       const menus = capturedMenus(page);
       await storeExample(page, template, copy);
@@ -234,7 +229,7 @@ for (const copy of ['a4', 'phone'] as const) {
     context,
   }, testInfo) => {
     test.setTimeout(60_000);
-    await fakeGoogle(context, drive, TOKEN);
+    await fakeGoogle(context, served.drive, TOKEN);
     const printed = await recordPrints(page);
     await storeExample(page, 'VelmoMenuComponent', copy, 'pt-BR');
     const file = testInfo.outputPath('published.pdf');

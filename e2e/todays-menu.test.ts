@@ -3,13 +3,13 @@ import { writeFileSync } from 'node:fs';
 
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
-import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { PDF_TYPE } from '../src/testing/drive-server';
 import { seedMenu } from '../src/testing/menu-fixture';
 import { expectNoViolation } from './support/accessibility';
 import { messageBoxes } from './support/message-boxes';
 import { openCategories } from './support/screens';
 import { buildImage, storeImage } from './support/stored-database';
-import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
+import { fakeGoogle, recordPrints, serveWebAppAndDrive } from './support/web-app';
 
 const TOKEN = 'ya29.a0-todays-menu';
 const QR_CODE_NOTICE = expect.stringContaining('Quando você gerar o QrCode');
@@ -17,18 +17,13 @@ const PUBLISHED = /^Publicado em \d\d\/\d\d às \d\d:\d\d$/;
 /** The delay after the last edit, and time enough for the publication that follows it. */
 const AUTO_UPDATE = { timeout: 20_000 };
 
-let app: WebAppServer;
-let drive: DriveServer;
-test.beforeAll(async () => (app = await serveWebApp()));
-test.afterAll(() => app.close());
-test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
-test.afterEach(() => drive.close());
+const served = serveWebAppAndDrive(TOKEN);
 
 const card = (page: Page) => page.locator('ion-card', { hasText: 'Bar do Zé' });
 const cardLine = (page: Page) => card(page).getByTestId('publication');
 const viewerLine = (page: Page) => page.locator('app-view-menu .viewMenu__published');
-const menus = () => drive.files.filter((file) => file.mimeType === PDF_TYPE);
-const uploads = () => drive.requests.filter(({ route }) => route === 'uploadContent').length;
+const menus = () => served.drive.files.filter((file) => file.mimeType === PDF_TYPE);
+const uploads = () => served.drive.requests.filter(({ route }) => route === 'uploadContent').length;
 
 /**
  * The web app on 'Bar do Zé', its drinks to be sold out, signed in to the fake Google on first use;
@@ -38,10 +33,10 @@ async function openBar(
   page: Page,
   establishment: Record<string, string> = {},
 ): Promise<{ printed: () => Promise<string[]>; messages: string[] }> {
-  await fakeGoogle(page.context(), drive, TOKEN);
+  await fakeGoogle(page.context(), served.drive, TOKEN);
   const printed = await recordPrints(page);
   const messages = messageBoxes(page);
-  await page.goto(`${app.url}/assets/imgs/noImg.png`);
+  await page.goto(`${served.app.url}/assets/imgs/noImg.png`);
   await storeImage(
     page,
     await buildImage(async (dataSource) => {
@@ -53,7 +48,7 @@ async function openBar(
         await dataSource.query(`UPDATE profile SET "${column}" = ?`, [value]);
     }),
   );
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   return { printed, messages };
 }
 
@@ -173,14 +168,14 @@ test('without a valid sign-in nothing is asked: the card says the copy is behind
   await openItems(page, 'Pratos');
   await soldOutToggle(page, 'Moqueca').click();
   await page.waitForTimeout(7_000);
-  const requests = drive.requests.length;
+  const requests = served.drive.requests.length;
   await page.locator('app-item ion-back-button').click();
   await page.locator('app-category ion-back-button').click();
   await expect(viewerLine(page)).toHaveText('Alterado depois da publicação');
   await page.locator('app-view-menu ion-back-button').click();
 
   await expect(cardLine(page)).toHaveText('Alterado depois da publicação');
-  expect(drive.requests).toHaveLength(requests);
+  expect(served.drive.requests).toHaveLength(requests);
   expect(await tokenRequests()).toBe(0);
   await expectNoViolation(page, 'app-home');
   await card(page).getByRole('button', { name: 'Atualizar cardápio publicado' }).click();

@@ -7,21 +7,16 @@ import sharp from 'sharp';
 import { Category } from '../src/entities/category';
 import { Profile } from '../src/entities/profile';
 import { BACKUP_MESSAGES } from '../src/providers/backup/backup-errors';
-import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { PDF_TYPE } from '../src/testing/drive-server';
 import { exampleBackup } from '../src/testing/example-backup';
 import { messageBoxes } from './support/message-boxes';
 import { chooseFromAddMenu } from './support/screens';
-import { fakeGoogle, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
+import { fakeGoogle, recordPrints, serveWebAppAndDrive } from './support/web-app';
 
 const TOKEN = 'ya29.a0-web-app-backup-token';
 const ESTABLISHMENT = 'Tarumbé';
 
-let app: WebAppServer;
-let drive: DriveServer;
-test.beforeAll(async () => (app = await serveWebApp()));
-test.afterAll(() => app.close());
-test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
-test.afterEach(() => drive.close());
+const served = serveWebAppAndDrive(TOKEN);
 
 /** What the web app keeps in the browser: its files (type, size and digest, by path) and its keys. */
 function kept(page: Page) {
@@ -85,11 +80,11 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   test.setTimeout(90_000);
   // The owner's first browser: the example menu with a photo for its logo, published with its poster.
   const first = await browser.newContext({ acceptDownloads: true });
-  await fakeGoogle(first, drive, TOKEN);
+  await fakeGoogle(first, served.drive, TOKEN);
   const page = await first.newPage();
   const printed = await recordPrints(page);
   messageBoxes(page);
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await chooseFromAddMenu(page, 'Criar um exemplo de Cardapio e Estabelecimento');
   await page.locator('ion-card', { hasText: ESTABLISHMENT }).getByRole('button', { name: 'Editar' }).click();
   const [chooser] = await Promise.all([
@@ -104,7 +99,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   await page.getByRole('contentinfo').getByRole('button', { name: 'Editar' }).click();
   await runMenuAction(page, 'Gerar QRCode do Menu');
   await expect.poll(async () => (await printed()).length).toBe(1);
-  const [published] = drive.files.filter((file) => file.mimeType === PDF_TYPE);
+  const [published] = served.drive.files.filter((file) => file.mimeType === PDF_TYPE);
   await page.getByRole('button', { name: 'Voltar' }).click();
   const before = await kept(page);
   expect(Object.keys(before.files).sort()).toEqual([
@@ -113,7 +108,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   ]);
   expect(before.keys).toMatchObject({
     installId: expect.any(String),
-    qrCodeLink_profileId_1: drive.viewLink(published.id),
+    qrCodeLink_profileId_1: served.drive.viewLink(published.id),
     publishedMenu_profileId_1: expect.stringContaining('"digest"'),
   });
 
@@ -125,11 +120,11 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
 
   // Another browser, which has stored nothing: the backup brings back the photo, the QR image and the keys.
   const second = await browser.newContext();
-  await fakeGoogle(second, drive, TOKEN);
+  await fakeGoogle(second, served.drive, TOKEN);
   const restored = await second.newPage();
   const reprinted = await recordPrints(restored);
   const messages = messageBoxes(restored);
-  await restored.goto(app.url);
+  await restored.goto(served.app.url);
   await expect(restored.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
   await restoreBackup(restored, saved);
 
@@ -142,7 +137,7 @@ test('a backup carries the photos and QR image the web app keeps; restored in an
   // Published again, the menu goes into the same Drive file, the one the printed poster leads to.
   await runMenuAction(restored, 'Gerar QRCode do Menu');
   await expect.poll(async () => (await reprinted()).length).toBe(1);
-  expect(drive.files.filter((file) => file.mimeType === PDF_TYPE).map((file) => file.id)).toEqual([
+  expect(served.drive.files.filter((file) => file.mimeType === PDF_TYPE).map((file) => file.id)).toEqual([
     published.id,
   ]);
   // The same menu published again: the same digest, a later time.
@@ -178,7 +173,7 @@ test("a phone's backup restored in the web app shows its photo, on the home scre
   );
   const printed = await recordPrints(page);
   const messages = messageBoxes(page);
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await restoreBackup(page, file);
 
   await expectLogoShown(page);
@@ -232,7 +227,7 @@ test('when storage refuses what follows the commit, the restored menu opens with
       (full) => (full ? sessionStorage.setItem('storageFull', '') : sessionStorage.clear()),
       full,
     );
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await expect(page.getByText('Para Criar Seu primeiro Menu clique no botão +')).toBeVisible();
   await storageFull(true);
   await restoreBackup(page, file);

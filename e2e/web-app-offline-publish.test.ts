@@ -1,9 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { type DriveServer, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { PDF_TYPE } from '../src/testing/drive-server';
 import { messageBoxes } from './support/message-boxes';
 import { waitUntilKeptOffline } from './support/offline';
-import { fakeGoogle, openWithMenu, recordPrints, serveWebApp, type WebAppServer } from './support/web-app';
+import { fakeGoogle, openWithMenu, recordPrints, serveWebAppAndDrive } from './support/web-app';
 
 const TOKEN = 'ya29.a0-offline-access-token';
 const QR_CODE_NOTICE = expect.stringContaining('Quando você gerar o QrCode');
@@ -11,12 +11,7 @@ const NO_CONNECTION =
   '[ERR_NETWORK]-Sem conexão com a internet: o cardápio não foi publicado, mas nada foi perdido; tente gerar o QrCode novamente quando estiver conectado.';
 const GOOGLE_HOSTS = /^https:\/\/(www\.googleapis\.com|accounts\.google\.com)\//;
 
-let app: WebAppServer;
-let drive: DriveServer;
-test.beforeAll(async () => (app = await serveWebApp()));
-test.afterAll(() => app.close());
-test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
-test.afterEach(() => drive.close());
+const served = serveWebAppAndDrive(TOKEN);
 
 async function publish(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ações do menu' }).click();
@@ -29,7 +24,7 @@ test('with the service worker in charge and no connection, publishing says so at
 }) => {
   test.setTimeout(120_000);
   let online = true;
-  await fakeGoogle(context, drive, TOKEN, { online: () => online });
+  await fakeGoogle(context, served.drive, TOKEN, { online: () => online });
   const printed = await recordPrints(page);
   const messages = messageBoxes(page);
   const logged: string[] = [];
@@ -41,7 +36,7 @@ test('with the service worker in charge and no connection, publishing says so at
       toGoogle.push({ url: request.url(), byWorker: request.serviceWorker() !== null });
     }
   });
-  await openWithMenu(page, app);
+  await openWithMenu(page, served.app);
   await waitUntilKeptOffline(page);
   const viewer = page.locator('ion-card', { hasText: 'Bar do Zé' }).getByRole('button', { name: 'Ver Menu' });
   await viewer.click();
@@ -49,13 +44,13 @@ test('with the service worker in charge and no connection, publishing says so at
   // Signed in and published while online.
   await publish(page);
   await expect.poll(async () => (await printed()).length).toBe(1);
-  expect(drive.files.filter((file) => file.mimeType === PDF_TYPE)).toHaveLength(1);
+  expect(served.drive.files.filter((file) => file.mimeType === PDF_TYPE)).toHaveLength(1);
   expect(messages).toEqual([QR_CODE_NOTICE]);
 
   // The connection goes: Drive cannot be reached, and nothing waits for it to come back.
   online = false;
   await context.setOffline(true);
-  const reached = drive.requests.length;
+  const reached = served.drive.requests.length;
   messages.length = 0;
   await publish(page);
   await expect.poll(() => messages).toEqual([QR_CODE_NOTICE, NO_CONNECTION]);
@@ -69,7 +64,7 @@ test('with the service worker in charge and no connection, publishing says so at
   await expect.poll(() => messages).toEqual([QR_CODE_NOTICE, NO_CONNECTION]);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  expect(drive.requests).toHaveLength(reached);
+  expect(served.drive.requests).toHaveLength(reached);
   expect(await printed()).toHaveLength(0);
   expect(logged.filter((line) => /trying again/.test(line))).toEqual([]);
   // Google's hosts asked by the page alone, online and offline: the worker kept out of their way.

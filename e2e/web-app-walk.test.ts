@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { type DriveServer, FOLDER_TYPE, PDF_TYPE, startDriveServer } from '../src/testing/drive-server';
+import { FOLDER_TYPE, PDF_TYPE } from '../src/testing/drive-server';
 import { decodeQr } from '../src/testing/qr-decoder';
 import { messageBoxes } from './support/message-boxes';
 import { policyViolations } from './support/policy-violations';
@@ -21,21 +21,15 @@ import {
   fakeGoogle,
   openWithMenu,
   recordPrints,
-  serveWebApp,
   WEB_CLIENT_ID,
-  type WebAppServer,
+  serveWebAppAndDrive,
 } from './support/web-app';
 
 const TOKEN = 'ya29.a0-web-app-access-token';
 const ESTABLISHMENT = 'Padaria Pão Quente';
 const DRIVE_FILE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 
-let app: WebAppServer;
-let drive: DriveServer;
-test.beforeAll(async () => (app = await serveWebApp()));
-test.afterAll(() => app.close());
-test.beforeEach(async () => (drive = await startDriveServer({ token: TOKEN })));
-test.afterEach(() => drive.close());
+const served = serveWebAppAndDrive(TOKEN);
 
 /** A photo as a phone's camera takes it: plain colour halves, so that the picture is easy to find again. */
 function photo(top: { r: number; g: number; b: number }): Promise<Buffer> {
@@ -112,14 +106,14 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
 }, testInfo) => {
   test.setTimeout(180_000);
   let online = true;
-  await fakeGoogle(context, drive, TOKEN, { online: () => online });
+  await fakeGoogle(context, served.drive, TOKEN, { online: () => online });
   const printed = await recordPrints(page);
   const messages = messageBoxes(page);
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
   const refused = policyViolations(page);
 
-  await page.goto(app.url);
+  await page.goto(served.app.url);
   await waitUntilKeptOffline(page);
 
   // An establishment with a photo for its logo, a category with a photo and two items.
@@ -176,8 +170,8 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   expect(await page.evaluate(() => window.tokenRequests)).toEqual([
     { clientId: WEB_CLIENT_ID, scope: DRIVE_FILE_SCOPE },
   ]);
-  const folder = drive.files.find((file) => file.mimeType === FOLDER_TYPE)!;
-  const published = drive.files.filter((file) => file.mimeType === PDF_TYPE);
+  const folder = served.drive.files.find((file) => file.mimeType === FOLDER_TYPE)!;
+  const published = served.drive.files.filter((file) => file.mimeType === PDF_TYPE);
   expect(published).toHaveLength(1);
   expect(published[0]).toMatchObject({ name: 'padaria_pao_quente_1.pdf', parents: [folder.id] });
   const upload = testInfo.outputPath('published.pdf');
@@ -187,7 +181,7 @@ test('a new owner builds a menu with real photos, prints it, publishes it with i
   // The published copy starts with the head block too: the logo in the page's top fifth.
   expect(await colourShare(upload, testInfo.outputPath('published'), LOGO_RED, 0.2)).toBeGreaterThan(0.001);
   expect(await colourShare(upload, testInfo.outputPath('published'), CATEGORY_GREEN)).toBeGreaterThan(0.001);
-  expect(await posterLink(browser, (await printed())[1])).toBe(drive.viewLink(published[0].id));
+  expect(await posterLink(browser, (await printed())[1])).toBe(served.drive.viewLink(published[0].id));
   const stored = await page.evaluate(async () => {
     const open = indexedDB.open('zorvelsDatabase');
     await new Promise((resolve) => (open.onsuccess = resolve));
@@ -239,10 +233,10 @@ test('a sign-in window the browser blocked opens from the tap the app asks for, 
   page,
   context,
 }) => {
-  await fakeGoogle(context, drive, TOKEN, { blockedWindows: 1 });
+  await fakeGoogle(context, served.drive, TOKEN, { blockedWindows: 1 });
   const printed = await recordPrints(page);
   const messages = messageBoxes(page);
-  await openWithMenu(page, app);
+  await openWithMenu(page, served.app);
   await page.locator('ion-card', { hasText: 'Bar do Zé' }).getByRole('button', { name: 'Ver Menu' }).click();
   await page.getByRole('button', { name: 'Ações do menu' }).click();
   await page.getByRole('button', { name: 'Gerar QRCode do Menu' }).click();
@@ -252,6 +246,6 @@ test('a sign-in window the browser blocked opens from the tap the app asks for, 
 
   await expect.poll(async () => (await printed()).length).toBe(1);
   expect(await page.evaluate(() => window.tokenRequests?.length)).toBe(2);
-  expect(drive.files.filter((file) => file.mimeType === PDF_TYPE)).toHaveLength(1);
+  expect(served.drive.files.filter((file) => file.mimeType === PDF_TYPE)).toHaveLength(1);
   expect(messages).toEqual([expect.stringContaining('Quando você gerar o QrCode')]);
 });

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { type BrowserContext, type Page, test } from '@playwright/test';
 
-import type { DriveServer } from '../../src/testing/drive-server';
+import { type DriveServer, startDriveServer } from '../../src/testing/drive-server';
 import { seedMenu } from '../../src/testing/menu-fixture';
 import { serveFolder } from './serve-folder';
 import { buildImage, storeImage } from './stored-database';
@@ -27,6 +27,25 @@ export interface WebAppServer {
 export async function serveWebApp(root = WEB_APP_ROOT, basePath = '/'): Promise<WebAppServer> {
   const { url, server } = await serveFolder(root, basePath);
   return { url: `${url}${basePath.replace(/\/$/, '')}`, close: () => server.kill() };
+}
+
+/** The web app served for a file's tests, and a Drive server of its own for each test. */
+export interface WebAppAndDrive {
+  app: WebAppServer;
+  drive: DriveServer;
+}
+
+/**
+ * Serves the web-app build for the tests of the file that calls it, and starts a fresh Drive
+ * server, which takes `token`, for each of them; called where `test.beforeAll` may be.
+ */
+export function serveWebAppAndDrive(token: string): WebAppAndDrive {
+  const served = {} as WebAppAndDrive;
+  test.beforeAll(async () => (served.app = await serveWebApp()));
+  test.afterAll(() => served.app.close());
+  test.beforeEach(async () => (served.drive = await startDriveServer({ token })));
+  test.afterEach(() => served.drive.close());
+  return served;
 }
 
 /** Opens the web app on a stored menu to publish: 'Bar do Zé', one category with one item. */
