@@ -12,6 +12,7 @@ import { messageBoxes } from './support/message-boxes';
 import { capturedMenus } from './support/captured-menus';
 import { ChromiumPdfGenerator } from './support/chromium-pdf-generator';
 import { pdfFontNames, pdfTitle } from './support/pdf-files';
+import { openCategories } from './support/screens';
 
 const EMPTY_STATE =
   'Para criar a sua primeira categoria do Menu (Exemplo: Categoria ENTRADAS, itens (batata frita, bolinha de queijo)) é necessario apertar no botão abaixo e clicar em "Categorias"';
@@ -316,3 +317,20 @@ for (const [template, element] of [
     await expect(head).toBeHidden();
   });
 }
+
+test('the viewer comes back with its actions closed, whatever left their list open behind it', async ({
+  page,
+}) => {
+  await storeImage(page, await buildImage((dataSource) => saveTarumbe(dataSource)));
+  await openMenu(page, 'Tarumbé');
+  await openCategories(page);
+  // As when a busy phone took the tap on 'Categorias' and left the list open behind the screen.
+  await page.locator('app-view-menu ion-fab').evaluate((fab: HTMLIonFabElement) => (fab.activated = true));
+  await expect(page.locator('app-view-menu ion-fab-list')).toHaveClass(/fab-list-active/);
+
+  await page.locator('app-category').getByRole('button', { name: 'Voltar' }).click();
+  await expect(page.locator('app-view-menu ion-title')).toHaveText('Menu de Tarumbé');
+  await expect(page.getByRole('button', { name: 'Gerar PDF do Menu' })).toBeHidden();
+  await page.getByRole('button', { name: 'Ações do menu' }).click();
+  await expect(page.getByRole('button', { name: 'Gerar PDF do Menu' })).toBeVisible();
+});

@@ -20,7 +20,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { documentOutline, list, listCircle, menu, phonePortraitOutline } from 'ionicons/icons';
 
@@ -79,7 +79,7 @@ interface MenuAction {
     ComponentsModule,
   ],
 })
-export class ViewMenuPage implements ViewWillEnter {
+export class ViewMenuPage implements ViewWillEnter, ViewWillLeave {
   private readonly categoryProvider = inject(CategoryProvider);
   private readonly sharedProvider = inject(SharedProvider);
   private readonly navigator = inject(ScreenNavigator);
@@ -136,12 +136,16 @@ export class ViewMenuPage implements ViewWillEnter {
   private readonly container = viewChild.required('container', { read: ViewContainerRef });
   private readonly wrapper = viewChild.required<ElementRef<HTMLElement>>('wrapper');
   private readonly section = viewChild.required<ElementRef<HTMLElement>>('section');
+  private readonly actionsFab = viewChild.required<IonFab>('actionsFab');
 
   constructor() {
     addIcons({ menu, listCircle, list, phonePortraitOutline, documentOutline });
   }
 
   ionViewWillEnter(): void {
+    // The screen always comes in with its actions closed: on a busy phone the list could stay open
+    // behind the screen an action went to.
+    void this.actionsFab().close();
     void this.getCategories();
     const profile = currentProfile();
     this.publishedMenu.start();
@@ -150,6 +154,10 @@ export class ViewMenuPage implements ViewWillEnter {
         .refresh([profile])
         .catch((error: unknown) => console.error('publication state not read', error));
     }
+  }
+
+  ionViewWillLeave(): void {
+    void this.actionsFab().close();
   }
 
   /** Shows the menu as guests read it, or as the viewer shows it; the A4 sheet shrunk to the screen. */
