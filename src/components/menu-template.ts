@@ -2,9 +2,9 @@ import { computed, Directive, inject, input, output } from '@angular/core';
 
 import type { Category } from '../entities/category';
 import { DIET_MARKS, type DietMarkInfo, dietMarks } from '../entities/diet-marks';
-import type { GuestDetail } from '../entities/guest-details';
+import { type GuestDetail, guestDetails } from '../entities/guest-details';
 import type { Item } from '../entities/item';
-import { DEFAULT_PRICE_FORMAT, type PriceFormat } from '../entities/profile';
+import { DEFAULT_PRICE_FORMAT, type PriceFormat, type Profile } from '../entities/profile';
 import { MoneyFormatProvider } from '../providers/money-format/money-format.provider';
 import { SharedProvider } from '../providers/shared/shared.provider';
 
@@ -58,6 +58,23 @@ export interface MenuHead {
   updatedOn: string;
   /** What guests ask of the establishment, the filled fields only: hours, address, contacts, a note. */
   details: GuestDetail[];
+}
+
+/**
+ * The head block of the establishment's menu as of `moment`: its name, its logo (a picture source,
+ * or none), what it tells guests, and that day.
+ */
+export function menuHeadOf(
+  profile: Profile | null | undefined,
+  logo: string | undefined,
+  moment: Date,
+): MenuHead {
+  return {
+    name: profile?.name ?? '',
+    logo,
+    updatedOn: menuDay(moment),
+    details: profile ? guestDetails(profile) : [],
+  };
 }
 
 /** A day as the head block prints it, dd/mm/aaaa in the phone's time zone (or the one named). */

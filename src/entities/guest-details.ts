@@ -13,6 +13,13 @@ export const GUEST_DETAIL_COLUMNS = [
 
 export type GuestDetailFields = Pick<Profile, (typeof GUEST_DETAIL_COLUMNS)[number]>;
 
+/** The details as stored: each without its outer spaces, one left empty NULL. */
+export function storedGuestDetails(fields: Partial<GuestDetailFields>): GuestDetailFields {
+  return Object.fromEntries(
+    GUEST_DETAIL_COLUMNS.map((column) => [column, fields[column]?.trim() || null]),
+  ) as GuestDetailFields;
+}
+
 /** The days of `weeklyHours`, Monday first, as the form names them. */
 export const WEEKDAYS = ['Segunda', 'Terça', 'Quarta', 'Quinta', 'Sexta', 'Sábado', 'Domingo'] as const;
 const SHORT_WEEKDAYS = ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'];

@@ -242,6 +242,15 @@ describe('ItemRegisterOrEditPage', () => {
     ['the price', true, (page) => page.priceText.set(' 69,91')],
     ['the description', true, (page) => page.description.set('Quente')],
     ['the visibility', true, (page) => page.isVisible.set(true)],
+    [
+      'a size added',
+      true,
+      (page) => {
+        page.addSize();
+        page.renameSize(0, 'P');
+      },
+    ],
+    ['a mark', true, (page) => page.setMark('vegano', true)],
   ])('when %s changed, asks before leaving: %s', async (_, asks, change) => {
     const { page } = await form('edit');
     change(page);
@@ -396,6 +405,10 @@ describe('ItemRegisterOrEditPage', () => {
         ['vegetariano', 'amendoim'],
         false,
       ]);
+      // A mark unticked and ticked again, now last of those ticked, is no change.
+      edited.setMark('vegetariano', false);
+      edited.setMark('vegetariano', true);
+      expect(edited.hasUnsavedChanges()).toBe(false);
       await edited.save();
 
       expect(await sizesOf(dataSource, 'B')).toEqual([

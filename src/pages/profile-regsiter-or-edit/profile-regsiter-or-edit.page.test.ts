@@ -188,6 +188,26 @@ describe('ProfileRegsiterOrEditPage', () => {
     currentProfile.set(undefined);
   });
 
+  it('takes the same Instagram profile written another way for no change, and a name no profile has for one', async () => {
+    const { page } = await form({
+      seed: (profiles) =>
+        profiles.createProfile({
+          name: 'Bar do Zé',
+          infos: '',
+          logo: '',
+          isActive: true,
+          instagram: 'bar.do.ze',
+        }),
+    });
+    const asks = (typed: string) => (page.instagram.set(typed), page.hasUnsavedChanges());
+    expect([asks('@bar.do.ze'), asks('https://www.instagram.com/bar.do.ze/')]).toEqual([false, false]);
+
+    // Typed where there was none, a name the form will refuse is still something typed.
+    const { page: other } = await form({ seed: withLogo });
+    other.instagram.set('bar do zé');
+    expect(other.hasUnsavedChanges()).toBe(true);
+  });
+
   it.each<[string, boolean, (page: ProfileRegsiterOrEditPage) => void]>([
     ['nothing', false, () => undefined],
     ['a space after the name', false, (page) => page.name.set('Bar do Zé ')],
@@ -196,6 +216,8 @@ describe('ProfileRegsiterOrEditPage', () => {
     ['the published copy', true, (page) => page.publishedCopy.set('phone')],
     ['the automatic update', true, (page) => page.autoUpdatePublished.set(false)],
     ['the price format', true, (page) => page.priceFormat.set('pt-BR')],
+    ['a space after a new note', true, (page) => page.note.set('Taxa de 10% ')],
+    ['spaces alone in the address', false, (page) => page.address.set('   ')],
   ])(
     'when %s changed, asks before leaving: %s; once saved, it says so and goes back without asking',
     async (_, asks, change) => {

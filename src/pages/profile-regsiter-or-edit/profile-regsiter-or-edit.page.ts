@@ -27,6 +27,7 @@ import {
   type GuestDetailFields,
   instagramName,
   isPhoneNumber,
+  storedGuestDetails,
   storedWeeklyHours,
   WEEKDAYS,
   weeklyHours,
@@ -208,11 +209,12 @@ export class ProfileRegsiterOrEditPage implements ViewWillEnter, HoldsEdits {
   }
 
   /** The details as the store would keep them: each trimmed, an Instagram profile by its name. */
-  private guestDetailsAsSaved(): Record<string, string | null> {
-    const details: Record<string, string | null> = { ...this.guestDetails(), instagram: this.instagram() };
-    for (const [column, value] of Object.entries(details)) details[column] = value?.trim() || null;
-    details['instagram'] = instagramName(this.instagram()) ?? details['instagram'];
-    return details;
+  private guestDetailsAsSaved(): GuestDetailFields {
+    // An Instagram name no profile has is still a change typed.
+    return storedGuestDetails({
+      ...this.guestDetails(),
+      instagram: instagramName(this.instagram()) ?? this.instagram(),
+    });
   }
 
   /**

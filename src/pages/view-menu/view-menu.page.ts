@@ -27,9 +27,8 @@ import { documentOutline, list, listCircle, menu, phonePortraitOutline } from 'i
 import { currentProfile } from '../../app/current-profile';
 import { ScreenNavigator } from '../../app/navigation/screen-navigator';
 import { ComponentsModule } from '../../components/components.module';
-import { type MenuHead, menuDay, type MenuTemplate } from '../../components/menu-template';
+import { menuHeadOf, type MenuTemplate } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
-import { guestDetails } from '../../entities/guest-details';
 import { priceFormat, publishedCopy } from '../../entities/profile';
 import { APP_SETTINGS } from '../../app/app.settings';
 import { DEVICE_PLATFORM } from '../../platform/device-platform/definitions';
@@ -202,20 +201,6 @@ export class ViewMenuPage implements ViewWillEnter, ViewWillLeave {
     }
   }
 
-  /**
-   * The head block as of `moment`: the current establishment's name, logo and what it tells
-   * guests, and that day.
-   */
-  private menuHead(moment: Date): MenuHead {
-    const profile = currentProfile();
-    return {
-      name: profile?.name ?? '',
-      logo: this.logo,
-      updatedOn: menuDay(moment),
-      details: profile ? guestDetails(profile) : [],
-    };
-  }
-
   /** Renders the loaded menu with the establishment's template; nothing when the menu is empty. */
   loadComponentMenu(): void {
     const container = this.container();
@@ -227,7 +212,7 @@ export class ViewMenuPage implements ViewWillEnter, ViewWillLeave {
     this.templateMenuScss = TemplateMenusDataBase.selector(template);
     rendered.setInput('categories', this.categories());
     rendered.setInput('priceFormat', priceFormat(currentProfile()));
-    rendered.setInput('head', this.menuHead(new Date()));
+    rendered.setInput('head', menuHeadOf(currentProfile(), this.logo, new Date()));
     this.rendered = rendered;
   }
 
@@ -253,7 +238,7 @@ export class ViewMenuPage implements ViewWillEnter, ViewWillLeave {
    */
   async consoleOuterHTML_Android(): Promise<string> {
     if (this.rendered) {
-      this.rendered.setInput('head', this.menuHead(new Date()));
+      this.rendered.setInput('head', menuHeadOf(currentProfile(), this.logo, new Date()));
       this.rendered.changeDetectorRef.detectChanges();
     }
     return captureMenu(

@@ -342,7 +342,7 @@ describe('BackupProvider', () => {
       const dataUrl = (content: string) =>
         `data:image/jpeg;base64,${Buffer.from(content).toString('base64')}`;
       expect(viewer.categories()[0].image).toBe(dataUrl('photo jpeg'));
-      expect(viewer['menuHead'](new Date()).logo).toBe(dataUrl('logo jpeg'));
+      expect(viewer['logo']).toBe(dataUrl('logo jpeg'));
     } finally {
       currentProfile.set(undefined);
       await served.close();

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
 import { AppDatabase } from '../../app/database/app-database';
-import { GUEST_DETAIL_COLUMNS, type GuestDetailFields } from '../../entities/guest-details';
+import { type GuestDetailFields, storedGuestDetails } from '../../entities/guest-details';
 import {
   autoUpdatesPublished,
   type PriceFormat,
@@ -63,7 +63,7 @@ export class ProfileProvider {
   ): Promise<Profile> {
     const profile = Profile.create(fields);
     storeChoices(profile, fields);
-    setGuestDetails(profile, fields);
+    Object.assign(profile, storedGuestDetails(fields));
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -74,7 +74,7 @@ export class ProfileProvider {
     profile.infos = fields.infos ?? null;
     profile.logo = fields.logo ?? null;
     storeChoices(profile, fields);
-    setGuestDetails(profile, fields);
+    Object.assign(profile, storedGuestDetails(fields));
     return this.database.write((manager) => manager.save(profile));
   }
 
@@ -111,11 +111,6 @@ export class ProfileProvider {
       return manager.save(profile);
     });
   }
-}
-
-/** Writes the details guests read, an empty one as NULL. */
-function setGuestDetails(profile: Profile, fields: Partial<GuestDetailFields>): void {
-  for (const column of GUEST_DETAIL_COLUMNS) profile[column] = fields[column]?.trim() || null;
 }
 
 /**

@@ -1,8 +1,7 @@
 import { createComponent, DOCUMENT, EnvironmentInjector, inject, Injectable } from '@angular/core';
 
-import { menuDay } from '../../components/menu-template';
+import { menuHeadOf } from '../../components/menu-template';
 import type { Category } from '../../entities/category';
-import { guestDetails } from '../../entities/guest-details';
 import { priceFormat, type Profile } from '../../entities/profile';
 import { TemplateMenusDataBase } from '../../utils/templateMenusDataBase';
 import { CategoryProvider } from '../category/category.provider';
@@ -47,12 +46,7 @@ export class OffscreenMenuCapture {
       wrapper.append(rendered.location.nativeElement as HTMLElement);
       rendered.setInput('categories', categories);
       rendered.setInput('priceFormat', priceFormat(profile));
-      rendered.setInput('head', {
-        name: profile.name,
-        logo,
-        updatedOn: menuDay(new Date()),
-        details: guestDetails(profile),
-      });
+      rendered.setInput('head', menuHeadOf(profile, logo, new Date()));
       rendered.changeDetectorRef.detectChanges();
       // On screen the pictures have loaded long before the owner asks; here they have just been set.
       await Promise.all(
